@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Typecheck, lint, unit tests, then browser journeys. Reports land in .reports/.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-deps.sh
+mkdir -p .reports
+rm -f .reports/vitest.json .reports/playwright.json
+trap 'node scripts/summarize-tests.mjs || true' EXIT
+
+echo "== typecheck"; npx tsc -p tsconfig.json --noEmit
+echo "== lint"; npx eslint . --max-warnings=0
+echo "== build"; npx vite build --logLevel warn; npx vite build --config e2e/harness/vite.config.ts --logLevel warn
+
+status=0
+echo "== unit tests"
+VITEST_JSON=.reports/vitest.json npx vitest run || status=$?
+echo "== browser tests"
+PLAYWRIGHT_JSON_OUTPUT_NAME=.reports/playwright.json npx playwright test || status=$?
+exit $status

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { MemorySqlFactory } from './MemorySqlFactory';
+import { ConflictAlgorithm, SqlError } from './types';
+
+async function fresh() {
+  const factory = new MemorySqlFactory();
+  const db = await factory.openDatabase('t.db');
+  await db.execute('create table t (`k` text primary key, `n` integer, `r` real)');
+  return { factory, db };
+}
+
+describe('SqlDatabase', () => {
+  it('binds values, queries with where and keeps kinds of integers, reals and texts', async () => {
+    const { db } = await fresh();
+    await db.insert('t', { k: "a'; drop table t; --", n: 5, r: 2.5 });
+    await db.insert('t', { k: 'b', n: 7 });
+    const rows = await db.query('t', { where: '`n` > ?', whereArgs: [4], orderBy: '`n`' });
+    expect(rows).toEqual([
+      { k: "a'; drop table t; --", n: 5, r: 2.5 },
+      { k: 'b', n: 7, r: null },
+    ]);
+    expect(await db.update('t', { n: 8 }, { where: '`k` = ?', whereArgs: ['b'] })).toBe(1);
+    expect(await db.delete('t', { where: '`k` = ?', whereArgs: ['zzz'] })).toBe(0);
+    expect(await db.insert('t', { k: 'b', n: 1 }, { conflictAlgorithm: ConflictAlgorithm.replace })).toBeGreaterThan(0);
+    expect((await db.rawQuery('select n from t where k = ?', ['b']))[0]).toEqual({ n: 1 });
+  });
+
+  it('refuses identifiers that are not plain names', async () => {
+    const { db } = await fresh();
+    await expect(db.query('t; drop table t')).rejects.toBeInstanceOf(SqlError);
+  });
+
+  it('commits a batch as one unit and rolls all of it back on a failure', async () => {
+    const { db } = await fresh();
+    const ok = db.batch();
+    ok.insert('t', { k: 'x', n: 1 });
+    ok.rawQuery('select count(*) as c from t');
+    expect(await ok.commit()).toEqual([1, [{ c: 1 }]]);
+
+    const bad = db.batch();
+    bad.insert('t', { k: 'y', n: 2 });
+    bad.insert('t', { k: 'x', n: 3 }); // primary key clash
+    await expect(bad.commit()).rejects.toThrow();
+    expect(await db.rawQuery('select k from t order by k')).toEqual([{ k: 'x' }]);
+  });
+
+  it('makes outside statements wait while a transaction is open, and keeps issue order', async () => {
+    const { db } = await fresh();
+    const order: string[] = [];
+    const txn = db.transaction(async (t) => {
+      await t.insert('t', { k: 'in1', n: 1 });
+      await new Promise((r) => setTimeout(r, 30));
+      await t.insert('t', { k: 'in2', n: 2 });
+      order.push('txn');
+    });
+    const outside = db.query('t').then((rows) => {
+      order.push(`outside saw ${rows.length}`);
+    });
+    await Promise.all([txn, outside]);
+    expect(order).toEqual(['txn', 'outside saw 2']);
+  });
+
+  it('rolls a failed transaction back and lets later statements run', async () => {
+    const { db } = await fresh();
+    await expect(
+      db.transaction(async (t) => {
+        await t.insert('t', { k: 'gone', n: 1 });
+        throw new Error('boom');
+      }),
+    ).rejects.toThrow('boom');
+    expect(await db.query('t')).toEqual([]);
+    await db.insert('t', { k: 'after', n: 1 });
+    expect(await db.query('t')).toHaveLength(1);
+  });
+
+  it('stamps the version only after creation succeeded, and retries creation next time', async () => {
+    const factory = new MemorySqlFactory();
+    let calls = 0;
+    const onCreate = async (db: { execute(sql: string): Promise<void> }) => {
+      calls++;
+      if (calls === 1) throw new Error('disk full');
+      await db.execute('create table if not exists a (x integer)');
+    };
+    await expect(factory.openDatabase('v.db', { version: 2, onCreate })).rejects.toThrow('disk full');
+    const db = await factory.openDatabase('v.db', { version: 2, onCreate });
+    expect(calls).toBe(2);
+    expect(await db.getVersion()).toBe(2);
+    const again = await factory.openDatabase('v.db', { version: 2, onCreate });
+    expect(calls).toBe(2);
+    expect(await again.rawQuery("select name from sqlite_master where type='table'")).toEqual([{ name: 'a' }]);
+  });
+});
