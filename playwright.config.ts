@@ -16,8 +16,18 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-export const APP_PORT = Number(process.env.E2E_APP_PORT ?? 18787);
-export const SAMPLE_PORT = Number(process.env.E2E_SAMPLE_PORT ?? 18790);
+// Free ports picked once by the runner; workers inherit them through the environment,
+// so several runs on one machine never collide.
+function freePort(envName: string): number {
+  if (!process.env[envName]) {
+    const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+    process.env[envName] = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
+  }
+  return Number(process.env[envName]);
+}
+
+export const APP_PORT = freePort('E2E_APP_PORT');
+export const SAMPLE_PORT = freePort('E2E_SAMPLE_PORT');
 
 export default defineConfig({
   testDir: 'e2e',
