@@ -1,0 +1,234 @@
+import { Logger } from './Logger';
+import { gbkTablePairs, json_gbk_to_char } from './json_gbk_to_char';
+import { json_char_to_gbk } from './json_char_to_gbk';
+
+// Each worker (the UI loop, "io_worker") has its own copy of these, filled by its first MyGbk().
+const _gbkCode2char = new Map<number, string>();
+let _char2GbkCode: ReadonlyMap<string, number> = new Map<string, number>();
+
+// Flat lookups for the byte paths, built beside the maps from the same table.
+// _pairUnit[lead << 8 | trail]: the unit that a well-formed pair decodes to, 0 for a byte
+// pair that is no GBK pair. _unitCode[unit]: the bytes that give the unit back, 0 for none.
+let _pairUnit: Uint16Array = new Uint16Array(0);
+let _unitCode: Uint16Array = new Uint16Array(0);
+
+const _STRING_CHUNK = 8192;
+let _utf16: TextDecoder | null | undefined;
+
+function _isLead(b: number): boolean {
+  return b >= 0x81 && b <= 0xfe;
+}
+
+function _isTrail(b: number): boolean {
+  return (b >= 0x40 && b <= 0x7e) || (b >= 0x80 && b <= 0xfe);
+}
+
+/** The text encoding of GBK books; the same shape as the UTF-8 one the TXT reader also takes. */
+export interface MyGbk {
+  readonly name: string;
+  readonly encoder: _GbkEncoder;
+  readonly decoder: _GbkDecoder;
+  /** Whole input at once; malformed bytes become U+FFFD, nothing is skipped. */
+  decode(bytes: Uint8Array): string;
+  /** GBK bytes of the text; throws a RangeError for a character GBK cannot write. */
+  encode(text: string): Uint8Array;
+}
+
+class _GbkEncoder {
+  convert(text: string): number[] {
+    return MyGbk.gbkBytesEncode(text);
+  }
+}
+
+class _GbkDecoder {
+  convert(bytes: ArrayLike<number>): string {
+    return MyGbk.gbkBytesDecode(bytes);
+  }
+}
+
+class _MyGbk implements MyGbk {
+  static _instance: _MyGbk | null = null;
+
+  /** Installs the code maps; runs once per worker, from the factory only. */
+  constructor() {
+    _char2GbkCode = json_char_to_gbk();
+    for (const [key, value] of json_gbk_to_char()) {
+      _gbkCode2char.set(parseInt(key, 16), value);
+    }
+    _buildLookups();
+    Logger.log('test', 'construct gbk');
+  }
+
+  get name(): string {
+    return 'gbk_bytes';
+  }
+
+  get encoder(): _GbkEncoder {
+    return new _GbkEncoder();
+  }
+
+  get decoder(): _GbkDecoder {
+    return new _GbkDecoder();
+  }
+
+  decode(bytes: Uint8Array): string {
+    return this.decoder.convert(bytes);
+  }
+
+  encode(text: string): Uint8Array {
+    return _encodeBytes(text);
+  }
+}
+
+/** The GBK text encoding "gbk_bytes": one instance per worker, made on the first call. */
+export function MyGbk(): MyGbk {
+  return (_MyGbk._instance ??= new _MyGbk());
+}
+
+/**
+ * Bytes to text. A lead byte 0x81-0xFE and a trail byte 0x40-0x7E or 0x80-0xFE form a code:
+ * its table character, or for a code the table lacks the character whose number is the code
+ * (so such text encodes back to the same bytes). Any other byte from 0x80 to 0xFF, a lead
+ * without a trail included, becomes U+FFFD and the byte after it is read on its own.
+ * A value outside 0-255 is a code by itself; an invalid character number throws a RangeError.
+ */
+MyGbk.gbkBytesDecode = function gbkBytesDecode(bytes: ArrayLike<number>): string {
+  MyGbk();
+  if (bytes instanceof Uint8Array) return _decodeBytes(bytes);
+
+  const points: number[] = [];
+  let i = 0;
+  while (i < bytes.length) {
+    const b1 = bytes[i];
+    if (!(b1 >= 0x80 && b1 <= 0xff)) {
+      const ch = _gbkCode2char.get(b1);
+      points.push(ch !== undefined ? ch.charCodeAt(0) : b1);
+      i += 1;
+    } else if (_isLead(b1) && i + 1 < bytes.length && _isTrail(bytes[i + 1])) {
+      const code = (b1 << 8) | bytes[i + 1];
+      const ch = _gbkCode2char.get(code);
+      points.push(ch !== undefined ? ch.charCodeAt(0) : code);
+      i += 2;
+    } else {
+      points.push(0xfffd);
+      i += 1;
+    }
+  }
+  let text = '';
+  for (let p = 0; p < points.length; p += _STRING_CHUNK) {
+    // fromCodePoint throws the RangeError for negative or too large values
+    text += String.fromCodePoint(...points.slice(p, p + _STRING_CHUNK));
+  }
+  return text;
+};
+
+/**
+ * Text to a list of integers: each UTF-16 unit the table holds gives its two bytes, lead first;
+ * any other unit is passed on as its own value, which may be above 0xFF.
+ */
+MyGbk.gbkBytesEncode = function gbkBytesEncode(text: string): number[] {
+  MyGbk();
+  const out: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const u = text.charCodeAt(i);
+    const code = _char2GbkCode.get(String.fromCharCode(u));
+    if (code !== undefined) out.push((code >> 8) & 0xff, code & 0xff);
+    else out.push(u);
+  }
+  return out;
+};
+
+function _buildLookups(): void {
+  const pairUnit = new Uint16Array(0x10000);
+  const unitCode = new Uint16Array(0x10000);
+  // Well-formed pairs first decode to the number of their code...
+  for (let lead = 0x81; lead <= 0xfe; lead++) {
+    for (let trail = 0x40; trail <= 0xfe; trail++) {
+      if (_isTrail(trail)) pairUnit[(lead << 8) | trail] = (lead << 8) | trail;
+    }
+  }
+  // ...unless the table names their character.
+  const pairs = gbkTablePairs();
+  for (let i = 0; i < pairs.length; i += 2) {
+    pairUnit[pairs[i]] = pairs[i + 1];
+    unitCode[pairs[i + 1]] = pairs[i];
+  }
+  // A character that came from a code the table lacks goes back to that code.
+  for (let code = 0x8140; code <= 0xfefe; code++) {
+    if (pairUnit[code] === code && unitCode[code] === 0) unitCode[code] = code;
+  }
+  for (let u = 1; u < 0x80; u++) unitCode[u] = u;
+  _pairUnit = pairUnit;
+  _unitCode = unitCode;
+}
+
+function _decodeBytes(bytes: Uint8Array): string {
+  const n = bytes.length;
+  if (n === 0) return '';
+  const pairUnit = _pairUnit;
+  const out = new Uint16Array(n);
+  const last = n - 1;
+  let i = 0;
+  let k = 0;
+  while (i < last) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      out[k++] = b;
+      i += 1;
+      continue;
+    }
+    const u = pairUnit[(b << 8) | bytes[i + 1]];
+    if (u !== 0) {
+      out[k++] = u;
+      i += 2;
+    } else {
+      out[k++] = 0xfffd;
+      i += 1;
+    }
+  }
+  if (i === last) {
+    const b = bytes[last];
+    out[k++] = b < 0x80 ? b : 0xfffd;
+  }
+  return _unitsToString(out, k);
+}
+
+function _unitsToString(units: Uint16Array, length: number): string {
+  if (_utf16 === undefined) {
+    // The native UTF-16 decoder builds the string in one go; it needs the units little-endian
+    // in memory. Our units are never lone surrogates, so it changes none of them.
+    const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+    try {
+      _utf16 = littleEndian ? new TextDecoder('utf-16le', { ignoreBOM: true }) : null;
+    } catch {
+      _utf16 = null;
+    }
+  }
+  if (_utf16 !== null) return _utf16.decode(units.subarray(0, length));
+  let text = '';
+  for (let p = 0; p < length; p += _STRING_CHUNK) {
+    text += String.fromCharCode.apply(null, units.subarray(p, Math.min(length, p + _STRING_CHUNK)) as unknown as number[]);
+  }
+  return text;
+}
+
+function _encodeBytes(text: string): Uint8Array {
+  const unitCode = _unitCode;
+  const n = text.length;
+  const out = new Uint8Array(n * 2);
+  let j = 0;
+  for (let i = 0; i < n; i++) {
+    const u = text.charCodeAt(i);
+    if (u < 0x80) {
+      out[j++] = u;
+      continue;
+    }
+    const code = unitCode[u];
+    if (code === 0) {
+      throw new RangeError(`U+${u.toString(16).toUpperCase().padStart(4, '0')} at ${i} has no GBK code`);
+    }
+    out[j++] = code >> 8;
+    out[j++] = code & 0xff;
+  }
+  return j === out.length ? out : out.slice(0, j);
+}
