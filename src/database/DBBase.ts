@@ -1,0 +1,75 @@
+import { sqlFactory, type SqlDatabase } from '../platform/sql';
+import { Logger } from '../util/Logger';
+import type { DBTable } from './DBTable';
+
+export enum _DBState {
+  needOpen = 'needOpen',
+  opening = 'opening',
+  hasOpen = 'hasOpen',
+}
+
+const DB_NAME = 'main.db';
+const DB_VERSION = 2;
+const RECHECK_MS = 20;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Holds the app's SQLite file: opens it once and creates the tables of `tableList`. */
+export abstract class DBBase {
+  private _database: SqlDatabase | null = null;
+  protected _state: _DBState = _DBState.needOpen;
+
+  /** Prototype records whose tables are created, in creation order; never written. */
+  abstract get tableList(): DBTable[];
+
+  get database(): SqlDatabase | null {
+    return this._database;
+  }
+
+  async openDB(): Promise<void> {
+    for (;;) {
+      switch (this._state) {
+        case _DBState.hasOpen:
+          return;
+        case _DBState.opening:
+          await delay(RECHECK_MS);
+          continue;
+        case _DBState.needOpen:
+          this._state = _DBState.opening;
+          try {
+            this._database = await sqlFactory().openDatabase(DB_NAME, {
+              version: DB_VERSION,
+              onCreate: (db, version) => this._onCreateDB(db, version),
+            });
+          } catch (e) {
+            // Back to needOpen so that a later call (or a waiting one) tries again.
+            this._state = _DBState.needOpen;
+            throw e;
+          }
+          this._state = _DBState.hasOpen;
+          return;
+        default:
+          return;
+      }
+    }
+  }
+
+  async _onCreateDB(database: SqlDatabase, _version: number): Promise<void> {
+    const tables = this.tableList;
+    try {
+      await database.transaction(async (txn) => {
+        for (const table of tables) {
+          const sql = table._createSql();
+          Logger.log('DBBase', `create[${sql}]`);
+          await txn.execute(sql);
+        }
+      });
+    } catch (e) {
+      Logger.log('DBBase', 'create db fail.');
+      // A file stamped with the schema version but without tables would never be repaired:
+      // failing here keeps user_version at 0, so the next opening creates the tables again.
+      throw e;
+    }
+    Logger.log('DBBase', 'create db success.');
+  }
+}
