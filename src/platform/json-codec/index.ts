@@ -1,0 +1,18 @@
+// JSON that keeps integer and real literals apart and keeps object key order.
+
+import type { JsonInteger, JsonMap } from './types';
+
+export { Real, formatReal } from './Real';
+export { jsonDecode } from './decode';
+export { jsonEncode } from './encode';
+export type { JsonInteger, JsonMap, JsonValue } from './types';
+
+/** True for an integer as the decoder yields it (never for a `Real`). */
+export function isJsonInt(v: unknown): v is JsonInteger {
+  return (typeof v === 'number' && Number.isInteger(v)) || typeof v === 'bigint';
+}
+
+/** The value as a decoded JSON object, or null when it is none. */
+export function asMap(v: unknown): JsonMap | null {
+  return v instanceof Map ? (v as JsonMap) : null;
+}

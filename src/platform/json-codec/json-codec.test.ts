@@ -1,0 +1,222 @@
+import { describe, expect, it } from 'vitest';
+import { FormatError } from '../errors';
+import { Real, asMap, isJsonInt, jsonDecode, jsonEncode, type JsonMap } from './index';
+
+describe('jsonDecode', () => {
+  it.each([
+    ['2', 2],
+    ['-17', -17],
+    ['-0', 0],
+    ['9007199254740991', 9007199254740991],
+    ['-9007199254740991', -9007199254740991],
+    ['1234567890123456', 1234567890123456],
+  ])('reads the integer literal %s as a number', (text, expected) => {
+    const v = jsonDecode(text);
+    expect(typeof v).toBe('number');
+    expect(Object.is(v, expected)).toBe(true);
+  });
+
+  it.each([
+    ['9007199254740993', 9007199254740993n],
+    ['-9223372036854775808', -9223372036854775808n],
+    ['9223372036854775807', 9223372036854775807n],
+  ])('reads the integer %s beyond 2^53 as an exact bigint', (text, expected) => {
+    expect(jsonDecode(text)).toBe(expected);
+  });
+
+  it.each([
+    ['2.0', 2],
+    ['0.5', 0.5],
+    ['-0.0', -0],
+    ['1e2', 100],
+    ['1E-2', 0.01],
+    ['2.5e+3', 2500],
+    // Past 64 bits an integer literal reads as a double, as in the reference runtime.
+    ['9223372036854775808', 9223372036854775808],
+  ])('reads %s as a Real', (text, expected) => {
+    const v = jsonDecode(text);
+    expect(v).toBeInstanceOf(Real);
+    expect(Object.is((v as Real).value, expected)).toBe(true);
+  });
+
+  it('keeps object key order, integer-like keys included, and maps arrays to lists', () => {
+    const v = jsonDecode(' {"10": 1, "a": [true, false, null], "2": {"y": "", "x": 2.0}} ') as JsonMap;
+    expect([...v.keys()]).toEqual(['10', 'a', '2']);
+    expect(v.get('a')).toEqual([true, false, null]);
+    const inner = v.get('2') as JsonMap;
+    expect([...inner.keys()]).toEqual(['y', 'x']);
+    expect(inner.get('x')).toEqual(new Real(2));
+  });
+
+  it('keeps the first place of a repeated key with the last value', () => {
+    const v = jsonDecode('{"a":1,"b":2,"a":3}') as JsonMap;
+    expect([...v.entries()]).toEqual([['a', 3], ['b', 2]]);
+  });
+
+  it.each([
+    ['"a\\"b\\\\c\\/d"', 'a"b\\c/d'],
+    ['"\\b\\f\\n\\r\\t"', '\b\f\n\r\t'],
+    ['"\\u4e2d\\u6587x"', '中文x'],
+    ['"\\ud83d\\ude00"', '😀'],
+    ['"\\ud800"', '\ud800'],
+    ['"第一章 \u3000正文"', '第一章 \u3000正文'],
+    ['"\u007f"', '\u007f'],
+  ])('decodes the text literal %s', (text, expected) => {
+    expect(jsonDecode(text)).toBe(expected);
+  });
+
+  it.each([
+    '',
+    '   ',
+    '{',
+    '[1,]',
+    '{"a":1,}',
+    '{"a" 1}',
+    '{a:1}',
+    "{'a':1}",
+    '01',
+    '-01',
+    '1.',
+    '.5',
+    '-',
+    '+1',
+    '1e',
+    '1e+',
+    'tru',
+    'nul',
+    'NaN',
+    'Infinity',
+    '"abc',
+    '"a\u0001b"',
+    '"a\nb"',
+    '"\\x"',
+    '"\\u12g4"',
+    '"\\u12"',
+    '1 2',
+    '[1] x',
+    '\ufeff1',
+    '[1\u00a0]',
+  ])('throws FormatError for %j', (text) => {
+    expect(() => jsonDecode(text)).toThrow(FormatError);
+  });
+
+  it('reports where reading failed', () => {
+    try {
+      jsonDecode('{"a":tru}');
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(FormatError);
+      expect((e as FormatError).offset).toBe(8);
+    }
+  });
+
+  it('turns hostile nesting into a FormatError, not a stack overflow', () => {
+    expect(() => jsonDecode('['.repeat(100000))).toThrow(FormatError);
+    const deep = '['.repeat(900) + ']'.repeat(900);
+    expect(Array.isArray(jsonDecode(deep))).toBe(true);
+  });
+
+  it('is usable again after a failure', () => {
+    expect(() => jsonDecode('[1,')).toThrow(FormatError);
+    expect(jsonDecode('[1]')).toEqual([1]);
+  });
+});
+
+describe('jsonEncode', () => {
+  it.each([
+    [new Real(20), '20.0'],
+    [new Real(0.5), '0.5'],
+    [new Real(1e21), '1e+21'],
+    [new Real(1e20), '100000000000000000000.0'],
+    [new Real(-0), '-0.0'],
+    [new Real(0), '0.0'],
+    [new Real(1e-7), '1e-7'],
+    [new Real(-3), '-3.0'],
+    [2, '2'],
+    [-0, '0'],
+    [2.5, '2.5'],
+    [1e21, '1000000000000000000000'],
+    [9223372036854775807n, '9223372036854775807'],
+    [true, 'true'],
+    [null, 'null'],
+  ])('writes %o as %s', (value, text) => {
+    expect(jsonEncode(value)).toBe(text);
+  });
+
+  it('writes compact text in map order, integer-like keys included', () => {
+    const m = new Map<string, unknown>([
+      ['b', 1],
+      ['10', new Real(20)],
+      ['a', [1, new Real(2), 'x', null, new Map()]],
+    ]);
+    expect(jsonEncode(m)).toBe('{"b":1,"10":20.0,"a":[1,2.0,"x",null,{}]}');
+  });
+
+  it('accepts plain objects and objects with toJson', () => {
+    const rec = { toJson: () => new Map([['time', 12]]) };
+    expect(jsonEncode({ name: 'a', list: [rec], o: {} })).toBe('{"name":"a","list":[{"time":12}],"o":{}}');
+  });
+
+  it.each([
+    ['a"b\\c', '"a\\"b\\\\c"'],
+    ['\u0001\n\t\u001f', '"\\u0001\\n\\t\\u001f"'],
+    ['\ud800x', '"\\ud800x"'],
+    ['😀/中\u2028', '"😀/中\u2028"'],
+  ])('escapes the text %j', (value, text) => {
+    expect(jsonEncode(value)).toBe(text);
+  });
+
+  it.each([
+    ['undefined', undefined],
+    ['a function', () => 1],
+    ['a symbol', Symbol('s')],
+    ['a Map with a number key', new Map([[1, 'a']])],
+    ['a class instance', new (class Foo {})()],
+    ['undefined inside a list', [undefined]],
+  ])('rejects %s with a TypeError', (_name, value) => {
+    expect(() => jsonEncode(value)).toThrow(TypeError);
+  });
+
+  it.each([NaN, Infinity, new Real(NaN), new Real(-Infinity)])('rejects the non-finite %o with a RangeError', (value) => {
+    expect(() => jsonEncode(value)).toThrow(RangeError);
+  });
+
+  it('rejects cycles but allows a shared subtree', () => {
+    const a: unknown[] = [];
+    a.push(a);
+    expect(() => jsonEncode(a)).toThrow(TypeError);
+    const shared = [1];
+    expect(jsonEncode([shared, shared])).toBe('[[1],[1]]');
+  });
+
+  it('survives a toJson that encodes on its own', () => {
+    const inner = { toJson: () => jsonEncode([new Real(1)]) };
+    expect(jsonEncode([inner, 2])).toBe('["[1.0]",2]');
+  });
+
+  it('round-trips compact text exactly', () => {
+    const text = '{"time":12,"data":{"9":[1,2.0,-0.5,1e+21,"\\u0001",{"z":null,"a":true}],"name":"听书"},"big":12345678901234567890.0}';
+    expect(jsonEncode(jsonDecode(text))).toBe(text.replace('12345678901234567890.0', '12345678901234567000.0'));
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    [2, true],
+    [9007199254740993n, true],
+    [new Real(2), false],
+    [2.5, false],
+    ['2', false],
+    [null, false],
+  ])('isJsonInt(%o) is %s', (v, expected) => {
+    expect(isJsonInt(v)).toBe(expected);
+  });
+
+  it('asMap gives decoded objects and null for anything else', () => {
+    const m = jsonDecode('{"a":1}');
+    expect(asMap(m)).toBe(m);
+    expect(asMap(jsonDecode('[1]'))).toBeNull();
+    expect(asMap({ a: 1 })).toBeNull();
+    expect(asMap(null)).toBeNull();
+  });
+});
