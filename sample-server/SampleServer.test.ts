@@ -1,0 +1,350 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { join } from 'node:path';
+import * as cheerio from 'cheerio';
+import iconv from 'iconv-lite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { GBK_TXT_LINES, GBK_TXT_NAME, UTF8_TXT_LINES, UTF8_TXT_NAME } from './catalog/txtFixtures';
+import { startSampleServer, type SampleServer } from './SampleServer';
+
+let server: SampleServer;
+
+beforeAll(async () => {
+  server = await startSampleServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(() => server.reset());
+
+interface Raw {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+  text: string;
+}
+
+/** One request with the target sent byte for byte (fetch would normalise it). */
+function send(target: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path: target, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const body = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
+      });
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(opts.body);
+  });
+}
+
+async function json(target: string, opts?: Parameters<typeof send>[1]): Promise<any> {
+  const r = await send(target, opts);
+  expect(r.status).toBe(200);
+  expect(r.headers['content-type']).toMatch(/^application\/json/);
+  return JSON.parse(r.text);
+}
+
+const BOOK_KEYS = ['bookId', 'sourceType', 'sourceName', 'sourceId', 'name', 'categoryName', 'tag', 'publish', 'author', 'gender', 'intro', 'cover', 'serialStatus', 'latestTitle', 'copyright', 'copyDeadline', 'wordSize', 'encoding', 'chapterCount', 'score', 'readerFollow', 'readerCount', 'gmtCreateTime', 'gmtUpdateTime'];
+const CHAPTER_KEYS = ['bookId', 'chapterOrder', 'sourceId', 'title', 'subTitle', 'vip', 'price', 'gmtCreateTime', 'gmtUpdateTime'];
+const CATEGORY_KEYS = ['id', 'name', 'gender', 'alias', 'cover', 'bookNumber', 'score', 'description', 'gmtUpdateTime'];
+
+describe('book server answers', () => {
+  it.each<[string, (data: any) => void]>([
+    ['/api/book/get/10001', (d) => {
+      expect(Object.keys(d)).toEqual(BOOK_KEYS);
+      expect(d).toMatchObject({ bookId: '10001', sourceType: 'REPO', name: '雾港守灯人', tag: ['都市生活'], chapterCount: 6, latestTitle: '第六章 灯亮了' });
+    }],
+    ['/api/book/chapter/get/10001', (d) => {
+      expect(d).toHaveLength(6);
+      expect(Object.keys(d[0])).toEqual(CHAPTER_KEYS);
+      expect(d.map((c: any) => c.chapterOrder)).toEqual([0, 1, 2, 3, 4, 5]);
+      expect(d[0].bookId).toBe(10001);
+      expect(d[2].title).toBe('');
+    }],
+    ['/api/book/chapter/content/get?bookId=10001&order=1', (d) => {
+      expect(Object.keys(d)).toEqual(['bookId', 'chapterOrder', 'bodyText']);
+      expect(d.bookId).toBe(10001);
+      expect(d.bodyText).toMatch(new RegExp(`\n<img src="${server.url}/static/pic/lighthouse.png" width="320" height="200">\n`));
+      expect(d.bodyText).toContain('“那条船？”');
+    }],
+    ['/api/book/search?word=%E9%9B%BE%E6%B8%AF', (d) => expect(d.map((b: any) => b.bookId)).toEqual(['10001'])],
+    ['/api/book/all/inlist?ids=10031-99999-x-10002', (d) => expect(d.map((b: any) => b.bookId)).toEqual(['10031', '10002'])],
+    ['/api/book/category/get?time=1700000130', (d) => {
+      expect(Object.keys(d[0])).toEqual(CATEGORY_KEYS);
+      expect(d.map((c: any) => c.id)).toEqual([14, 21, 22, 31]);
+      expect(d[0].bookNumber).toBe(3);
+    }],
+    ['/api/book/application/channel/list?time=0', (d) => {
+      expect(d.publishTime).toBeTypeOf('number');
+      expect(d.channelList.map((c: any) => Object.keys(c))).toEqual(Array(3).fill(['name', 'title', 'gender', 'publishTime', 'extra']));
+    }],
+    ['/api/book/application/channel/spec?time=1700000201&channel=boy', (d) => {
+      expect(d.map((r: any) => r.type)).toEqual(['banner_play', 'category', 'list_24', 'banner', 'list_14', 'list_normal', 'list_24']);
+      expect(d[2].books.every((id: unknown) => typeof id === 'string')).toBe(true);
+      expect(d[0].data[1].url).toBe(`${server.url}/promo/open-book.html`);
+    }],
+    ['/api/tts/v2/list/voice?clientVersion=pkg-1', (d) => {
+      expect(d.length).toBeGreaterThan(1);
+      expect(d.every((v: any) => typeof v.vendor === 'string' && Number.isInteger(v.upLimit))).toBe(true);
+    }],
+    ['/api/tts/v2/pull?sourceType=REPO&sourceName=s&bookId=10001&chapter=0&text&voiceCode=cloud-xiaolan', (d) => {
+      expect(d.bookId).toBe('10001');
+      expect(d.url).toBe(`${server.url}/static/tts/10001/0`);
+      expect(d.parts[0]).toEqual({ order: 0, path: 'p0.wav', textOffset: 0, textLength: 160, timeInMills: 1920, audioType: 'wav' });
+    }],
+    ['/api/tts/v2/pull?sourceType=REPO&sourceName=s&bookId=10001&chapter=0&text&voiceCode=system-mandarin', (d) => expect(d).toBeNull()],
+    ['/api/book/client/update?name=&version=&os=android', (d) => expect(d).toBeNull()],
+    ['/user/verify', (d) => expect(d).toBe(false)],
+  ])('%s', async (target, check) => {
+    const env = await json(target);
+    expect(Object.keys(env)).toEqual(['code', 'msg', 'data']);
+    expect(env.code).toBe(0);
+    check(env.data);
+  });
+
+  it.each(['/api/book/get/42', '/api/book/chapter/get/abc', '/api/book/chapter/content/get?bookId=10001&order=99', '/api/book/application/channel/spec?time=1&channel=none'])(
+    '%s is refused in the envelope with status 200',
+    async (target) => {
+      const env = await json(target);
+      expect(env.code).not.toBe(0);
+      expect(env.data).toBeNull();
+    },
+  );
+
+  it('writes reals with a fraction and integers without one', async () => {
+    const voices = await send('/api/tts/v2/list/voice');
+    expect(voices.text).toContain('"kBitPerSecond":16.0');
+    const rows = await send('/api/book/application/channel/spec?time&channel=publish');
+    expect(rows.text).toContain('"type":"banner_play","ratio":0.0');
+    expect((await send('/api/book/get/10001')).text).toContain('"chapterCount":6,"score":897,');
+  });
+
+  it('pages filtered ids 0-based and applies every filter', async () => {
+    const page = async (query: string) => (await json(`/api/book/all_id/filter?${query}`)).data;
+    const first = await page('page=0&size=10&gender=MALE&sort=readerFollow');
+    const second = await page('page=1&size=10&gender=MALE&sort=readerFollow');
+    const third = await page('page=2&size=10&gender=MALE&sort=readerFollow');
+    expect([first.content.length, second.content.length, third.content.length]).toEqual([10, 10, 4]);
+    const all = [...first.content, ...second.content, ...third.content];
+    expect(new Set(all).size).toBe(24);
+    const books = (await json(`/api/book/all/inlist?ids=${all.join('-')}`)).data;
+    const follows = books.map((b: any) => b.readerFollow);
+    expect(follows).toEqual([...follows].sort((a: number, b: number) => b - a));
+
+    const finished = await page('page=0&size=50&gender=FEMALE&serial_status=WRITE_OVER&sort=score');
+    const fb = (await json(`/api/book/all/inlist?ids=${finished.content.join('-')}`)).data;
+    expect(fb.length).toBeGreaterThan(3);
+    expect(fb.every((b: any) => b.gender === 'FEMALE' && b.serialStatus === 'WRITE_OVER')).toBe(true);
+
+    const sub = await page(`page=0&size=10&category=1&sub_category=${encodeURIComponent('东方玄幻')}&word_size=1000000`);
+    const sb = (await json(`/api/book/all/inlist?ids=${sub.content.join('-')}`)).data;
+    expect(sb.length).toBeGreaterThan(0);
+    expect(sb.every((b: any) => b.categoryName === '玄幻' && b.tag.includes('东方玄幻') && b.wordSize >= 1000000)).toBe(true);
+
+    expect((await json('/api/book/all_id/filter?page=0&size=10&sort=price')).code).not.toBe(0);
+    expect((await json('/api/book/all_id/filter?size=10')).code).not.toBe(0);
+  });
+
+  it('serves a book with hundreds of chapters for paging', async () => {
+    const list = (await json('/api/book/chapter/get/10002')).data;
+    expect(list.length).toBeGreaterThanOrEqual(300);
+    const last = (await json(`/api/book/chapter/content/get?bookId=10002&order=${list.length - 1}`)).data;
+    expect(last.bodyText.split('\n').length).toBeGreaterThan(5);
+  });
+
+  it('answers versioned resources with 204 when the held copy is current', async () => {
+    const full = await json('/api/book/trans_code/hosts?time');
+    expect(Object.keys(full)).toEqual(['time', 'data']);
+    expect(full.data.map((e: any) => e.host)).toContain('127.0.0.1');
+    const same = await send(`/api/book/trans_code/hosts?time=${full.time}`);
+    expect([same.status, same.body.length]).toEqual([204, 0]);
+    server.setHosts({ time: full.time + 1, data: [{ host: 'example.test', reg: 'x' }] });
+    expect((await json(`/api/book/trans_code/hosts?time=${full.time}`)).data).toEqual([{ host: 'example.test', reg: 'x' }]);
+
+    const list = await json('/api/book/application/channel/list?time=0');
+    const noUpdate = await json(`/api/book/application/channel/list?time=${list.data.publishTime}`);
+    expect(noUpdate).toEqual({ code: 0, msg: 'no update' });
+    const music = await json('/api/tts/list/bgmusic?time=0');
+    expect(Object.keys(music.data[0])).toEqual(['name', 'description', 'cover', 'url', 'timeLength']);
+    expect(await json(`/api/tts/list/bgmusic?time=${music.msg}`)).toEqual({ code: 0, msg: music.msg });
+  });
+
+  it('logs in with captcha, SMS code and phone, and verifies and drops the token', async () => {
+    const pic = await send('/user/validate/graph/drawCode?refresh=1');
+    expect(pic.headers['content-type']).toBe('image/png');
+    expect(pic.body.subarray(1, 4).toString()).toBe('PNG');
+    const key = String(pic.headers['x-auth-key']);
+    const code = server.snapshot().captchas.find((c) => c.key === key)!.code;
+    expect((await send('/user/getCode/13800138000?captchaCode=0000x', { headers: { 'x-auth-key': key } })).status).toBe(403);
+    expect((await send(`/user/getCode/12345?captchaCode=${code}`, { headers: { 'x-auth-key': key } })).status).toBe(400);
+    expect((await send(`/user/getCode/%2013800138000%20?captchaCode=${code}`, { headers: { 'x-auth-key': key } })).status).toBe(200);
+    const sms = server.snapshot().smsSent['13800138000'];
+
+    const login = (password: string) =>
+      json('/user/phone/login', { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify({ name: '13800138000', password, deviceId: 'd1' }) });
+    expect((await login('000000')).code).toBe(1);
+    const ok = await login(sms);
+    expect(Object.keys(ok)).toEqual(['code', 'msg', 'data', 'appToken']);
+    expect(Object.keys(ok.data)).toEqual(['id', 'name', 'avatar', 'phone', 'gender', 'birthday', 'amount']);
+    const verify = () => json('/user/verify', { headers: { 'x-auth-token': ok.appToken } });
+    expect((await verify()).data).toBe(true);
+    expect((await json('/user/logout', { headers: { 'x-auth-token': ok.appToken } })).code).toBe(0);
+    expect((await verify()).data).toBe(false);
+
+    server.setLogin({ codesSucceed: false });
+    expect((await login(sms)).code).toBe(1);
+  });
+
+  it('serves the update package with its MD5, and a wrong MD5 on request', async () => {
+    server.setUpdate({ level: 2 });
+    const info = (await json('/api/book/client/update?name=p&version=1&os=android')).data;
+    expect(Object.keys(info)).toEqual(['flag', 'url', 'urlIcon', 'updateVersion', 'updateInfo', 'md5', 'dataSize']);
+    expect(info.flag).toBe(2);
+    const pkg = await send(new URL(info.url).pathname, { headers: { fromName: 'p', fromVersion: '1' } });
+    expect(pkg.headers['content-length']).toBe(String(info.dataSize));
+    expect(createHash('md5').update(pkg.body).digest('hex')).toBe(info.md5);
+
+    await send('/__control/update', { method: 'POST', body: JSON.stringify({ level: 3, wrongMd5: true }) });
+    const bad = (await json('/api/book/client/update?name=p&version=1&os=android')).data;
+    expect(bad.flag).toBe(3);
+    expect(bad.md5).not.toBe(info.md5);
+    expect(bad.md5).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('serves the files its records link to', async () => {
+    const book = (await json('/api/book/get/10001')).data;
+    const cover = await send(new URL(book.cover).pathname);
+    expect([cover.status, cover.headers['content-type']]).toEqual([200, 'image/svg+xml; charset=utf-8']);
+    // The categories tab loads "<name>.big.<ext>" of every category cover.
+    const cat = (await json('/api/book/category/get?time=0')).data[0];
+    expect((await send(new URL(cat.cover.replace(/\.svg$/, '.big.svg')).pathname)).status).toBe(200);
+    const pull = (await json('/api/tts/v2/pull?sourceType=REPO&sourceName=s&bookId=10031&chapter=1&text&voiceCode=cloud-xiaolan')).data;
+    const part = pull.parts[pull.parts.length - 1];
+    const wav = await send(new URL(`${pull.url}/${part.path}`).pathname);
+    expect(wav.body.subarray(0, 4).toString()).toBe('RIFF');
+    expect(Math.round((wav.body.readUInt32LE(40) * 1000) / wav.body.readUInt32LE(24))).toBe(part.timeInMills);
+    const music = (await json('/api/tts/list/bgmusic?time=0')).data[0];
+    expect((await send(new URL(music.url).pathname)).headers['content-type']).toBe('audio/wav');
+  });
+});
+
+describe('sample novel site', () => {
+  it.each([
+    ['/novel/book/7001/2.html', 'utf8', '第二章 七声', '风铃巷', '3.html'],
+    ['/novel/book/7002/3.html', 'gbk', '第三章 等人', '旧城花事', undefined],
+  ])('chapter page %s fits the site rule (%s)', async (path, charset, chapterName, bookName, next) => {
+    const rule = await json('/api/book/trans_code/rule?host=127.0.0.1');
+    expect(rule).not.toHaveProperty('code');
+    const page = await send(path);
+    expect(page.headers['content-type']).toBe(`text/html; charset=${charset === 'gbk' ? 'gbk' : 'utf-8'}`);
+    const html = charset === 'gbk' ? iconv.decode(page.body, 'gbk') : page.text;
+    if (charset === 'gbk') expect(page.text).not.toContain(chapterName);
+    const url = `${server.url}${path}`;
+    const hosts = (await json('/api/book/trans_code/hosts?time')).data;
+    expect(new RegExp(hosts.find((h: any) => h.host === '127.0.0.1').reg).test(url)).toBe(true);
+    expect(new RegExp(hosts[0].reg).test(`${server.url}/novel/book/7001/`)).toBe(false);
+
+    const $ = cheerio.load(html);
+    const pick = (p: { css: string; attr: string | null; elementIndex: number }) => {
+      const els = $(p.css).toArray();
+      const read = (e: any) => (p.attr ? $(e).attr(p.attr) : $(e).text());
+      return p.elementIndex === -1 ? els.map(read).join('\n') : els[p.elementIndex] && read(els[p.elementIndex]);
+    };
+    expect(url.match(new RegExp(rule.regSourceId))![1]).toBe(path.split('/')[3]);
+    expect(pick(rule.cssBookName)).toBe(bookName);
+    expect(pick(rule.cssChapterName)).toBe(chapterName);
+    let content = pick(rule.cssContent)!;
+    const marks: string[] = rule.waterMark.split('|');
+    expect(marks.every((m) => content.includes(m))).toBe(true);
+    for (const m of marks) content = content.split(m).join('');
+    expect(content).not.toMatch(/【|（本章完）/);
+    expect(content.split('\n').filter((l) => l.trim()).length).toBeGreaterThan(2);
+    expect(pick(rule.cssPageUrlNext)).toBe(next);
+    expect(pick(rule.cssPageUrlMenu)).toBe('./');
+  });
+
+  it('has no rule for a host outside the list', async () => {
+    expect((await send('/api/book/trans_code/rule?host=elsewhere.test')).status).toBe(404);
+  });
+});
+
+describe('faults and records', () => {
+  it.each<[string, Record<string, unknown>, (r: Promise<Raw>, started: number) => Promise<void>]>([
+    ['slow', { delayMs: 300 }, async (r, started) => {
+      expect((await r).status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    }],
+    ['status', { status: 503 }, async (r) => {
+      const a = await r;
+      expect(a.status).toBe(503);
+      expect(JSON.parse(a.text).code).toBe(503);
+    }],
+    ['drop', { drop: true }, async (r) => {
+      await expect(r).rejects.toThrow();
+    }],
+    ['malformed', { malformed: true }, async (r) => {
+      const a = await r;
+      expect(a.status).toBe(200);
+      expect(() => JSON.parse(a.text)).toThrow(SyntaxError);
+    }],
+    ['body', { body: '{"code":0,"msg":"ok","data":[]}' }, async (r) => {
+      expect(JSON.parse((await r).text).data).toEqual([]);
+    }],
+  ])('%s, planned by prefix for one request only', async (_name, fault, check) => {
+    server.plan('/api/book/get', fault);
+    await check(send('/api/book/get/10001'), Date.now());
+    const after = await json('/api/book/get/10001');
+    expect(after.data.bookId).toBe('10001');
+    expect(server.requests.map((q) => q.path)).toEqual(['/api/book/get/10001', '/api/book/get/10001']);
+  });
+
+  it('counts `times`, leaves other paths alone and takes plans over HTTP', async () => {
+    const r = await send('/__control/plan', { method: 'POST', body: JSON.stringify({ path: '/api/book/search', fault: { status: 500 }, times: 2 }) });
+    expect(r.status).toBe(200);
+    expect((await send('/api/book/get/10001')).status).toBe(200);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await send('/api/book/search?word=a')).status);
+    expect(statuses).toEqual([500, 500, 200]);
+    await send('/__control/plan', { method: 'POST', body: JSON.stringify({ path: '/api/book/search', fault: { status: 500 } }) });
+    await send('/__control/clear', { method: 'POST' });
+    expect((await send('/api/book/search?word=a')).status).toBe(200);
+  });
+
+  it('records method, path, exact query text, headers and body; controls are not recorded', async () => {
+    const query = 'sourceType=REPO&sourceName=%E6%A0%B7%E4%B9%A6&bookId=123&chapter=5&text&voiceCode=abc';
+    await send(`/api/tts/v2/pull?${query}`, { headers: { vCode: '42', pName: 'com.example', 'Content-Type': 'application/json' } });
+    await send('/user/phone/login', { method: 'POST', headers: { 'x-auth-key': 'k1' }, body: '{"name":"1","password":"2","deviceId":"3"}' });
+    const [pull, login] = server.requests;
+    expect(pull).toMatchObject({ method: 'GET', path: '/api/tts/v2/pull', query, url: `/api/tts/v2/pull?${query}` });
+    expect(pull.headers).toMatchObject({ vcode: '42', pname: 'com.example', 'content-type': 'application/json' });
+    expect(pull.rawHeaders).toEqual(expect.arrayContaining(['vCode', '42', 'pName', 'com.example']));
+    expect(login).toMatchObject({ method: 'POST', path: '/user/phone/login', query: '', body: '{"name":"1","password":"2","deviceId":"3"}' });
+    expect(login.headers['x-auth-key']).toBe('k1');
+
+    const listed = JSON.parse((await send('/__control/requests')).text);
+    expect(listed.map((q: any) => q.path)).toEqual(['/api/tts/v2/pull', '/user/phone/login']);
+    server.clearRequests();
+    expect(server.requests).toEqual([]);
+  });
+});
+
+describe('sample TXT files', () => {
+  const dir = join(__dirname, 'fixtures');
+  const heading = /第[0-9 一二三四五六七八九零十百千万]+?[章篇]/;
+
+  it.each([
+    [UTF8_TXT_NAME, (b: Buffer) => b.toString('utf8'), UTF8_TXT_LINES, '\n'],
+    [GBK_TXT_NAME, (b: Buffer) => iconv.decode(b, 'gbk'), GBK_TXT_LINES, '\r\n'],
+  ])('%s holds its source text and chapter headings', (name, decode, lines, eol) => {
+    const bytes = readFileSync(join(dir, name));
+    expect(decode(bytes)).toBe(lines.join(eol) + eol);
+    const headings = lines.filter((l) => heading.test(l.trim()) && l.trim().search(heading) <= 4);
+    expect(headings.length).toBeGreaterThanOrEqual(4);
+    if (name === GBK_TXT_NAME) expect(bytes.toString('utf8')).not.toContain('山城');
+  });
+});
