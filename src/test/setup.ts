@@ -1,5 +1,13 @@
 // Installs the Node implementations of the platform layers for every test file.
+import { MemoryAssetBundle, installAssetBundle } from '../platform/assets';
+import { browserDevicePlatform, installDevicePlatform } from '../platform/device';
+import { MemoryFileSystem, installFileSystem } from '../platform/fs';
+import { MirroredPrefsProvider, installPrefsProvider } from '../platform/prefs';
 import { installSqlFactory } from '../platform/sql';
 import { MemorySqlFactory } from '../platform/sql/MemorySqlFactory';
 
 installSqlFactory(new MemorySqlFactory());
+installPrefsProvider(new MirroredPrefsProvider(() => null));
+installFileSystem(new MemoryFileSystem());
+installDevicePlatform(browserDevicePlatform());
+installAssetBundle(new MemoryAssetBundle());

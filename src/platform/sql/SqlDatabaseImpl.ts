@@ -79,8 +79,15 @@ class Executor implements SqlExecutor {
   ) {}
 
   private async one(op: EngineOp): Promise<EngineResult> {
-    const [r] = await this.runOps([op], false);
-    return unwrap(r);
+    let results: EngineResult[];
+    try {
+      results = await this.runOps([op], false);
+    } catch (e) {
+      // Callers see one failure type whichever engine ran the statement.
+      if (e instanceof SqlError) throw e;
+      throw new SqlError(e instanceof Error ? e.message : String(e), op.sql);
+    }
+    return unwrap(results[0]);
   }
 
   async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
