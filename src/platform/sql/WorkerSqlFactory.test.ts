@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { runRequest, type Oo1Db } from './engine';
+import { DatabaseLockedError, SqlError } from './types';
+import { loadSqlite3 } from './wasmModule';
+import { WorkerSqlFactory, type DbWorkerPort } from './WorkerSqlFactory';
+import type { WorkerCall, WorkerReply } from './workerProtocol';
+
+/** Speaks the worker's protocol over in-memory files, asynchronously like a real worker. */
+class FakeDbWorker implements DbWorkerPort {
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
+  onmessageerror: ((event: MessageEvent) => void) | null = null;
+  readonly calls: WorkerCall[] = [];
+  readonly files = new Map<string, Oo1Db>();
+  private readonly handles = new Map<number, Oo1Db>();
+  locked = false;
+  crashOnRun = false;
+  terminated = false;
+
+  postMessage(call: WorkerCall): void {
+    this.calls.push(structuredClone(call));
+    setTimeout(() => void this.answer(call), 1);
+  }
+
+  terminate(): void {
+    this.terminated = true;
+  }
+
+  private async answer(call: WorkerCall): Promise<void> {
+    if (this.terminated) return;
+    const reply = (r: WorkerReply) => this.onmessage?.({ data: structuredClone(r) } as MessageEvent<WorkerReply>);
+    try {
+      if (call.type === 'open') {
+        if (this.locked) return reply({ id: call.id, ok: false, kind: 'locked', message: 'NoModificationAllowedError' });
+        let db = this.files.get(call.name);
+        if (!db) {
+          const sqlite3 = await loadSqlite3();
+          db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
+          this.files.set(call.name, db);
+        }
+        const handle = this.handles.size + 1;
+        this.handles.set(handle, db);
+        return reply({ id: call.id, ok: true, handle });
+      }
+      if (call.type === 'close') {
+        this.handles.delete(call.handle);
+        return reply({ id: call.id, ok: true });
+      }
+      if (this.crashOnRun) {
+        this.onerror?.({ message: 'RuntimeError: unreachable', preventDefault() {} } as ErrorEvent);
+        return;
+      }
+      reply({ id: call.id, ok: true, results: runRequest(this.handles.get(call.handle)!, call.request) });
+    } catch (e) {
+      reply({ id: call.id, ok: false, kind: 'sql', message: (e as Error).message });
+    }
+  }
+}
+
+function setUp() {
+  const worker = new FakeDbWorker();
+  let started = 0;
+  const factory = new WorkerSqlFactory(() => {
+    started++;
+    return worker;
+  });
+  return { worker, factory, started: () => started };
+}
+
+const createBook = async (db: { execute(sql: string): Promise<void> }) => {
+  await db.execute('create table if not exists book (`bookId` text primary key, `name` text)');
+};
+
+describe('WorkerSqlFactory', () => {
+  it('runs statements, batches and transactions through the worker, started once', async () => {
+    const { factory, started } = setUp();
+    const db = await factory.openDatabase('main.db', { version: 2, onCreate: createBook });
+    expect(await db.getVersion()).toBe(2);
+    await db.insert('book', { bookId: 'a', name: '甲' });
+    const batch = db.batch();
+    batch.insert('book', { bookId: 'b', name: '乙' });
+    batch.rawQuery('select count(*) as c from book');
+    expect(await batch.commit()).toEqual([2, [{ c: 2 }]]);
+    await db.transaction(async (t) => {
+      await t.update('book', { name: '丙' }, { where: '`bookId` = ?', whereArgs: ['a'] });
+    });
+    const again = await factory.openDatabase('main.db', { version: 2, onCreate: createBook });
+    expect(again).toBe(db);
+    expect(await again.query('book', { orderBy: '`bookId`' })).toEqual([
+      { bookId: 'a', name: '丙' },
+      { bookId: 'b', name: '乙' },
+    ]);
+    expect(started()).toBe(1);
+  });
+
+  it('turns failures inside the worker into SqlError and keeps the database usable', async () => {
+    const { factory } = setUp();
+    const db = await factory.openDatabase('main.db', { version: 2, onCreate: createBook });
+    await db.insert('book', { bookId: 'a' });
+    const err = await db.insert('book', { bookId: 'a' }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(SqlError);
+    expect((err as Error).message).toMatch(/UNIQUE constraint failed/);
+    const bad = db.batch();
+    bad.insert('book', { bookId: 'z' });
+    bad.execute('not sql');
+    await expect(bad.commit()).rejects.toBeInstanceOf(SqlError);
+    expect(await db.rawQuery('select bookId from book')).toEqual([{ bookId: 'a' }]);
+  });
+
+  it('rejects with DatabaseLockedError when another tab holds the storage, and writes nothing', async () => {
+    const { factory, worker } = setUp();
+    worker.locked = true;
+    let created = false;
+    const opening = factory.openDatabase('main.db', {
+      version: 2,
+      onCreate: async (db) => {
+        created = true;
+        await createBook(db);
+      },
+    });
+    await expect(opening).rejects.toBeInstanceOf(DatabaseLockedError);
+    expect(created).toBe(false);
+    expect(worker.calls.map((c) => c.type)).toEqual(['open']);
+
+    // Once the other tab is gone, the next opening succeeds.
+    worker.locked = false;
+    const db = await factory.openDatabase('main.db', { version: 2, onCreate: createBook });
+    expect(await db.getVersion()).toBe(2);
+  });
+
+  it('lets go of a file whose creation failed, so the next opening creates it again', async () => {
+    const { factory, worker } = setUp();
+    let calls = 0;
+    const onCreate = async (db: { execute(sql: string): Promise<void> }) => {
+      if (++calls === 1) throw new Error('disk full');
+      await createBook(db);
+    };
+    await expect(factory.openDatabase('main.db', { version: 2, onCreate })).rejects.toThrow('disk full');
+    const db = await factory.openDatabase('main.db', { version: 2, onCreate });
+    expect(calls).toBe(2);
+    expect(await db.getVersion()).toBe(2);
+    expect(worker.calls.filter((c) => c.type !== 'run').map((c) => c.type)).toEqual(['open', 'close', 'open']);
+  });
+
+  it('fails waiting and later calls with SqlError when the worker breaks', async () => {
+    const { factory, worker } = setUp();
+    const db = await factory.openDatabase('main.db');
+    worker.crashOnRun = true;
+    const waiting = db.rawQuery('select 1');
+    await expect(waiting).rejects.toThrow(/database worker failed: RuntimeError: unreachable/);
+    await expect(waiting).rejects.toBeInstanceOf(SqlError);
+    await expect(db.rawQuery('select 1')).rejects.toBeInstanceOf(SqlError);
+    await expect(factory.openDatabase('other.db')).rejects.toBeInstanceOf(SqlError);
+    expect(worker.terminated).toBe(true);
+  });
+});

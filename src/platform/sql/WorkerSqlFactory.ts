@@ -1,0 +1,134 @@
+import type { EngineRequest, EngineResult, SqlEngine } from './engine';
+import { openWithVersion } from './openWithVersion';
+import { SqlDatabaseImpl } from './SqlDatabaseImpl';
+import { DatabaseLockedError, SqlError, type OpenOptions, type SqlDatabase, type SqlFactory } from './types';
+import type { WorkerCall, WorkerReply } from './workerProtocol';
+
+/** What the factory needs of a Worker; tests hand in a fake. */
+export interface DbWorkerPort {
+  postMessage(message: WorkerCall): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+  onmessageerror: ((event: MessageEvent) => void) | null;
+}
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type CallBody = WithoutId<WorkerCall>;
+type OkReply = Extract<WorkerReply, { ok: true }>;
+
+function startDbWorker(): DbWorkerPort {
+  return new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'db_worker' });
+}
+
+class WorkerEngine implements SqlEngine {
+  constructor(
+    private readonly call: (body: CallBody) => Promise<OkReply>,
+    private readonly handle: number,
+    private readonly onClose: () => void,
+  ) {}
+
+  async run(request: EngineRequest): Promise<EngineResult[]> {
+    const reply = await this.call({ type: 'run', handle: this.handle, request });
+    return reply.results ?? [];
+  }
+
+  async close(): Promise<void> {
+    this.onClose();
+    await this.call({ type: 'close', handle: this.handle });
+  }
+}
+
+/**
+ * SQLite in the browser: every database lives in the one DB worker. A file is
+ * open at most once per page, so all callers share one statement queue and a
+ * transaction can never interleave with statements of a second connection.
+ */
+export class WorkerSqlFactory implements SqlFactory {
+  private worker: DbWorkerPort | null = null;
+  private failed: SqlError | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve(reply: OkReply): void; reject(e: Error): void }>();
+  private readonly databases = new Map<string, SqlDatabaseImpl>();
+  private opening: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly startWorker: () => DbWorkerPort = startDbWorker) {}
+
+  /**
+   * Rejects with `DatabaseLockedError` when another tab holds the storage;
+   * nothing has been written then.
+   */
+  openDatabase(name: string, options?: OpenOptions): Promise<SqlDatabase> {
+    const run = this.opening.then(() => this.openNow(name, options));
+    this.opening = run.catch(() => undefined);
+    return run;
+  }
+
+  private async openNow(name: string, options?: OpenOptions): Promise<SqlDatabase> {
+    const known = this.databases.get(name);
+    let db = known;
+    if (!db) {
+      const reply = await this.call({ type: 'open', name });
+      const opened: SqlDatabaseImpl = new SqlDatabaseImpl(
+        name,
+        new WorkerEngine(this.call, reply.handle ?? 0, () => {
+          if (this.databases.get(name) === opened) this.databases.delete(name);
+        }),
+      );
+      this.databases.set(name, opened);
+      db = opened;
+    }
+    try {
+      return await openWithVersion(db, options);
+    } catch (e) {
+      // A file whose creation step failed is let go, so the next opening starts afresh.
+      if (!known) await db.close().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  private readonly call = (body: CallBody): Promise<OkReply> => {
+    if (this.failed) return Promise.reject(this.failed);
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise<OkReply>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      try {
+        worker.postMessage({ ...body, id } as WorkerCall);
+      } catch (e) {
+        this.pending.delete(id);
+        reject(e instanceof Error ? e : new SqlError(String(e)));
+      }
+    });
+  };
+
+  private ensureWorker(): DbWorkerPort {
+    if (this.worker) return this.worker;
+    const worker = this.startWorker();
+    worker.onmessage = (event) => this.receive(event.data);
+    worker.onerror = (event) => {
+      event.preventDefault?.();
+      this.fail(`database worker failed: ${event.message || 'it could not start'}`);
+    };
+    worker.onmessageerror = () => this.fail('database worker sent an unreadable reply');
+    this.worker = worker;
+    return worker;
+  }
+
+  private receive(reply: WorkerReply): void {
+    const waiter = this.pending.get(reply.id);
+    if (!waiter) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) waiter.resolve(reply);
+    else waiter.reject(reply.kind === 'locked' ? new DatabaseLockedError() : new SqlError(reply.message));
+  }
+
+  /** A worker that broke cannot say which calls it finished: fail them all, and every later one. */
+  private fail(message: string): void {
+    this.failed = new SqlError(message);
+    const waiting = [...this.pending.values()];
+    this.pending.clear();
+    for (const w of waiting) w.reject(this.failed);
+    this.worker?.terminate();
+  }
+}

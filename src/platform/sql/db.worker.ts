@@ -1,0 +1,114 @@
+// The DB worker: the one place in the page that holds SQLite. Files live in
+// the opfs-sahpool VFS, which keeps exclusive sync access handles on its pool
+// for as long as this worker lives, so a second tab cannot have them.
+import { runRequest, type Oo1Db } from './engine';
+import { loadSqlite3, type Sqlite3 } from './wasmModule';
+import type { WorkerCall, WorkerFailureKind, WorkerReply } from './workerProtocol';
+
+type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<WorkerCall>) => void) | null;
+  postMessage(message: WorkerReply): void;
+}
+
+const scope = self as unknown as WorkerScope;
+
+// A page that was just reloaded may start before the old page's worker has let
+// go of the handles; only a lock that outlasts these waits means another tab.
+const LOCK_RETRY_MS = [50, 100, 200, 400, 800];
+
+const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+const LOCKED = Symbol('locked');
+
+function isLockFailure(e: unknown): boolean {
+  for (let cur = e, depth = 0; cur && depth < 4; depth++) {
+    if ((cur as { name?: unknown }).name === 'NoModificationAllowedError') return true;
+    cur = (cur as { cause?: unknown }).cause;
+  }
+  return false;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function installPool(): Promise<Pool> {
+  const sqlite3 = await loadSqlite3();
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        // Without this a failed start deletes the pool: the other tab's data.
+        preserveOnInitFailure: true,
+        // The failure is cached otherwise, and the next opening could never succeed.
+        forceReinitIfPreviouslyFailed: true,
+        // Failures come back to the caller; the pool would also print each handle's.
+        verbosity: 0,
+      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+    } catch (e) {
+      if (!isLockFailure(e)) throw e;
+      if (attempt >= LOCK_RETRY_MS.length) throw Object.assign(new Error(e instanceof Error ? e.message : String(e)), { [LOCKED]: true });
+      await sleep(LOCK_RETRY_MS[attempt]);
+    }
+  }
+}
+
+let pool: Promise<Pool> | null = null;
+
+function getPool(): Promise<Pool> {
+  if (!pool) {
+    pool = installPool().catch((e: unknown) => {
+      pool = null;
+      throw e;
+    });
+  }
+  return pool;
+}
+
+const open = new Map<number, Oo1Db>();
+let nextHandle = 1;
+
+async function answer(call: WorkerCall): Promise<WorkerReply> {
+  switch (call.type) {
+    case 'open': {
+      if (!FILE_NAME.test(call.name)) throw new Error(`bad database name: ${call.name}`);
+      const p = await getPool();
+      // The pool's names must be absolute.
+      const db = new p.OpfsSAHPoolDb(`/${call.name}`) as unknown as Oo1Db;
+      const handle = nextHandle++;
+      open.set(handle, db);
+      return { id: call.id, ok: true, handle };
+    }
+    case 'run': {
+      const db = open.get(call.handle);
+      if (!db) throw new Error('database is closed');
+      return { id: call.id, ok: true, results: runRequest(db, call.request) };
+    }
+    case 'close': {
+      open.get(call.handle)?.close();
+      open.delete(call.handle);
+      return { id: call.id, ok: true };
+    }
+  }
+}
+
+function failure(id: number, e: unknown): WorkerReply {
+  const kind: WorkerFailureKind = e instanceof Error && LOCKED in e ? 'locked' : 'sql';
+  return { id, ok: false, kind, message: e instanceof Error ? e.message : String(e) };
+}
+
+// One call at a time, in arrival order: an opening waits for the pool, and
+// nothing may overtake it.
+let queue: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const call = event.data;
+  queue = queue.then(async () => {
+    let reply: WorkerReply;
+    try {
+      reply = await answer(call);
+    } catch (e) {
+      reply = failure(call.id, e);
+    }
+    scope.postMessage(reply);
+  });
+};

@@ -1,0 +1,15 @@
+// Messages between the page and the DB worker. Every call carries an id that
+// its reply repeats; the worker answers calls in the order they arrive.
+import type { EngineRequest, EngineResult } from './engine';
+
+export type WorkerCall =
+  | { id: number; type: 'open'; name: string }
+  | { id: number; type: 'run'; handle: number; request: EngineRequest }
+  | { id: number; type: 'close'; handle: number };
+
+/** `locked`: the storage pool is held by another tab; `sql`: anything else. */
+export type WorkerFailureKind = 'locked' | 'sql';
+
+export type WorkerReply =
+  | { id: number; ok: true; handle?: number; results?: EngineResult[] }
+  | { id: number; ok: false; kind: WorkerFailureKind; message: string };
