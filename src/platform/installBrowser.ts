@@ -1,0 +1,15 @@
+// The browser's implementations of the platform layers, installed once at start-up.
+import { FetchAssetBundle, installAssetBundle } from './assets';
+import { browserDevicePlatform, installDevicePlatform } from './device';
+import { OpfsFileSystem, installFileSystem } from './fs';
+import { MirroredPrefsProvider, installPrefsProvider } from './prefs';
+import { installSqlFactory } from './sql';
+import { WorkerSqlFactory } from './sql/WorkerSqlFactory';
+
+export function installBrowserPlatform(): void {
+  installPrefsProvider(new MirroredPrefsProvider(() => window.localStorage));
+  installFileSystem(new OpfsFileSystem());
+  installDevicePlatform(browserDevicePlatform());
+  installAssetBundle(new FetchAssetBundle(import.meta.env.BASE_URL));
+  installSqlFactory(new WorkerSqlFactory());
+}
