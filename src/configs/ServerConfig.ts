@@ -1,0 +1,56 @@
+// Base addresses of the book server. By default the app reaches both hosts
+// through its own reverse proxy, so the page never talks to another origin.
+// A deployment or a test may point them elsewhere before the first request.
+
+export class ServerConfig {
+  static readonly defaultApiHost = '/proxy/api';
+  static readonly defaultResourceHost = '/proxy/res';
+
+  private static _apiHost: string = ServerConfig.defaultApiHost;
+  private static _resourceHost: string = ServerConfig.defaultResourceHost;
+
+  private constructor() {}
+
+  /** The API host (every book-server request but the channel rows), as an absolute address when a page origin exists. */
+  static get apiHost(): string {
+    return ServerConfig.resolve(ServerConfig._apiHost);
+  }
+
+  static set apiHost(address: string) {
+    ServerConfig._apiHost = address;
+  }
+
+  /** The resource host (the channel rows). */
+  static get resourceHost(): string {
+    return ServerConfig.resolve(ServerConfig._resourceHost);
+  }
+
+  static set resourceHost(address: string) {
+    ServerConfig._resourceHost = address;
+  }
+
+  /** Back to the proxy paths. */
+  static reset(): void {
+    ServerConfig._apiHost = ServerConfig.defaultApiHost;
+    ServerConfig._resourceHost = ServerConfig.defaultResourceHost;
+  }
+
+  /**
+   * A relative address taken against the page's origin when there is a page;
+   * without one (Node) it stays as given. No trailing "/", so paths join cleanly.
+   */
+  static resolve(address: string): string {
+    let out = address;
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(address)) {
+      const href = (globalThis as { location?: { href?: unknown } }).location?.href;
+      if (typeof href === 'string' && href !== '') {
+        try {
+          out = new URL(address, href).href;
+        } catch {
+          out = address;
+        }
+      }
+    }
+    return out.replace(/\/+$/, '');
+  }
+}

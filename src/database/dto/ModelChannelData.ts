@@ -1,0 +1,53 @@
+import { asMap, jsonDecode, jsonEncode, type JsonValue } from '../../platform/json-codec';
+import { readInt, readText } from './dtoFields';
+import { ModelChannelDataRow } from './ModelChannelDataRow';
+
+/** The rows of one channel, for the version time they were asked with. */
+export class ModelChannelData {
+  channelName: string | null;
+  publishTime: number | null;
+  data: ModelChannelDataRow[];
+
+  constructor(channelName: string | null, publishTime: number | null, data: ModelChannelDataRow[] = []) {
+    this.channelName = channelName;
+    this.publishTime = publishTime;
+    this.data = data;
+  }
+
+  /** Keeps the objects that have a "type", in order; never null. */
+  static parseData(channelName: string | null, publishTime: number | null, rows: readonly JsonValue[]): ModelChannelData {
+    const record = new ModelChannelData(channelName, publishTime);
+    for (const entry of rows) {
+      const map = asMap(entry);
+      if (!map) continue;
+      const row = new ModelChannelDataRow(map);
+      if (row.type !== null) record.data.push(row);
+    }
+    return record;
+  }
+
+  /** The cached text; null when it is unusable. Text that is not JSON raises FormatError. */
+  static parseString(json: string | null | undefined): ModelChannelData | null {
+    if (json === null || json === undefined) return null;
+    const map = asMap(jsonDecode(json));
+    if (!map) return null;
+    const data = map.get('data');
+    if (!Array.isArray(data)) return null;
+    const channelName = readText(map, 'channelName');
+    const publishTime = readInt(map, 'publishTime');
+    return ModelChannelData.parseData(channelName, publishTime, data);
+  }
+
+  exportMap(): Map<string, JsonValue> {
+    return new Map<string, JsonValue>([
+      ['channelName', this.channelName],
+      ['publishTime', this.publishTime],
+      ['data', this.data.map((row) => row.map)],
+    ]);
+  }
+
+  /** The compact text the store caches under "ChannelData_" + the channel's name. */
+  toString(): string {
+    return jsonEncode(this.exportMap());
+  }
+}

@@ -1,0 +1,94 @@
+// Fetches resources that a caller holds a copy of, asking for them again only
+// when the server has a newer version.
+import { ServerConfig } from '../configs/ServerConfig';
+import { HttpError } from '../platform/errors';
+import { BaseOptions, HttpClient, type Query } from '../platform/http';
+import { asMap, jsonDecode, Real, type JsonValue } from '../platform/json-codec';
+import { deviceInfo } from '../util/DeviceInfo';
+import { Logger } from '../util/Logger';
+import { TimeVersionResource } from './TimeVersionResource';
+
+const TAG = 'ResourceManager';
+
+/** Programming faults are not caught; everything else is a failed request. */
+function isException(e: unknown): boolean {
+  return !(e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError || e instanceof SyntaxError);
+}
+
+function typeName(v: JsonValue): string {
+  if (v === null) return 'Null';
+  if (v instanceof Map) return 'Map';
+  if (Array.isArray(v)) return 'List';
+  if (v instanceof Real) return 'double';
+  if (typeof v === 'string') return 'String';
+  if (typeof v === 'boolean') return 'bool';
+  return 'int';
+}
+
+export class ResourceManager {
+  private static _options: BaseOptions | null = null;
+
+  private constructor() {}
+
+  /** The book server's headers with short time-outs; made once, at first use. */
+  private static get _baseOptions(): BaseOptions {
+    if (ResourceManager._options === null) {
+      const p = deviceInfo.packageInfo;
+      ResourceManager._options = new BaseOptions({
+        baseUrl: ServerConfig.apiHost,
+        connectTimeout: 1000,
+        receiveTimeout: 1000,
+        headers: { vCode: p?.buildNumber ?? '', pName: p?.packageName ?? '' },
+      });
+    }
+    return ResourceManager._options;
+  }
+
+  /** The body of a 200 answer; null for any other answer or a failure. */
+  static async httpGet(path: string, query?: Query): Promise<string | null> {
+    try {
+      const res = await new HttpClient(ResourceManager._baseOptions).get(path, { query, responseType: 'text' });
+      return res.status === 200 ? res.data : null;
+    } catch (e) {
+      if (e instanceof HttpError) {
+        Logger.log(TAG, `http get exception : ${e.message}`);
+        return null;
+      }
+      if (!isException(e)) throw e;
+      Logger.log(TAG, `http get other exception: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /**
+   * A newer version than `time`, or null: when the held copy is current (204)
+   * and on any failure alike. No time sends the bare key "time".
+   */
+  static async updateTimeVersionResource(path: string, time?: number | null): Promise<TimeVersionResource | null> {
+    try {
+      const res = await new HttpClient(ResourceManager._baseOptions).get(path, { query: [['time', time ?? null]], responseType: 'text' });
+      if (res.status === 200) {
+        Logger.log(TAG, `result: ${res.data}`);
+        const decoded = jsonDecode(res.data);
+        Logger.log(TAG, `decode type: ${typeName(decoded)}`);
+        const map = asMap(decoded);
+        return map ? TimeVersionResource.fromMap(map) : null;
+      }
+      if (res.status === 204) {
+        Logger.log(TAG, 'trans code host no update');
+        return null;
+      }
+      Logger.log(TAG, `trans code host update fail: ${res.status}`);
+      return null;
+    } catch (e) {
+      if (e instanceof HttpError) {
+        Logger.log(TAG, `update transCoder exception : ${e.message}`);
+        return null;
+      }
+      // A body that is not JSON lands here; a "time" of the wrong kind does not.
+      if (!isException(e)) throw e;
+      Logger.log(TAG, `other exception: ${String(e)}`);
+      return null;
+    }
+  }
+}
