@@ -1,0 +1,81 @@
+import { memo, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { useListenable } from '../state/useListenable';
+import { NavigatorContext, RouteContext, useBuildContext } from './BuildContext';
+import { BrowserBackBinding } from './BrowserBackBinding';
+import { MediaQueryContext, MediaQueryProvider } from './MediaQuery';
+import type { NavigatorState } from './NavigatorState';
+import { OverlayView } from './Overlay';
+import type { Route } from './Route';
+import type { RoutePhase } from './types';
+
+const _RouteBody = memo(function _RouteBody(props: { route: Route<any> }): ReactNode {
+  const context = useBuildContext();
+  return useMemo(() => props.route.buildContent(context), [props.route, context]);
+});
+
+const _RouteHost = memo(function _RouteHost(props: {
+  route: Route<any>;
+  phase: RoutePhase;
+  coveredBy: RoutePhase | null;
+  offstage: boolean;
+}): ReactNode {
+  const { route } = props;
+  const content = (
+    <RouteContext.Provider value={route}>
+      <_RouteBody route={route} />
+    </RouteContext.Provider>
+  );
+  return route.render({ content, phase: props.phase, coveredBy: props.coveredBy, offstage: props.offstage });
+});
+
+export interface NavigatorProps {
+  navigator: NavigatorState;
+  /** Map the browser's back button to the navigator's back action. */
+  bindBrowserBack?: boolean;
+}
+
+/** Draws the navigator's routes (bottom first) and its overlay above them. */
+export function Navigator(props: NavigatorProps): ReactNode {
+  const { navigator, bindBrowserBack = false } = props;
+  useListenable(navigator);
+  const outerMedia = useContext(MediaQueryContext);
+
+  useEffect(() => {
+    if (!bindBrowserBack || typeof window === 'undefined') return;
+    const binding = new BrowserBackBinding(navigator);
+    binding.attach();
+    navigator.browserBack = binding;
+    return () => {
+      binding.detach();
+      if (navigator.browserBack === binding) navigator.browserBack = null;
+    };
+  }, [navigator, bindBrowserBack]);
+
+  const routes = navigator.renderedRoutes;
+  const views: ReactNode[] = [];
+  let hiddenBelow = -1;
+  for (let i = routes.length - 1; i >= 0; i--) {
+    const r = routes[i];
+    if (r.opaque && r.phase === 'idle' && !r._replaced) {
+      hiddenBelow = i;
+      break;
+    }
+  }
+  routes.forEach((route, i) => {
+    const offstage = i < hiddenBelow;
+    if (offstage && !route.maintainState) return;
+    const above = routes[i + 1];
+    const coveredBy = above && above.slidesRouteBelow ? above.phase : null;
+    views.push(<_RouteHost key={route.id} route={route} phase={route.phase} coveredBy={coveredBy} offstage={offstage} />);
+  });
+
+  const body = (
+    <NavigatorContext.Provider value={navigator}>
+      <div className="nav-stack" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+        {views}
+        <OverlayView overlay={navigator.overlay} />
+      </div>
+    </NavigatorContext.Provider>
+  );
+  return outerMedia ? body : <MediaQueryProvider>{body}</MediaQueryProvider>;
+}

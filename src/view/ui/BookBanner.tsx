@@ -1,0 +1,106 @@
+import type { ReactNode } from 'react';
+import type { Book } from '../../database/model/Book';
+import { Tool } from '../../util/Tool';
+import { trimWhiteSpace } from '../../util/text';
+import { BookImage } from './BookImage';
+
+export interface BookBannerProps {
+  book: Book | null | undefined;
+  /** Width of the whole row. */
+  width: number;
+  /** Height of the row and of the cover. */
+  height: number;
+  /** Width of the cover. */
+  imageWidth: number;
+}
+
+/** The horizontal book row: cover; title and score, blurb, serial state with word count and category. */
+export function BookBanner(props: BookBannerProps): ReactNode {
+  const { book, width, height, imageWidth } = props;
+  const category = book?.categoryName.value ?? null;
+  return (
+    <div className="book-banner" style={{ width, height, display: 'flex', flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center' }}>
+      <BookImage book={book} width={imageWidth} height={height} radius={2} elevation={1} />
+      <div style={{ width: 8, flex: 'none' }} />
+      <div style={{ width: width - imageWidth - 8, height, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch', minWidth: 0 }}>
+          <span
+            className="book-banner-name"
+            style={{ color: 'rgb(49, 49, 49)', fontSize: 16, fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+          >
+            {book?.name.value ?? ''}
+          </span>
+          {BookBanner.buildScore(book)}
+        </div>
+        <div style={{ height: 8, flex: 'none' }} />
+        <div
+          className="book-banner-intro"
+          style={{
+            color: 'rgb(155, 155, 155)',
+            fontSize: 14,
+            fontWeight: 400,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {trimWhiteSpace(book?.intro.value ?? '')}
+        </div>
+        <div style={{ flex: '1 1 auto' }} />
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch' }}>
+          {BookBanner.buildStateAndWordSize(book)}
+          {BookBanner.buildCategory(category)}
+        </div>
+        <div style={{ height: 6, flex: 'none' }} />
+      </div>
+    </div>
+  );
+}
+
+/** The score with "分" at the end of the title line; nothing without a score. */
+BookBanner.buildScore = function buildScore(book: Book | null | undefined): ReactNode {
+  const score = book?.score.value ?? null;
+  if (score === null) return <span className="book-banner-score" />;
+  return (
+    <span className="book-banner-score" style={{ color: 'rgb(255, 130, 0)', textAlign: 'end', whiteSpace: 'nowrap', flex: 'none' }}>
+      <span style={{ fontSize: 16, fontWeight: 500 }}>{Tool.score(score)}</span>
+      <span style={{ fontSize: 14 }}>分</span>
+    </span>
+  );
+};
+
+/** The serial state's text, one blank, the word count. */
+BookBanner.buildStateAndWordSize = function buildStateAndWordSize(book: Book | null | undefined): ReactNode {
+  const state = book?.fullFlag?.desc ?? '';
+  const words = Tool.wordSize(book?.wordSize.value ?? null);
+  return (
+    <span className="book-banner-state" style={{ color: 'rgb(155, 155, 155)', fontSize: 12, fontWeight: 400, whiteSpace: 'pre' }}>
+      {`${state} ${words}`}
+    </span>
+  );
+};
+
+/** The category chip; an empty text without a category. */
+BookBanner.buildCategory = function buildCategory(categoryName: string | null): ReactNode {
+  if (categoryName === null || categoryName === '') return <span className="book-banner-category" />;
+  return (
+    <span
+      className="book-banner-category"
+      style={{
+        color: 'rgb(155, 155, 155)',
+        fontSize: 10,
+        fontWeight: 400,
+        padding: '2px 6px',
+        borderRadius: 4,
+        border: '0.5px solid rgb(155, 155, 155)',
+        whiteSpace: 'nowrap',
+        flex: 'none',
+      }}
+    >
+      {categoryName}
+    </span>
+  );
+};

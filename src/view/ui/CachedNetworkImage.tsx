@@ -1,0 +1,94 @@
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CacheManager } from './cache/CacheManager';
+import { NoSecurityCacheManager } from './NoSecurityCacheManager';
+import type { BoxFit } from './widgets/AssetImage';
+
+export interface CachedNetworkImageProps {
+  imageUrl: string | null | undefined;
+  cacheManager?: CacheManager;
+  fit?: BoxFit;
+  width?: number | string;
+  height?: number | string;
+  /** Shown until the picture is there. */
+  placeholder?: ReactNode;
+  /** Shown when the address is empty, the fetch fails or the data is not a picture. */
+  errorWidget?: ReactNode;
+  style?: CSSProperties;
+}
+
+type _Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'image'; src: string };
+
+function toSrc(blob: Blob): Promise<{ src: string; release: () => void }> {
+  if (typeof URL.createObjectURL === 'function') {
+    const src = URL.createObjectURL(blob);
+    return Promise.resolve({ src, release: () => URL.revokeObjectURL(src) });
+  }
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve({ src: String(reader.result), release: () => {} });
+    reader.onerror = () => reject(reader.error);
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** A network picture loaded through the image cache, with loading and failure views. */
+export function CachedNetworkImage(props: CachedNetworkImageProps): ReactNode {
+  const url = props.imageUrl ?? '';
+  const manager = props.cacheManager ?? NoSecurityCacheManager.instance();
+  const [shown, setShown] = useState<_Shown>(url ? { kind: 'loading' } : { kind: 'error' });
+
+  useEffect(() => {
+    if (!url) {
+      setShown({ kind: 'error' });
+      return;
+    }
+    let live = true;
+    let release: (() => void) | null = null;
+    setShown({ kind: 'loading' });
+    void (async () => {
+      let gave = false;
+      try {
+        for await (const blob of manager.getFileStream(url)) {
+          const next = await toSrc(blob);
+          if (!live) {
+            next.release();
+            return;
+          }
+          release?.();
+          release = next.release;
+          gave = true;
+          setShown({ kind: 'image', src: next.src });
+        }
+      } catch {
+        if (live && !gave) setShown({ kind: 'error' });
+      }
+    })();
+    return () => {
+      live = false;
+      release?.();
+    };
+  }, [url, manager]);
+
+  const box: CSSProperties = { width: props.width, height: props.height, ...props.style };
+  if (shown.kind === 'image') {
+    return (
+      <img
+        src={shown.src}
+        alt=""
+        draggable={false}
+        style={{ display: 'block', objectFit: props.fit ?? 'cover', ...box }}
+        onError={() => {
+          // Not a picture: show the failure view and do not keep the data.
+          setShown({ kind: 'error' });
+          void manager.removeFile(url).catch(() => {});
+        }}
+      />
+    );
+  }
+  const content = shown.kind === 'error' ? props.errorWidget : props.placeholder;
+  return (
+    <div className={`network-image-${shown.kind}`} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', ...box }}>
+      {content}
+    </div>
+  );
+}
