@@ -28,6 +28,9 @@ function freePort(envName: string): number {
 
 export const APP_PORT = freePort('E2E_APP_PORT');
 export const SAMPLE_PORT = freePort('E2E_SAMPLE_PORT');
+// The page proxy (another site than the app: 127.0.0.1 beside localhost) and the web view's fixture site.
+export const PAGE_PROXY_PORT = freePort('E2E_PAGE_PROXY_PORT');
+export const SITE_PORT = freePort('E2E_SITE_PORT');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -55,9 +58,34 @@ export default defineConfig({
   },
   webServer: [
     {
+      // The sample book server; its links go through the app server's resource proxy.
+      command: `npx tsx sample-server/main.ts`,
+      env: { SAMPLE_PORT: String(SAMPLE_PORT), SAMPLE_PUBLIC_URL: `http://localhost:${APP_PORT}/proxy/res` },
+      url: `http://127.0.0.1:${SAMPLE_PORT}/__control/state`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
       command: `npx tsx server/main.ts`,
-      env: { PORT: String(APP_PORT), HOST: 'localhost', SERVE_HARNESS: '1' },
+      env: {
+        PORT: String(APP_PORT),
+        HOST: 'localhost',
+        SERVE_HARNESS: '1',
+        BOOK_API_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
+        BOOK_RES_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
+        IMG_PROXY_ALLOW: `127.0.0.1:${SAMPLE_PORT}`,
+        PAGE_PROXY_PORT: String(PAGE_PROXY_PORT),
+        PAGE_PROXY_HOST: '127.0.0.1',
+        PAGE_PROXY_ALLOW: `127.0.0.1:${SITE_PORT}`,
+      },
       url: `http://localhost:${APP_PORT}/__harness/smoke.html`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx e2e/fixtures/siteServer.ts`,
+      env: { SITE_PORT: String(SITE_PORT), APP_ORIGIN: `http://localhost:${APP_PORT}` },
+      url: `http://127.0.0.1:${SITE_PORT}/index.html`,
       reuseExistingServer: false,
       timeout: 60_000,
     },

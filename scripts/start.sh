@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Builds the app and serves it.
+# Builds the app and serves it; without BOOK_API_UPSTREAM the sample book server
+# runs beside it as the book server (see README).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh no-browser

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { ProxyRoutes, type ProxyRoutesOptions } from './proxy/ProxyRoutes';
 import { serveStatic } from './staticFiles';
 
 export interface AppServerOptions {
@@ -10,6 +11,10 @@ export interface AppServerOptions {
   distDir?: string;
   /** Test-only pages, served under /__harness/ when set. */
   harnessDir?: string | null;
+  /** The page proxy's origin, published at /page-proxy.json for the web view; null when none runs. */
+  pageProxyOrigin?: () => string | null;
+  /** The book server's upstreams and the image proxy's settings; no proxy paths when absent. */
+  proxy?: ProxyRoutesOptions | null;
 }
 
 export interface RunningAppServer {
@@ -22,7 +27,9 @@ export interface RunningAppServer {
 export async function startAppServer(options: AppServerOptions = {}): Promise<RunningAppServer> {
   const distDir = resolve(options.distDir ?? 'dist');
   const harnessDir = options.harnessDir ? resolve(options.harnessDir) : null;
+  const proxies = options.proxy ? new ProxyRoutes(options.proxy) : null;
   const server = createServer((req, res) => {
+    if (proxies?.handle(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://local');
     const done = (served: boolean) => {
       if (!served) {
@@ -36,6 +43,13 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
     };
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
+      return;
+    }
+    if (url.pathname === '/page-proxy.json') {
+      const origin = options.pageProxyOrigin?.() ?? null;
+      if (!origin) return done(false);
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(req.method === 'HEAD' ? undefined : JSON.stringify({ origin }));
       return;
     }
     if (harnessDir && url.pathname.startsWith('/__harness/')) {

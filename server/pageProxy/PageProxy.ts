@@ -1,0 +1,470 @@
+import { createServer, request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { AddressInfo, LookupFunction } from 'node:net';
+import type { Readable } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
+import { Logger } from '../../src/util/Logger';
+import { PageProxyUrl } from '../../src/platform/webview/PageProxyUrl';
+import { AddressGuard, type ResolvedAddress, type Resolver } from './AddressGuard';
+import { CharsetSniffer } from './CharsetSniffer';
+import { CssRewriter } from './CssRewriter';
+import { HtmlRewriter } from './HtmlRewriter';
+import { LoadTickets } from './LoadTickets';
+import { PageBridge } from './PageBridge';
+import { PageProxyRefusal as Refusal } from './PageProxyRefusal';
+import { ProxyLinker } from './ProxyLinker';
+
+const TAG = 'PageProxy';
+
+export interface PageProxyOptions {
+  /** This proxy's origin as the browser sees it (another site than the app). */
+  proxyOrigin: string;
+  /** Origins of the app: the only ones that may frame proxied pages or post forms through the proxy. */
+  appOrigins: string[];
+  /** "host:port" entries that may be fetched although they are loopback or private (tests). */
+  allow?: Iterable<string>;
+  resolver?: Resolver;
+  /** Largest upstream body, compressed or not. */
+  maxBodyBytes?: number;
+  /** Time until the upstream's answer headers. */
+  headersTimeoutMs?: number;
+  /** Time for the whole exchange. */
+  totalTimeoutMs?: number;
+}
+
+const DEFAULT_MAX_BODY = 8 * 1024 * 1024;
+const MAX_FORM_BODY = 64 * 1024;
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+const DOCUMENT_DESTS = new Set(['', 'document', 'iframe', 'frame']);
+const ESCAPE_PATH = /^\/escape\/([A-Za-z0-9_-]{8,64})$/;
+const ESCAPE_WAIT_MS = 3000;
+
+/**
+ * The in-app browser's page proxy. It serves upstream pages on a site of its own,
+ * so that a page never shares the app's origin or cookies; it sends the web
+ * view's user agent and nothing of the browser's own credentials, refuses
+ * addresses that are not public, and hands out pages with the bridge script
+ * first in their head and every loading address pointing back at itself.
+ */
+export class PageProxy {
+  private readonly guard: AddressGuard;
+  private readonly maxBody: number;
+  private readonly headersTimeout: number;
+  private readonly totalTimeout: number;
+  private readonly frameAncestors: string;
+  private readonly tickets = new LoadTickets();
+
+  constructor(private readonly options: PageProxyOptions) {
+    this.guard = new AddressGuard(options.allow ?? [], options.resolver);
+    this.maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+    this.headersTimeout = options.headersTimeoutMs ?? 15_000;
+    this.totalTimeout = options.totalTimeoutMs ?? 30_000;
+    this.frameAncestors = options.appOrigins.length > 0 ? options.appOrigins.join(' ') : "'none'";
+  }
+
+  readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
+    this.serve(req, res).catch((err: unknown) => {
+      Logger.log(TAG, `failed: ${err instanceof Error ? err.message : String(err)}`);
+      if (!res.headersSent) this.refuse(req, res, new Refusal(502, 'The page could not be fetched.'), null);
+      else res.destroy();
+    });
+  };
+
+  private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, HEAD',
+        'access-control-allow-headers': '*',
+        'access-control-max-age': '600',
+      });
+      res.end();
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
+      this.refuse(req, res, new Refusal(405, 'Method not allowed.'), null);
+      return;
+    }
+    const rawTarget = req.url ?? '/';
+    const escape = ESCAPE_PATH.exec(rawTarget);
+    if (escape && method === 'GET') {
+      const url = await this.tickets.waitEscape(escape[1], ESCAPE_WAIT_MS);
+      res.writeHead(url === null ? 204 : 200, { ...this.baseHeaders(false), 'content-type': 'text/plain; charset=utf-8' });
+      res.end(url ?? undefined);
+      return;
+    }
+    const target = PageProxyUrl.decode(rawTarget);
+    if (!target) {
+      this.refuse(req, res, new Refusal(404, 'Not a proxied address.'), null, rawTarget);
+      return;
+    }
+    const url = new URL(target.url);
+    const navigation = isFrameNavigation(req);
+    if (navigation && target.ticket !== null && !this.tickets.admit(target.ticket)) {
+      // The page is moving its frame by itself: keep it where it is, and tell its bridge where it wanted to go.
+      this.tickets.recordEscape(target.ticket, url.href);
+      res.writeHead(204, this.baseHeaders(false));
+      res.end();
+      return;
+    }
+    const linker = new ProxyLinker(this.options.proxyOrigin, target.userAgent, target.ticket);
+    try {
+      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Refusal(400, 'Only http and https addresses can be opened.');
+      let body: Buffer | null = null;
+      if (method === 'POST') body = await this.readForm(req);
+      const check = await this.guard.check(url);
+      if (check.refusal === 'blocked-address') throw new Refusal(403, 'This address may not be opened.');
+      if (check.refusal === 'no-address' || check.addresses.length === 0) throw new Refusal(502, 'The host name could not be resolved.');
+      await this.forward(req, res, url, target.userAgent, body, check.addresses, linker);
+    } catch (err) {
+      if (!(err instanceof Refusal)) throw err;
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      this.refuse(req, res, err, { url: url.href, userAgent: target.userAgent });
+    }
+  }
+
+  /** The body of the app's form post: one field "b" holding the page form's encoded body. */
+  private async readForm(req: IncomingMessage): Promise<Buffer> {
+    const origin = req.headers.origin;
+    if (!origin || !this.options.appOrigins.includes(origin)) throw new Refusal(403, 'Forms are only sent for the app.');
+    const text = (await readAll(req, MAX_FORM_BODY, () => new Refusal(413, 'The form is too large.'))).toString('latin1');
+    const b = new URLSearchParams(text).get('b');
+    if (b === null || /[^\x20-\x7e]/.test(b)) throw new Refusal(400, 'Bad form.');
+    return Buffer.from(b, 'latin1');
+  }
+
+  private async forward(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    userAgent: string,
+    body: Buffer | null,
+    addresses: ResolvedAddress[],
+    linker: ProxyLinker,
+  ): Promise<void> {
+    // Only what describes the wanted content goes upstream: no cookies, no
+    // authorisation, no app headers, no referrer.
+    const headers: OutgoingHttpHeaders = {
+      accept: req.headers.accept ?? '*/*',
+      'accept-encoding': 'gzip, deflate, br',
+    };
+    // A header carries bytes: send the agent's UTF-8, without control characters.
+    // eslint-disable-next-line no-control-regex
+    const agent = Buffer.from(userAgent.replace(/[\x00-\x1f\x7f]/g, ''), 'utf8').toString('latin1');
+    if (agent !== '') headers['user-agent'] = agent;
+    if (req.headers['accept-language']) headers['accept-language'] = req.headers['accept-language'];
+    if (req.headers.range) headers.range = req.headers.range;
+    if (body) {
+      headers['content-type'] = 'application/x-www-form-urlencoded';
+      headers['content-length'] = body.length;
+    }
+    const method = body ? 'POST' : req.method === 'HEAD' ? 'HEAD' : 'GET';
+    const abort = new AbortController();
+    const total = setTimeout(() => abort.abort(), this.totalTimeout);
+    res.on('close', () => abort.abort());
+    try {
+      const up = await this.request(url, method, headers, body, addresses, abort.signal);
+      await this.answer(req, res, url, up, linker, userAgent, abort.signal);
+    } catch (err) {
+      if (err instanceof Refusal) throw err;
+      if (abort.signal.aborted) throw new Refusal(504, 'The site took too long to answer.');
+      throw new Refusal(502, 'The site could not be reached.');
+    } finally {
+      clearTimeout(total);
+    }
+  }
+
+  private request(
+    url: URL,
+    method: string,
+    headers: OutgoingHttpHeaders,
+    body: Buffer | null,
+    addresses: ResolvedAddress[],
+    signal: AbortSignal,
+  ): Promise<IncomingMessage> {
+    // Connect to the addresses that were checked, never to a second lookup's answer.
+    const lookup: LookupFunction = (_host, opts, cb) => {
+      const usable = opts.family === 4 || opts.family === 6 ? addresses.filter((a) => a.family === opts.family) : addresses;
+      const list = usable.length > 0 ? usable : addresses;
+      if (opts.all) (cb as unknown as (e: null, a: ResolvedAddress[]) => void)(null, list);
+      else cb(null, list[0].address, list[0].family);
+    };
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    return new Promise((resolve, reject) => {
+      const upReq = send(
+        {
+          protocol: url.protocol,
+          hostname: url.hostname.replace(/^\[(.*)\]$/, '$1'),
+          port: url.port || undefined,
+          path: url.pathname + url.search,
+          method,
+          headers,
+          lookup,
+          agent: false,
+          signal,
+        },
+        (up) => {
+          clearTimeout(timer);
+          resolve(up);
+        },
+      );
+      const timer = setTimeout(() => upReq.destroy(new Refusal(504, 'The site took too long to answer.')), this.headersTimeout);
+      upReq.on('error', (err) => {
+        clearTimeout(timer);
+        reject(err);
+      });
+      upReq.end(body ?? undefined);
+    });
+  }
+
+  private async answer(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+    up: IncomingMessage,
+    linker: ProxyLinker,
+    userAgent: string,
+    signal: AbortSignal,
+  ): Promise<void> {
+    const status = up.statusCode ?? 502;
+    const location = up.headers.location;
+    if (REDIRECTS.has(status) && location) {
+      up.resume();
+      const next = linker.resolve(location, url.href);
+      const proxied = next === null ? null : linker.toProxy(next);
+      if (proxied === null) throw new Refusal(502, 'The site redirected to an address that cannot be opened.');
+      if (linker.ticket !== null && isFrameNavigation(req)) this.tickets.redirected(linker.ticket);
+      res.writeHead(status, { ...this.baseHeaders(false), location: proxied });
+      res.end();
+      return;
+    }
+    const contentType = up.headers['content-type'];
+    const dest = String(req.headers['sec-fetch-dest'] ?? '');
+    let kind = contentKind(contentType, DOCUMENT_DESTS.has(dest));
+    // HTML that a script fetches is data for that script: no bridge, no rewriting.
+    if (kind === 'html' && !DOCUMENT_DESTS.has(dest)) kind = 'other';
+    if (req.method === 'HEAD') {
+      up.resume();
+      res.writeHead(status, { ...this.baseHeaders(kind === 'html'), 'content-type': contentType ?? 'application/octet-stream' });
+      res.end();
+      return;
+    }
+    const declared = Number(up.headers['content-length'] ?? NaN);
+    if (declared > this.maxBody) {
+      up.destroy();
+      throw new Refusal(502, 'The page is too large.');
+    }
+    if (kind === 'other' || status === 204 || status === 304) {
+      await this.pass(res, up, status);
+      return;
+    }
+    const raw = await readAll(decoded(up), this.maxBody, () => new Refusal(502, 'The page is too large.'), signal);
+    if (kind === 'css') {
+      const css = new CssRewriter(linker).rewrite(raw.toString('latin1'), url.href);
+      const out = Buffer.from(css, 'latin1');
+      res.writeHead(status, { ...this.baseHeaders(false), 'content-type': contentType ?? 'text/css', 'content-length': out.length });
+      res.end(out);
+      return;
+    }
+    const charset = CharsetSniffer.sniff(raw, contentType);
+    const injection = PageBridge.injection({
+      url: url.href,
+      path: null,
+      proxyOrigin: this.options.proxyOrigin,
+      userAgent,
+      ticket: linker.ticket,
+      appOrigins: this.options.appOrigins,
+    });
+    const rewriter = new HtmlRewriter(linker);
+    let out: Buffer;
+    let outCharset = charset;
+    if (charset.startsWith('utf-16')) {
+      // Not ASCII-compatible: rewrite the text and send it as UTF-8.
+      const text = new TextDecoder(charset).decode(raw);
+      const asBytes = Buffer.from(text, 'utf8').toString('latin1');
+      out = Buffer.from(rewriter.rewrite(asBytes, url.href, injection), 'latin1');
+      outCharset = 'utf-8';
+    } else {
+      out = Buffer.from(rewriter.rewrite(raw.toString('latin1'), url.href, injection), 'latin1');
+    }
+    res.writeHead(status, { ...this.baseHeaders(true), 'content-type': `text/html; charset=${outCharset}`, 'content-length': out.length });
+    res.end(out);
+  }
+
+  /** Streams a resource through unchanged, within the size cap. */
+  private pass(res: ServerResponse, up: IncomingMessage, status: number): Promise<void> {
+    const headers: OutgoingHttpHeaders = { ...this.baseHeaders(false) };
+    for (const name of ['content-type', 'content-encoding', 'content-length', 'content-range', 'accept-ranges', 'last-modified']) {
+      const v = up.headers[name];
+      if (v !== undefined) headers[name] = v;
+    }
+    res.writeHead(status, headers);
+    return new Promise((resolve) => {
+      let seen = 0;
+      const cut = () => {
+        up.destroy();
+        res.destroy();
+        resolve();
+      };
+      up.on('data', (chunk: Buffer) => {
+        seen += chunk.length;
+        if (seen > this.maxBody) {
+          cut();
+          return;
+        }
+        if (!res.write(chunk)) {
+          up.pause();
+          res.once('drain', () => up.resume());
+        }
+      });
+      up.on('end', () => {
+        res.end();
+        resolve();
+      });
+      up.on('error', cut);
+      up.on('aborted', cut);
+      res.on('close', () => resolve());
+    });
+  }
+
+  private baseHeaders(html: boolean): OutgoingHttpHeaders {
+    // Pages may run scripts and forms inside the app's frame and nowhere else;
+    // anything else opened as a document runs no script at all.
+    const sandbox = html ? 'sandbox allow-scripts allow-forms' : 'sandbox';
+    return {
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'content-security-policy': `${sandbox}; frame-ancestors ${this.frameAncestors}`,
+      'access-control-allow-origin': '*',
+    };
+  }
+
+  private refuse(
+    req: IncomingMessage,
+    res: ServerResponse,
+    refusal: Refusal,
+    page: { url: string; userAgent: string } | null,
+    path: string | null = null,
+  ): void {
+    const dest = String(req.headers['sec-fetch-dest'] ?? '');
+    if (!DOCUMENT_DESTS.has(dest) || req.method === 'HEAD') {
+      res.writeHead(refusal.status, { ...this.baseHeaders(false), 'content-type': 'text/plain; charset=utf-8' });
+      res.end(req.method === 'HEAD' ? undefined : refusal.message);
+      return;
+    }
+    // A document still gets the bridge, so the web view sees this page start and finish like any other.
+    const injection = PageBridge.injection({
+      url: page?.url ?? null,
+      path,
+      proxyOrigin: this.options.proxyOrigin,
+      userAgent: page?.userAgent ?? '',
+      ticket: null,
+      appOrigins: this.options.appOrigins,
+    });
+    const html = `<!doctype html><html><head>${injection}<meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Page not available</title></head><body><p>${escapeHtml(refusal.message)}</p></body></html>`;
+    const out = Buffer.from(html, 'utf8');
+    res.writeHead(refusal.status, { ...this.baseHeaders(true), 'content-type': 'text/html; charset=utf-8', 'content-length': out.length });
+    res.end(out);
+  }
+}
+
+export interface RunningPageProxy {
+  /** The proxy's origin, e.g. "http://127.0.0.1:8081". */
+  origin: string;
+  port: number;
+  server: Server;
+  close(): Promise<void>;
+}
+
+export interface StartPageProxyOptions extends Omit<PageProxyOptions, 'proxyOrigin'> {
+  port?: number;
+  host?: string;
+  /** The origin the browser uses for the proxy, when it differs from http://host:port. */
+  publicOrigin?: string;
+}
+
+export async function startPageProxy(options: StartPageProxyOptions): Promise<RunningPageProxy> {
+  let proxy: PageProxy | null = null;
+  const server = createServer((req, res) => {
+    if (proxy) proxy.handle(req, res);
+    else res.writeHead(503).end();
+  });
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((ok, ko) => {
+    server.once('error', ko);
+    server.listen(options.port ?? 0, host, () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const origin = options.publicOrigin ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  proxy = new PageProxy({ ...options, proxyOrigin: origin });
+  return {
+    origin,
+    port,
+    server,
+    close: () =>
+      new Promise((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function isFrameNavigation(req: IncomingMessage): boolean {
+  const dest = req.headers['sec-fetch-dest'];
+  return req.headers['sec-fetch-mode'] === 'navigate' && (dest === 'iframe' || dest === 'frame');
+}
+
+function contentKind(contentType: string | undefined, isDocument: boolean): 'html' | 'css' | 'other' {
+  const type = (contentType ?? '').split(';')[0].trim().toLowerCase();
+  if (type === 'text/html' || type === 'application/xhtml+xml') return 'html';
+  if (type === 'text/css') return 'css';
+  if (type === '' && isDocument) return 'html';
+  return 'other';
+}
+
+function decoded(up: IncomingMessage): Readable {
+  const encoding = String(up.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+  if (encoding === 'identity' || encoding === '') return up;
+  const decoder = encoding === 'gzip' || encoding === 'x-gzip' ? createGunzip() : encoding === 'deflate' ? createInflate() : encoding === 'br' ? createBrotliDecompress() : null;
+  if (!decoder) throw new Refusal(502, 'The page came in an unknown encoding.');
+  up.on('error', (err) => decoder.destroy(err));
+  return up.pipe(decoder);
+}
+
+function readAll(stream: Readable, cap: number, tooLarge: () => Error, signal?: AbortSignal): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onAbort = () => {
+      stream.destroy();
+      reject(new Refusal(504, 'The site took too long to answer.'));
+    };
+    signal?.addEventListener('abort', onAbort, { once: true });
+    stream.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > cap) {
+        signal?.removeEventListener('abort', onAbort);
+        stream.destroy();
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    });
+    stream.on('end', () => {
+      signal?.removeEventListener('abort', onAbort);
+      resolve(Buffer.concat(chunks));
+    });
+    stream.on('error', (err) => {
+      signal?.removeEventListener('abort', onAbort);
+      reject(err);
+    });
+  });
+}
+
+function escapeHtml(s: string): string {
+  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}

@@ -1,0 +1,58 @@
+import { PageProxyUrl } from '../../src/platform/webview/PageProxyUrl';
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+
+/**
+ * Turns the addresses found in a page into proxy addresses. Page text is held
+ * as a "byte string" (one char per byte, latin1), so a char above 0x7F is a raw
+ * byte of the page's own encoding and is percent-encoded as that byte, which is
+ * what a browser sends for the query of a page in that encoding.
+ */
+export class ProxyLinker {
+  constructor(
+    readonly proxyOrigin: string,
+    readonly userAgent: string,
+    /** The ticket of the load the page belongs to; frames inside the page get none. */
+    readonly ticket: string | null = null,
+  ) {}
+
+  /** Absolute upstream address of a reference, or null when it is not http(s) or does not parse. */
+  resolve(reference: string, base: string): string | null {
+    const ref = stripUrlWhitespace(reference);
+    const scheme = SCHEME.exec(ref);
+    if (scheme && !/^https?$/i.test(scheme[1])) return null;
+    let u: URL;
+    try {
+      u = new URL(escapeBytes(ref), base);
+    } catch {
+      return null;
+    }
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+  }
+
+  /**
+   * The proxy address for a reference in the page, or null to leave the reference
+   * as it is (fragment-only, empty, or another scheme such as javascript: or data:).
+   */
+  proxify(reference: string, base: string, forFrame = false): string | null {
+    const ref = stripUrlWhitespace(reference);
+    if (ref === '' || ref.startsWith('#')) return null;
+    const abs = this.resolve(ref, base);
+    return abs === null ? null : this.toProxy(abs, forFrame);
+  }
+
+  /** The proxy address of an absolute upstream address (a redirect target, the page itself). */
+  toProxy(absolute: string, forFrame = false): string | null {
+    return PageProxyUrl.encode(this.proxyOrigin, absolute, this.userAgent, forFrame ? null : this.ticket);
+  }
+}
+
+/** Browsers drop leading and trailing C0 controls and spaces, and tabs and line breaks anywhere. */
+function stripUrlWhitespace(s: string): string {
+  // eslint-disable-next-line no-control-regex
+  return s.replace(/^[\x00-\x20]+|[\x00-\x20]+$/g, '').replace(/[\t\n\r]/g, '');
+}
+
+function escapeBytes(s: string): string {
+  return s.replace(/[\x80-\xff]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0'));
+}

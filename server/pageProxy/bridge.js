@@ -1,0 +1,358 @@
+// The web view's side inside a page. The page proxy puts this script first in
+// every page's <head>, so it runs before any of the page's own scripts: it takes
+// the built-ins it needs while they are still untouched, hands the app a
+// MessageChannel port in a single hello message, and from then on speaks to the
+// app only over that port. Pages share this window, so nothing here may rely on
+// globals a page can replace later. Must stay ASCII: pages come in any encoding.
+/* global __PAGE_BRIDGE_CONFIG__ */
+(function () {
+  'use strict';
+  var config = __PAGE_BRIDGE_CONFIG__;
+  var W = window;
+  var apply = Reflect.apply;
+  var defineProperty = Object.defineProperty;
+  var freeze = Object.freeze;
+  var portPost = MessagePort.prototype.postMessage;
+  var later = W.setTimeout;
+  var indirectEval = W.eval;
+  var titleGetter = Object.getOwnPropertyDescriptor(Document.prototype, 'title').get;
+  var hrefGetter = Object.getOwnPropertyDescriptor(HTMLAnchorElement.prototype, 'href').get;
+  var locationReplace = W.location.replace.bind(W.location);
+  var FormDataCtor = W.FormData;
+  var nativeFetch = W.fetch;
+  var URLCtor = W.URL;
+  var toText = W.String;
+  var isMainFrame = W.parent !== W && W.parent === W.top;
+  var layout = /^\/p\/[A-Za-z0-9_-]+(?:~[A-Za-z0-9_-]+)?\/(https?)\/([^/?#]+)(.*)$/;
+
+  function safe(fn) {
+    try {
+      fn();
+    } catch (e) {
+      // the page must keep working whatever happens here
+    }
+  }
+
+  // --- addresses ---------------------------------------------------------
+
+  /** The upstream address behind an address in this page. */
+  function toUpstream(address) {
+    var u;
+    try {
+      u = new URLCtor(address, W.document.baseURI);
+    } catch (e) {
+      return null;
+    }
+    if (u.origin !== config.proxyOrigin) return u.href;
+    var m = layout.exec(u.pathname + u.search);
+    if (m) return m[1] + '://' + m[2] + (m[3] || '/') + u.hash;
+    // A root-relative address a script built: it meant the upstream site's root.
+    if (!config.url) return null;
+    try {
+      return new URLCtor(u.pathname + u.search + u.hash, config.url).href;
+    } catch (e) {
+      return null;
+    }
+  }
+
+  /** The proxy address for an address a script fetches. */
+  function toProxy(address) {
+    var upstream = toUpstream(address);
+    if (!upstream) return address;
+    var u;
+    try {
+      u = new URLCtor(upstream);
+    } catch (e) {
+      return address;
+    }
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return address;
+    return config.proxyOrigin + config.agentPrefix + u.protocol.slice(0, -1) + '/' + u.host + u.pathname + u.search + u.hash;
+  }
+
+  // --- what an opaque origin lacks -----------------------------------------
+
+  safe(function () {
+    defineProperty(Navigator.prototype, 'userAgent', { get: function () { return config.userAgent; }, configurable: true });
+  });
+
+  function memoryStorage() {
+    var items = new Map();
+    var store = {
+      getItem: function (k) { k = String(k); return items.has(k) ? items.get(k) : null; },
+      setItem: function (k, v) { items.set(String(k), String(v)); },
+      removeItem: function (k) { items.delete(String(k)); },
+      clear: function () { items.clear(); },
+      key: function (i) { var keys = Array.from(items.keys()); return i < keys.length ? keys[i] : null; },
+    };
+    defineProperty(store, 'length', { get: function () { return items.size; } });
+    return store;
+  }
+  ['localStorage', 'sessionStorage'].forEach(function (name) {
+    safe(function () {
+      try {
+        void W[name];
+      } catch (e) {
+        defineProperty(W, name, { value: memoryStorage(), configurable: true });
+      }
+    });
+  });
+  safe(function () {
+    var jar = new Map();
+    defineProperty(Document.prototype, 'cookie', {
+      configurable: true,
+      get: function () {
+        var parts = [];
+        jar.forEach(function (v, k) { parts.push(k + '=' + v); });
+        return parts.join('; ');
+      },
+      set: function (text) {
+        var pair = String(text).split(';')[0];
+        var eq = pair.indexOf('=');
+        if (eq > 0) jar.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+      },
+    });
+  });
+  safe(function () {
+    var host = config.url ? new URLCtor(config.url).hostname : '';
+    defineProperty(Document.prototype, 'domain', { configurable: true, get: function () { return host; }, set: function () {} });
+  });
+
+  // Script-loaded content goes through the proxy too (the upstream would refuse this origin).
+  safe(function () {
+    W.fetch = function (input, init) {
+      if (typeof input === 'string' || input instanceof URLCtor) input = toProxy(String(input));
+      return apply(nativeFetch, W, [input, init]);
+    };
+    var nativeOpen = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (method, url) {
+      var args = Array.prototype.slice.call(arguments);
+      args[1] = toProxy(String(url));
+      return apply(nativeOpen, this, args);
+    };
+  });
+
+  // --- the channel to the app -----------------------------------------------
+
+  var port = null;
+  function send(message) {
+    if (port) safe(function () { apply(portPost, port, [message]); });
+  }
+
+  var channelNames = [];
+  safe(function () {
+    var m = /^pagebridge:\d+:(.*)$/.exec(W.name);
+    var names = m ? JSON.parse(m[1]) : [];
+    if (Array.isArray(names)) channelNames = names.filter(function (n) { return typeof n === 'string' && /^[A-Za-z_$][\w$]*$/.test(n); });
+  });
+
+  if (isMainFrame) {
+    var parentOrigin = W.location.ancestorOrigins && W.location.ancestorOrigins.length ? W.location.ancestorOrigins[0] : config.appOrigins[0];
+    if (config.appOrigins.indexOf(parentOrigin) >= 0) {
+      var channel = new MessageChannel();
+      port = channel.port1;
+      port.onmessage = onAppMessage;
+      W.parent.postMessage({ pageBridge: 'hello', url: config.url, path: config.path }, parentOrigin, [channel.port2]);
+    }
+  }
+
+  channelNames.forEach(function (name) {
+    safe(function () {
+      var channelObject = freeze({
+        postMessage: function (message) {
+          var text;
+          try {
+            text = toText(message);
+          } catch (e) {
+            return;
+          }
+          send({ type: 'channel', name: name, message: text });
+        },
+      });
+      defineProperty(W, name, { value: channelObject, writable: false, configurable: false, enumerable: false });
+    });
+  });
+
+  function onAppMessage(event) {
+    var data = event.data;
+    if (!data || typeof data.id !== 'number') return;
+    if (data.type === 'run') {
+      var value;
+      try {
+        value = indirectEval(toText(data.code));
+      } catch (e) {
+        var text = 'error';
+        safe(function () { text = toText(e); });
+        send({ type: 'result', id: data.id, ok: false, error: text });
+        return;
+      }
+      var result = null;
+      safe(function () { result = value === undefined || value === null ? null : toText(value); });
+      send({ type: 'result', id: data.id, ok: true, value: result });
+    } else if (data.type === 'title') {
+      var title = null;
+      safe(function () { title = apply(titleGetter, W.document, []); });
+      send({ type: 'result', id: data.id, ok: true, value: title });
+    }
+  }
+
+  var finished = false;
+  W.addEventListener('load', function (event) {
+    if (!event.isTrusted || finished) return;
+    finished = true;
+    send({ type: 'finished' });
+  });
+  W.addEventListener('pagehide', function (event) {
+    if (event.isTrusted) send({ type: 'leaving' });
+  });
+
+  // A navigation of this frame that neither a link nor a form made (a script
+  // setting location, a refresh) is held back by the proxy, which keeps the
+  // address under this load's ticket: ask for it and pass it to the app.
+  W.addEventListener('beforeunload', function (event) {
+    if (!event.isTrusted || !isMainFrame || !config.ticket) return;
+    safe(function () {
+      apply(nativeFetch, W, [config.proxyOrigin + '/escape/' + config.ticket])
+        .then(function (response) {
+          return response.status === 200 ? response.text() : '';
+        })
+        .then(function (address) {
+          if (address) send({ type: 'navigate', url: address, post: null });
+        })
+        .catch(function () {});
+    });
+  });
+
+  // --- navigations -------------------------------------------------------------
+  // Links and forms default to target _blank (the proxy adds <base target=_blank>),
+  // and a sandboxed frame may not open windows, so their default action does
+  // nothing. Once the page's own handlers have run, a navigation that the page
+  // did not cancel goes to the app, which decides and loads it in a new frame.
+
+  function navigate(address, body) {
+    var upstream = toUpstream(address);
+    if (!upstream) return;
+    var here = W.location.href.split('#')[0];
+    var there = String(address).split('#');
+    if (body === null && there.length > 1 && new URLCtor(there[0], W.document.baseURI).href === here) {
+      // Same document: just scroll, without a history entry.
+      locationReplace(address);
+      return;
+    }
+    if (!isMainFrame) {
+      if (body === null) locationReplace(toProxy(address));
+      return;
+    }
+    send({ type: 'navigate', url: upstream, post: body });
+  }
+
+  function linkOf(node) {
+    for (var n = node; n && n !== W.document; n = n.parentNode) {
+      if (n.nodeType === 1 && (n.localName === 'a' || n.localName === 'area') && n.hasAttribute('href')) return n;
+    }
+    return null;
+  }
+
+  // A sandboxed frame does not run javascript: addresses by itself; run them here.
+  function runScriptAddress(href) {
+    var source = href.slice('javascript:'.length);
+    try {
+      source = decodeURIComponent(source);
+    } catch (e) {
+      // a stray '%': run it as written
+    }
+    safe(function () {
+      indirectEval(source);
+    });
+  }
+
+  W.addEventListener(
+    'click',
+    function (event) {
+      var link = linkOf(event.target);
+      if (!link) return;
+      if (link.getAttribute('target') !== '_blank') link.setAttribute('target', '_blank');
+      apply(later, W, [
+        function () {
+          if (event.defaultPrevented) return;
+          var href = link.localName === 'a' ? apply(hrefGetter, link, []) : String(link.href);
+          if (/^javascript:/i.test(href)) runScriptAddress(href);
+          else navigate(href, null);
+        },
+        0,
+      ]);
+    },
+    true,
+  );
+
+  // Form values encoded as the browser would for this page: non-ASCII text in
+  // the page's own encoding (an anchor's query is encoded that way).
+  function encodeForm(form, submitter) {
+    var data;
+    try {
+      data = submitter ? new FormDataCtor(form, submitter) : new FormDataCtor(form);
+    } catch (e) {
+      data = new FormDataCtor(form);
+    }
+    var pairs = [];
+    data.forEach(function (value, key) {
+      var v = typeof value === 'string' ? value : value.name;
+      pairs.push(escapeFormPart(key) + '=' + escapeFormPart(v));
+    });
+    if (pairs.length === 0) return '';
+    var a = W.document.createElement('a');
+    a.href = '?' + pairs.join('&');
+    return a.search.slice(1);
+  }
+  function escapeFormPart(s) {
+    return String(s)
+      .replace(/\r?\n|\r/g, '\r\n')
+      // eslint-disable-next-line no-control-regex
+      .replace(/[\x00-\x7f]/g, function (c) {
+        if (/[A-Za-z0-9*\-._]/.test(c)) return c;
+        if (c === ' ') return '+';
+        return '%' + (c.charCodeAt(0) < 16 ? '0' : '') + c.charCodeAt(0).toString(16).toUpperCase();
+      });
+  }
+
+  function submit(form, submitter) {
+    var useSubmitter = submitter && submitter.form === form;
+    var method = String(useSubmitter && submitter.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
+    if (method === 'dialog') return;
+    var action = useSubmitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action;
+    var encoded = encodeForm(form, useSubmitter ? submitter : null);
+    if (method === 'post') {
+      navigate(action, encoded);
+    } else {
+      navigate(String(action).split('#')[0].split('?')[0] + '?' + encoded, null);
+    }
+  }
+
+  W.addEventListener(
+    'submit',
+    function (event) {
+      var form = event.target;
+      if (!form || form.localName !== 'form') return;
+      form.setAttribute('target', '_blank');
+      var submitter = event.submitter || null;
+      if (submitter && submitter.hasAttribute('formtarget')) submitter.removeAttribute('formtarget');
+      apply(later, W, [
+        function () {
+          if (!event.defaultPrevented) submit(form, submitter);
+        },
+        0,
+      ]);
+    },
+    true,
+  );
+
+  // form.submit() fires no submit event; route it the same way.
+  safe(function () {
+    defineProperty(HTMLFormElement.prototype, 'submit', {
+      configurable: true,
+      writable: true,
+      value: function () {
+        submit(this, null);
+      },
+    });
+  });
+})();

@@ -1,0 +1,65 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { AddressPolicy } from './AddressPolicy';
+import { ImageProxyRoute } from './ImageProxyRoute';
+import { ReverseProxy } from './ReverseProxy';
+
+export interface ProxyRoutesOptions {
+  apiUpstream: string;
+  resUpstream: string;
+  /** "host:port" entries the image proxy may reach although they are not public (tests). */
+  imageAllow?: readonly string[];
+  /** Replaces the image proxy's address rule (tests). */
+  imagePolicy?: AddressPolicy;
+  imageMaxBytes?: number;
+  imageTimeoutMs?: number;
+  headersTimeoutMs?: number;
+}
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * The app server's proxies: "/proxy/api/*" to the book server's API host,
+ * "/proxy/res/*" to its resource host, and the image proxy "/img-proxy".
+ */
+export class ProxyRoutes {
+  static readonly apiPrefix = '/proxy/api';
+  static readonly resPrefix = '/proxy/res';
+  readonly api: ReverseProxy;
+  readonly res: ReverseProxy;
+  readonly images: ImageProxyRoute;
+
+  constructor(options: ProxyRoutesOptions) {
+    const timeouts = { headersTimeoutMs: options.headersTimeoutMs };
+    this.api = new ReverseProxy({ prefix: ProxyRoutes.apiPrefix, upstream: options.apiUpstream, ...timeouts });
+    this.res = new ReverseProxy({ prefix: ProxyRoutes.resPrefix, upstream: options.resUpstream, ...timeouts });
+    this.images = new ImageProxyRoute({
+      policy: options.imagePolicy ?? new AddressPolicy(options.imageAllow ?? []),
+      maxBytes: options.imageMaxBytes,
+      timeoutMs: options.imageTimeoutMs,
+      ownAddress: (url, req) => this.ownAddress(url, req),
+    });
+  }
+
+  /** True when one of the proxies took the request. */
+  handle(req: IncomingMessage, res: ServerResponse): boolean {
+    return this.api.handle(req, res) || this.res.handle(req, res) || this.images.handle(req, res);
+  }
+
+  /**
+   * A picture address on this server's own proxy paths (the sample server
+   * writes its links that way) maps straight to the upstream behind them.
+   */
+  private ownAddress(url: URL, req: IncomingMessage): URL | null {
+    const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+    const own =
+      url.host === (req.headers.host ?? '').toLowerCase() ||
+      (LOOPBACK_NAMES.has(url.hostname) && port === String(req.socket.localPort));
+    if (!own) return null;
+    for (const proxy of [this.api, this.res]) {
+      const path = proxy.upstreamPath(url.pathname + url.search);
+      // Joined as text: a path like "//host/x" must not become another host.
+      if (path !== null) return new URL(proxy.upstream.origin + path);
+    }
+    return null;
+  }
+}

@@ -1,0 +1,415 @@
+import { Logger } from '../../util/Logger';
+import { JavascriptChannel } from './JavascriptChannel';
+import { JavascriptMessage } from './JavascriptMessage';
+import { NavigationRequest, type NavigationDecision } from './NavigationRequest';
+import { PageProxyConfig } from './PageProxyConfig';
+import { PageProxyUrl } from './PageProxyUrl';
+import { WebViewError } from './WebViewError';
+
+const TAG = 'WebView';
+const REPLY_TIMEOUT_MS = 10_000;
+const MAX_URL = 16 * 1024;
+const MAX_FORM = 64 * 1024;
+
+/** What a web view is given at creation and at every rebuild. */
+export interface WebViewSettings {
+  javascriptChannels?: Iterable<JavascriptChannel>;
+  /** Sees every main-frame navigation and answers at once. */
+  navigationDelegate?: ((request: NavigationRequest) => NavigationDecision) | null;
+  onPageStarted?: ((url: string) => void) | null;
+  onPageFinished?: ((url: string) => void) | null;
+  /** Sent upstream and shown to pages as navigator.userAgent; the browser's own when unset. */
+  userAgent?: string | null;
+}
+
+interface HistoryEntry {
+  url: string;
+  /** The encoded body of a form post, or null for a plain load. */
+  post: string | null;
+}
+
+/** One page shown in one frame element; nothing from another frame or port is believed. */
+interface PageLoad {
+  entry: HistoryEntry;
+  frame: HTMLIFrameElement;
+  port: MessagePort | null;
+  started: boolean;
+  finished: boolean;
+  /** The page's own document is going away (it navigated by itself). */
+  leaving: boolean;
+  frameLoads: number;
+  /** A later hello from the same frame: where the page says it went. */
+  claim: { url: string | null; path: string | null } | null;
+  historyLength: number;
+  historyKey: string;
+  /** Started because the previous load lost control of its frame. */
+  afterLoss: boolean;
+}
+
+interface PendingReply {
+  resolve: (value: string | null) => void;
+  reject: (error: WebViewError) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The embedded web view's controller. Pages come through the page proxy (another
+ * site than the app) into a sandboxed frame without same-origin rights; each
+ * page gets a new frame element, so loads add nothing to the window's history,
+ * and the back and forward history of the pages is kept here. The page's
+ * bridge script hands over a message port in its first message; only that
+ * port is listened to, and only for the page that is shown.
+ */
+export class WebViewController {
+  private settings: WebViewSettings = {};
+  private channels = new Map<string, JavascriptChannel>();
+  private readonly proxyOrigin: Promise<string | null>;
+  private readonly win: Window;
+  private entries: HistoryEntry[] = [];
+  private index = -1;
+  private current: PageLoad | null = null;
+  private loadSeq = 0;
+  private frameSeq = 0;
+  private nextReplyId = 1;
+  private readonly pending = new Map<number, PendingReply>();
+  private disposed = false;
+
+  constructor(
+    private readonly host: HTMLElement,
+    settings: WebViewSettings = {},
+    proxyOrigin?: string | null,
+  ) {
+    this.win = host.ownerDocument.defaultView ?? window;
+    this.proxyOrigin = proxyOrigin !== undefined ? Promise.resolve(proxyOrigin) : PageProxyConfig.origin();
+    this.updateSettings(settings);
+    this.win.addEventListener('message', this.onWindowMessage);
+  }
+
+  updateSettings(settings: WebViewSettings): void {
+    this.settings = settings;
+    const channels = new Map<string, JavascriptChannel>();
+    for (const channel of settings.javascriptChannels ?? []) {
+      if (!channels.has(channel.name)) channels.set(channel.name, channel);
+    }
+    this.channels = channels;
+  }
+
+  /** Opens an address (after the navigation hook allows it), as a new history entry. */
+  async loadUrl(url: string): Promise<void> {
+    if (this.disposed || !this.allows(url)) return;
+    this.push({ url, post: null });
+    await this.start(this.entries[this.index], false);
+  }
+
+  async reload(): Promise<void> {
+    if (this.disposed || this.index < 0) return;
+    await this.start(this.entries[this.index], false);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return Promise.resolve(this.index > 0);
+  }
+
+  canGoForward(): Promise<boolean> {
+    return Promise.resolve(this.index >= 0 && this.index < this.entries.length - 1);
+  }
+
+  async goBack(): Promise<void> {
+    if (this.disposed || this.index <= 0) return;
+    this.index -= 1;
+    await this.start(this.entries[this.index], false);
+  }
+
+  async goForward(): Promise<void> {
+    if (this.disposed || this.index >= this.entries.length - 1) return;
+    this.index += 1;
+    await this.start(this.entries[this.index], false);
+  }
+
+  /** The shown page's title; null while no page is shown or when the page does not answer. */
+  async getTitle(): Promise<string | null> {
+    try {
+      return await this.ask('title', null);
+    } catch {
+      return null;
+    }
+  }
+
+  /** Runs a script in the shown page; a failure is logged, never thrown. */
+  async runJavascript(code: string): Promise<void> {
+    try {
+      await this.ask('run', code);
+    } catch (err) {
+      Logger.log(TAG, `script failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  /** Runs a script in the shown page and gives its value as text (null for none). */
+  runJavascriptReturningResult(code: string): Promise<string | null> {
+    return this.ask('run', code);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.drop();
+    this.win.removeEventListener('message', this.onWindowMessage);
+  }
+
+  // --- loading --------------------------------------------------------------
+
+  private allows(url: string): boolean {
+    const hook = this.settings.navigationDelegate;
+    if (!hook) return true;
+    try {
+      return hook(new NavigationRequest(url, true)) !== 'prevent';
+    } catch (err) {
+      Logger.log(TAG, `navigation hook failed: ${err instanceof Error ? err.message : String(err)}`);
+      return false;
+    }
+  }
+
+  private push(entry: HistoryEntry): void {
+    this.entries.splice(this.index + 1);
+    this.entries.push(entry);
+    this.index = this.entries.length - 1;
+  }
+
+  private async start(entry: HistoryEntry, afterLoss: boolean): Promise<void> {
+    this.drop();
+    const seq = ++this.loadSeq;
+    const origin = await this.proxyOrigin;
+    if (seq !== this.loadSeq || this.disposed) return;
+    if (!origin) {
+      Logger.log(TAG, 'no page proxy: cannot show pages');
+      return;
+    }
+    const agent = this.settings.userAgent ?? this.win.navigator.userAgent;
+    // A ticket per load: the proxy tells the load's own navigation from the page moving its frame.
+    const src = PageProxyUrl.encode(origin, entry.url, agent, PageProxyUrl.newTicket());
+    if (!src) {
+      Logger.log(TAG, 'not an http(s) address: not shown');
+      return;
+    }
+    const doc = this.host.ownerDocument;
+    const frame = doc.createElement('iframe');
+    // Never allow-same-origin: the page must not share any origin's rights.
+    frame.setAttribute('sandbox', 'allow-scripts allow-forms');
+    frame.referrerPolicy = 'no-referrer';
+    // A name of its own per frame: the history never mistakes one frame for another,
+    // and the bridge reads the channel names from it before the page runs.
+    frame.name = `pagebridge:${++this.frameSeq}:${JSON.stringify([...this.channels.keys()])}`;
+    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff';
+    if (entry.post === null) frame.src = src;
+    const load: PageLoad = {
+      entry,
+      frame,
+      port: null,
+      started: false,
+      finished: false,
+      leaving: false,
+      frameLoads: 0,
+      claim: null,
+      historyLength: this.win.history.length,
+      historyKey: this.historyKey(),
+      afterLoss,
+    };
+    this.current = load;
+    this.host.appendChild(frame);
+    if (entry.post !== null) this.postInto(frame, src, entry.post);
+    frame.addEventListener('load', () => this.onFrameLoad(load));
+  }
+
+  /** A form post into a new frame: the app's own form, so the frame is still fresh. */
+  private postInto(frame: HTMLIFrameElement, action: string, body: string): void {
+    const doc = this.host.ownerDocument;
+    const form = doc.createElement('form');
+    form.method = 'post';
+    form.action = action;
+    form.target = frame.name;
+    form.enctype = 'application/x-www-form-urlencoded';
+    form.style.display = 'none';
+    const field = doc.createElement('input');
+    field.type = 'hidden';
+    field.name = 'b';
+    field.value = body;
+    form.appendChild(field);
+    this.host.appendChild(form);
+    HTMLFormElement.prototype.submit.call(form);
+    form.remove();
+  }
+
+  private drop(): void {
+    const load = this.current;
+    this.current = null;
+    for (const [id, reply] of this.pending) {
+      clearTimeout(reply.timer);
+      reply.reject(new WebViewError('the page is gone'));
+      this.pending.delete(id);
+    }
+    if (!load) return;
+    if (load.port) load.port.close();
+    load.frame.remove();
+  }
+
+  private historyKey(): string {
+    const nav = (this.win as Window & { navigation?: { currentEntry?: { key?: string } | null } }).navigation;
+    return nav?.currentEntry?.key ?? this.win.location.href;
+  }
+
+  // --- what the frame tells ---------------------------------------------------
+
+  private readonly onWindowMessage = (event: MessageEvent): void => {
+    const load = this.current;
+    if (!load || event.source !== load.frame.contentWindow || event.origin !== 'null') return;
+    const data: unknown = event.data;
+    if (!data || typeof data !== 'object' || (data as { pageBridge?: unknown }).pageBridge !== 'hello') return;
+    const url = (data as { url?: unknown }).url;
+    const path = (data as { path?: unknown }).path;
+    const hello = { url: typeof url === 'string' ? url : null, path: typeof path === 'string' ? path : null };
+    if (!load.port && !load.claim && load.frameLoads <= 1 && event.ports.length === 1) {
+      this.accept(load, event.ports[0], hello.url);
+      return;
+    }
+    // Any later hello only says the frame moved on by itself; its port is not taken.
+    for (const p of event.ports) p.close();
+    load.claim = hello;
+  };
+
+  private accept(load: PageLoad, port: MessagePort, url: string | null): void {
+    load.port = port;
+    port.onmessage = (event) => this.onPortMessage(load, event);
+    if (url !== null && url !== load.entry.url) {
+      // Redirected on the way: the entry is the page it landed on, fetched plainly.
+      load.entry.url = url;
+      load.entry.post = null;
+    }
+    this.pageStarted(load);
+  }
+
+  private onPortMessage(load: PageLoad, event: MessageEvent): void {
+    if (this.current !== load) return;
+    const data: unknown = event.data;
+    if (!data || typeof data !== 'object') return;
+    const m = data as Record<string, unknown>;
+    switch (m.type) {
+      case 'finished':
+        this.pageFinished(load);
+        break;
+      case 'leaving':
+        load.leaving = true;
+        break;
+      case 'navigate': {
+        const post = m.post ?? null;
+        if (typeof m.url !== 'string' || m.url.length > MAX_URL) return;
+        if (post !== null && (typeof post !== 'string' || post.length > MAX_FORM)) return;
+        if (!this.allows(m.url)) return;
+        this.push({ url: m.url, post: post as string | null });
+        void this.start(this.entries[this.index], false);
+        break;
+      }
+      case 'channel': {
+        if (typeof m.name !== 'string' || typeof m.message !== 'string') return;
+        const channel = this.channels.get(m.name);
+        if (!channel) return;
+        try {
+          channel.onMessageReceived(new JavascriptMessage(m.message));
+        } catch (err) {
+          Logger.log(TAG, `channel ${m.name} failed: ${err instanceof Error ? err.message : String(err)}`);
+        }
+        break;
+      }
+      case 'result': {
+        const reply = typeof m.id === 'number' ? this.pending.get(m.id) : undefined;
+        if (!reply) return;
+        this.pending.delete(m.id as number);
+        clearTimeout(reply.timer);
+        if (m.ok === true) reply.resolve(typeof m.value === 'string' ? m.value : null);
+        else reply.reject(new WebViewError(typeof m.error === 'string' ? m.error : 'the script failed'));
+        break;
+      }
+    }
+  }
+
+  private onFrameLoad(load: PageLoad): void {
+    if (this.current !== load) return;
+    load.frameLoads += 1;
+    // A second load event alone proves nothing (document.write fires one); the page's
+    // own farewell, or a new document's hello, does.
+    if (load.claim || load.leaving) {
+      this.escaped(load);
+    } else if (!load.port && load.frameLoads === 1) {
+      // No bridge (not an HTML page): it is shown, but cannot be scripted.
+      this.pageStarted(load);
+      this.pageFinished(load);
+    }
+  }
+
+  /**
+   * The page navigated its frame by itself (a script setting location, a meta
+   * refresh). The frame is dropped, the history entry that the navigation added
+   * to the window is taken back, and the address is loaded the normal way.
+   */
+  private escaped(load: PageLoad): void {
+    const claim = load.claim;
+    const grewByOne = this.win.history.length === load.historyLength + 1 && this.historyKey() === load.historyKey;
+    this.drop();
+    // The frame is gone, so going back only drops its entry; the app's own state stays.
+    if (grewByOne) this.win.history.back();
+    let target: string | null = claim?.url ?? null;
+    if (target === null && claim?.path) {
+      try {
+        target = new URL(claim.path, load.entry.url).href;
+      } catch {
+        target = null;
+      }
+    }
+    if (target !== null) {
+      if (this.allows(target)) {
+        this.push({ url: target, post: null });
+        void this.start(this.entries[this.index], false);
+      } else {
+        void this.start(load.entry, false);
+      }
+    } else if (!load.afterLoss) {
+      void this.start(load.entry, true);
+    } else {
+      Logger.log(TAG, 'the page keeps leaving the web view: not shown');
+    }
+  }
+
+  private pageStarted(load: PageLoad): void {
+    if (load.started) return;
+    load.started = true;
+    this.call(this.settings.onPageStarted, load.entry.url);
+  }
+
+  private pageFinished(load: PageLoad): void {
+    if (load.finished || !load.started) return;
+    load.finished = true;
+    this.call(this.settings.onPageFinished, load.entry.url);
+  }
+
+  private call(callback: ((url: string) => void) | null | undefined, url: string): void {
+    if (!callback) return;
+    try {
+      callback(url);
+    } catch (err) {
+      Logger.log(TAG, `page callback failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  }
+
+  private ask(type: 'run' | 'title', code: string | null): Promise<string | null> {
+    const port = this.current?.port;
+    if (!port) return Promise.reject(new WebViewError('no page is shown'));
+    const id = this.nextReplyId++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new WebViewError('the page did not answer'));
+      }, REPLY_TIMEOUT_MS);
+      this.pending.set(id, { resolve, reject, timer });
+      port.postMessage({ type, id, code });
+    });
+  }
+}
