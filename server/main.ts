@@ -1,5 +1,5 @@
 import { startAppServer } from './AppServer';
-import { AddressGuard } from './pageProxy/AddressGuard';
+import { AddressPolicy } from './net/AddressPolicy';
 import { startPageProxy } from './pageProxy/PageProxy';
 import { ProxyRoutes } from './proxy/ProxyRoutes';
 import { ProxySettings } from './proxy/ProxySettings';
@@ -45,7 +45,7 @@ if (process.env.PAGE_PROXY_PORT !== 'off') {
     port: Number(process.env.PAGE_PROXY_PORT ?? (port === 0 ? 0 : app.port + 1)),
     host: process.env.PAGE_PROXY_HOST ?? '127.0.0.1',
     appOrigins,
-    allow: AddressGuard.parseAllowList(process.env.PAGE_PROXY_ALLOW),
+    allow: AddressPolicy.parseAllowList(process.env.PAGE_PROXY_ALLOW),
   });
   pageProxyOrigin = proxy.origin;
   console.log(`Page proxy: ${proxy.origin}`);

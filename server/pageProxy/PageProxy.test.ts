@@ -2,7 +2,7 @@ import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PageProxyUrl } from '../../src/platform/webview/PageProxyUrl';
-import type { ResolvedAddress } from './AddressGuard';
+import type { CheckedAddress as ResolvedAddress } from '../net/AddressPolicy';
 import { startPageProxy, type RunningPageProxy } from './PageProxy';
 
 const APP = 'http://localhost:4321';

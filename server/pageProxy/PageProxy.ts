@@ -5,7 +5,7 @@ import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { Logger } from '../../src/util/Logger';
 import { PageProxyUrl } from '../../src/platform/webview/PageProxyUrl';
-import { AddressGuard, type ResolvedAddress, type Resolver } from './AddressGuard';
+import { AddressPolicy, type CheckedAddress as ResolvedAddress, type Resolver } from '../net/AddressPolicy';
 import { CharsetSniffer } from './CharsetSniffer';
 import { CssRewriter } from './CssRewriter';
 import { HtmlRewriter } from './HtmlRewriter';
@@ -47,7 +47,7 @@ const ESCAPE_WAIT_MS = 3000;
  * first in their head and every loading address pointing back at itself.
  */
 export class PageProxy {
-  private readonly guard: AddressGuard;
+  private readonly guard: AddressPolicy;
   private readonly maxBody: number;
   private readonly headersTimeout: number;
   private readonly totalTimeout: number;
@@ -55,7 +55,7 @@ export class PageProxy {
   private readonly tickets = new LoadTickets();
 
   constructor(private readonly options: PageProxyOptions) {
-    this.guard = new AddressGuard(options.allow ?? [], options.resolver);
+    this.guard = new AddressPolicy(options.allow ?? [], options.resolver);
     this.maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
     this.headersTimeout = options.headersTimeoutMs ?? 15_000;
     this.totalTimeout = options.totalTimeoutMs ?? 30_000;
@@ -114,8 +114,8 @@ export class PageProxy {
       let body: Buffer | null = null;
       if (method === 'POST') body = await this.readForm(req);
       const check = await this.guard.check(url);
-      if (check.refusal === 'blocked-address') throw new Refusal(403, 'This address may not be opened.');
-      if (check.refusal === 'no-address' || check.addresses.length === 0) throw new Refusal(502, 'The host name could not be resolved.');
+      if (!check.ok && check.reason === 'not-public') throw new Refusal(403, 'This address may not be opened.');
+      if (!check.ok || check.addresses.length === 0) throw new Refusal(502, 'The host name could not be resolved.');
       await this.forward(req, res, url, target.userAgent, body, check.addresses, linker);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;

@@ -2,7 +2,7 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type RunningAppServer } from '../AppServer';
-import { AddressPolicy, type CheckedAddress } from './AddressPolicy';
+import { AddressPolicy, type CheckedAddress } from '../net/AddressPolicy';
 
 interface Seen {
   url: string;

@@ -1,7 +1,7 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
-import type { AddressPolicy, CheckedAddress } from './AddressPolicy';
+import type { AddressPolicy, CheckedAddress } from '../net/AddressPolicy';
 import { sendText } from './sendText';
 
 export interface ImageProxyOptions {

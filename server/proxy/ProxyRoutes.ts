@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { AddressPolicy } from './AddressPolicy';
+import { AddressPolicy } from '../net/AddressPolicy';
 import { ImageProxyRoute } from './ImageProxyRoute';
 import { ReverseProxy } from './ReverseProxy';
 

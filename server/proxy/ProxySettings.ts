@@ -1,4 +1,4 @@
-import { AddressPolicy } from './AddressPolicy';
+import { AddressPolicy } from '../net/AddressPolicy';
 import { parseUpstream } from './ReverseProxy';
 
 type Env = Record<string, string | undefined>;

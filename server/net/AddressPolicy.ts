@@ -9,7 +9,7 @@ export interface CheckedAddress {
 export type Resolver = (hostname: string) => Promise<CheckedAddress[]>;
 
 export type AddressVerdict =
-  | { ok: true; /** What the connection must use; empty means an ordinary lookup (allow-listed). */ addresses: CheckedAddress[] }
+  | { ok: true; /** What the connection must use; empty means an ordinary lookup (allow-listed, unresolved). */ addresses: CheckedAddress[] }
   | { ok: false; reason: 'no-address' | 'not-public' };
 
 const systemResolver: Resolver = async (hostname) => {
@@ -86,7 +86,7 @@ function isPublicV4(address: string): boolean {
 }
 
 /**
- * Decides which hosts the image proxy may fetch from: only hosts whose every
+ * Decides which hosts the image and page proxies may fetch from: only hosts whose every
  * address is public unicast. IPv6 forms that carry an IPv4 address (mapped,
  * compatible, NAT64, 6to4) are judged by that address. "host:port" entries of
  * the allow-list (a test setting) pass unchecked.
@@ -131,22 +131,22 @@ export class AddressPolicy {
 
   /** Resolves the URL's host and judges every address it has. */
   async check(url: URL): Promise<AddressVerdict> {
-    if (this.isAllowListed(url)) return { ok: true, addresses: [] };
-    const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
-    let addresses: CheckedAddress[];
-    const family = isIP(host);
-    if (family !== 0) {
-      addresses = [{ address: host, family: family === 6 ? 6 : 4 }];
-    } else {
-      try {
-        addresses = await this.resolver(host);
-      } catch {
-        addresses = [];
-      }
-    }
+    const addresses = await this.resolve(url.hostname.replace(/^\[(.*)\]$/, '$1'));
+    // Allow-listed hosts pass unjudged, still pinned to what was resolved.
+    if (this.isAllowListed(url)) return { ok: true, addresses };
     if (addresses.length === 0) return { ok: false, reason: 'no-address' };
     if (!addresses.every((a) => this.permits(a.address))) return { ok: false, reason: 'not-public' };
     return { ok: true, addresses };
+  }
+
+  private async resolve(host: string): Promise<CheckedAddress[]> {
+    const family = isIP(host);
+    if (family !== 0) return [{ address: host, family: family === 6 ? 6 : 4 }];
+    try {
+      return await this.resolver(host);
+    } catch {
+      return [];
+    }
   }
 
   /** The rule for one address; tests may widen it to reach their local servers. */
