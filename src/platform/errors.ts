@@ -37,3 +37,8 @@ export class HttpError extends Error {
     this.status = status;
   }
 }
+
+/** Failures a "catch the exceptions" guard handles; programming faults pass through. */
+export function isException(e: unknown): boolean {
+  return !(e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError || e instanceof SyntaxError);
+}

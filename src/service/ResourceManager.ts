@@ -1,7 +1,7 @@
 // Fetches resources that a caller holds a copy of, asking for them again only
 // when the server has a newer version.
 import { ServerConfig } from '../configs/ServerConfig';
-import { HttpError } from '../platform/errors';
+import { HttpError, isException } from '../platform/errors';
 import { BaseOptions, HttpClient, type Query } from '../platform/http';
 import { asMap, jsonDecode, Real, type JsonValue } from '../platform/json-codec';
 import { deviceInfo } from '../util/DeviceInfo';
@@ -10,10 +10,6 @@ import { TimeVersionResource } from './TimeVersionResource';
 
 const TAG = 'ResourceManager';
 
-/** Programming faults are not caught; everything else is a failed request. */
-function isException(e: unknown): boolean {
-  return !(e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError || e instanceof SyntaxError);
-}
 
 function typeName(v: JsonValue): string {
   if (v === null) return 'Null';

@@ -1,3 +1,4 @@
+export { isException } from '../../platform/errors';
 // Field readers of the server records read as plain maps. A missing key and
 // JSON null are both unset; a value of another kind is a fault of the input and
 // is raised as a TypeError, which abandons the whole parse.
@@ -18,7 +19,3 @@ export function readInt(map: JsonMap, key: string): number | null {
   return Number(v);
 }
 
-/** Failures a "catch the exceptions" guard handles; programming faults pass through. */
-export function isException(e: unknown): boolean {
-  return !(e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError || e instanceof SyntaxError);
-}

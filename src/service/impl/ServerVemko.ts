@@ -17,7 +17,7 @@ import { BookCategory } from '../../database/model/BookCategory';
 import { Chapter } from '../../database/model/Chapter';
 import { SectionContent } from '../../database/model/SectionContent';
 import { JSONArray, JsonType, JsonTypeArray } from '../../json/json_lib';
-import { FormatError, HttpError } from '../../platform/errors';
+import { FormatError, HttpError, isException } from '../../platform/errors';
 import { BaseOptions, HttpClient, type HeaderMap, type HttpResponse, type Query } from '../../platform/http';
 import { asMap, isJsonInt, jsonDecode, Real, type JsonInteger, type JsonMap, type JsonValue } from '../../platform/json-codec';
 import { deviceInfo } from '../../util/DeviceInfo';
@@ -63,9 +63,6 @@ function isZero(v: JsonValue | undefined): boolean {
   return v === 0 || (v instanceof Real && v.value === 0);
 }
 
-function isException(e: unknown): boolean {
-  return !(e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError || e instanceof SyntaxError);
-}
 
 // A header value fetch refuses; it would fail the request with a message that quotes it.
 const BAD_HEADER_VALUE = /[^\t\x20-\x7e\x80-\xff]/;
