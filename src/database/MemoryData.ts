@@ -8,7 +8,6 @@ import type { BookIdFilter } from '../service/IServer';
 import { ServiceTts } from '../service/ServiceTts';
 import type { VoiceDesc } from '../service/VoiceDesc';
 import { Logger } from '../util/Logger';
-import { trimWhiteSpace } from '../util/text';
 import { Tool } from '../util/Tool';
 import { toSqlValues } from './DBTable';
 import { SourceType } from './enums/SourceType';
@@ -19,6 +18,7 @@ import { BookCategory } from './model/BookCategory';
 import { Chapter } from './model/Chapter';
 import { HistoryRead } from './model/HistoryRead';
 import { SectionContent } from './model/SectionContent';
+import { tryParseInt, tryParseReal } from '../util/number';
 
 const TAG = 'MemoryData';
 const RECORD_CHANGED = 'record_changed';
@@ -30,26 +30,13 @@ const SEARCH_RECORD_LIMIT = 10;
 /** Called with the key it was registered under. */
 export type MemoryDataListener = (key: string) => void;
 
-const INT_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
-const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
-
-/** An integer text (white space around, a sign, decimal or 0x hex digits); null otherwise or beyond exact range. */
+/** An integer text that fits a number exactly; null otherwise. */
 function parseIntText(text: string | null): number | null {
-  if (text === null) return null;
-  const m = INT_TEXT.exec(trimWhiteSpace(text));
-  if (!m) return null;
-  const n = m[2] !== undefined ? parseInt(m[2], 16) : Number(m[3]);
-  if (!Number.isSafeInteger(n)) return null;
-  return m[1] === '-' ? -n : n;
+  const v = tryParseInt(text);
+  return typeof v === 'number' ? v : null;
 }
 
-/** A decimal number text, also "Infinity" and "NaN"; null otherwise. */
-function parseRealText(text: string | null): number | null {
-  if (text === null) return null;
-  const t = trimWhiteSpace(text);
-  if (REAL_TEXT.test(t) || /^[+-]?Infinity$/.test(t) || t === 'NaN') return Number(t);
-  return null;
-}
+const parseRealText = tryParseReal;
 
 function removeOldest<V>(map: Map<string, V>, limit: number): void {
   while (map.size > limit) {

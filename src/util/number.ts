@@ -1,3 +1,4 @@
+import { trimWhiteSpace } from './text';
 // Number helpers that keep the app's display texts stable across runtimes.
 
 /** Rounds to the nearest integer, exact halves away from zero (-2.5 -> -3). */
@@ -33,4 +34,32 @@ export function truncDiv(a: number, b: number): number {
 export function floorMod(a: number, b: number): number {
   const r = a % b;
   return (r < 0 ? r + Math.abs(b) : r) + 0;
+}
+
+const INT64_MAX = (1n << 63n) - 1n;
+const INT64_MIN = -(1n << 63n);
+const INT_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
+const REAL_TEXT = /^[+-]?(?:[0-9]+\.?[0-9]*|\.[0-9]+)(?:[eE][+-]?[0-9]+)?$/;
+
+/**
+ * An integer text: white space around, an optional sign, decimal digits or (with
+ * `hex`) hexadecimal digits after "0x". A number where exact, a bigint beyond
+ * 2^53, null for anything else and beyond 64 bits.
+ */
+export function tryParseInt(text: string | null, hex = true): number | bigint | null {
+  if (text === null) return null;
+  const m = INT_TEXT.exec(trimWhiteSpace(text));
+  if (!m || (m[2] !== undefined && !hex)) return null;
+  let v = m[2] !== undefined ? BigInt('0x' + m[2]) : BigInt(m[3]);
+  if (m[1] === '-') v = -v;
+  if (v > INT64_MAX || v < INT64_MIN) return null;
+  return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
+}
+
+/** A decimal number text (white space around), also "Infinity" and "NaN"; null otherwise. */
+export function tryParseReal(text: string | null): number | null {
+  if (text === null) return null;
+  const t = trimWhiteSpace(text);
+  if (REAL_TEXT.test(t) || /^[+-]?Infinity$/.test(t) || t === 'NaN') return Number(t);
+  return null;
 }

@@ -22,13 +22,10 @@ import { BaseOptions, HttpClient, type HeaderMap, type HttpResponse, type Query 
 import { asMap, isJsonInt, jsonDecode, Real, type JsonInteger, type JsonMap, type JsonValue } from '../../platform/json-codec';
 import { deviceInfo } from '../../util/DeviceInfo';
 import { Logger } from '../../util/Logger';
-import { trimWhiteSpace } from '../../util/text';
+import { tryParseInt } from '../../util/number';
 import { IServer } from '../IServer';
 
 const TAG = 'MyServer';
-
-const INT64_MAX = 9223372036854775807n;
-const INT64_MIN = -9223372036854775808n;
 
 /** The optional filters of one page of book ids; an absent one is not sent. */
 export interface BookIdFilter {
@@ -45,18 +42,7 @@ export interface BookIdFilter {
   sortBy?: string | null;
 }
 
-/**
- * An integer text: white space around, an optional sign, decimal digits or (with
- * `hex`) hexadecimal digits after "0x". Null for anything else and beyond 64 bits.
- */
-function parseInteger(text: string, hex: boolean): JsonInteger | null {
-  const m = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(trimWhiteSpace(text));
-  if (!m || (m[2] !== undefined && !hex)) return null;
-  let v = m[2] !== undefined ? BigInt('0x' + m[2]) : BigInt(m[3]);
-  if (m[1] === '-') v = -v;
-  if (v > INT64_MAX || v < INT64_MIN) return null;
-  return v >= BigInt(Number.MIN_SAFE_INTEGER) && v <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(v) : v;
-}
+const parseInteger = (text: string, hex: boolean): JsonInteger | null => tryParseInt(text, hex);
 
 /** "code" of an answer read as a plain map: 0 and 0.0 both count as success. */
 function isZero(v: JsonValue | undefined): boolean {
