@@ -59,7 +59,9 @@ export async function serveStatic(
   }
   if (!info || !info.isFile()) return false;
   const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const immutable = urlPath.startsWith('/assets/');
+  // Only the bundler's content-hashed files (under /static/) may be cached for
+  // good; our own assets keep their names across releases.
+  const immutable = urlPath.startsWith('/static/');
   res.writeHead(200, {
     'content-type': type,
     'content-length': info.size,

@@ -1,5 +1,13 @@
 import { createRoot } from 'react-dom/client';
+import { installWebHosts } from './host/web/installWebHosts';
+import { MyApp } from './MyApp';
+import { installBrowserPlatform } from './platform/installBrowser';
+import { StartupFlags } from './StartupFlags';
+import './view/ui/theme.css';
 
-// Until the app shell lands the bundle shows only a notice.
+installBrowserPlatform();
+StartupFlags.parse(window.location.search).apply();
 const root = createRoot(document.getElementById('root')!);
-root.render(<p>澜星免费小说：应用外壳尚未构建（not built yet）。</p>);
+// Leaving the app takes the screens down first, so they release what they hold.
+installWebHosts({ onLeave: () => root.unmount() });
+root.render(<MyApp />);

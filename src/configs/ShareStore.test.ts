@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryStorage } from '../platform/prefs';
+// Each test loads its own module copy; this name is only the shape.
+import type { ShareStore as Store } from './ShareStore';
 
 async function freshProcess(storage: MemoryStorage) {
   vi.resetModules();
@@ -43,6 +45,26 @@ describe('ShareStore', () => {
     expect(t.getDouble('bg_music_volume')).toBe(1);
     expect(() => t.getInt('bg_music_volume')).toThrow(TypeError); // a real stays a real
     expect(t.getString('channel_list')).toBe('[]');
+  });
+
+  it.each([
+    ['setString', (s: Store) => s.setString('tts-voice', null)],
+    ['setInt', (s: Store) => s.setInt('tts-voice', null)],
+    ['setDouble', (s: Store) => s.setDouble('tts-voice', null)],
+    ['setBool', (s: Store) => s.setBool('tts-voice', null)],
+    ['remove', (s: Store) => s.remove('tts-voice')],
+  ])('%s with no value removes the key, for this run and the next', async (_name, clear) => {
+    const storage = new MemoryStorage();
+    const first = await freshProcess(storage);
+    await first.ShareStore.get().init();
+    first.ShareStore.get().setString('tts-voice', '[{"vendor":1}]');
+    clear(first.ShareStore.get());
+    expect(first.ShareStore.get().getString('tts-voice')).toBeNull();
+
+    const second = await freshProcess(storage);
+    await second.ShareStore.get().init();
+    expect(second.ShareStore.get().getString('tts-voice')).toBeNull();
+    expect(storage.items.size).toBe(0);
   });
 
   it('a write that cannot be saved is logged, and the value stays for the run', async () => {

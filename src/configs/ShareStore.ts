@@ -40,20 +40,26 @@ export class ShareStore {
     return this._store.getString(key);
   }
 
-  setBool(key: string, value: boolean): void {
+  // A null value removes the key, as the platform store does.
+  setBool(key: string, value: boolean | null): void {
     ShareStore._background(key, this._store.setBool(key, value));
   }
 
-  setInt(key: string, value: number): void {
+  setInt(key: string, value: number | null): void {
     ShareStore._background(key, this._store.setInt(key, value));
   }
 
-  setDouble(key: string, value: number): void {
+  setDouble(key: string, value: number | null): void {
     ShareStore._background(key, this._store.setDouble(key, value));
   }
 
-  setString(key: string, value: string): void {
+  setString(key: string, value: string | null): void {
     ShareStore._background(key, this._store.setString(key, value));
+  }
+
+  /** Removes the key (a value set to none); the write is not waited for either. */
+  remove(key: string): void {
+    ShareStore._background(key, this._store.remove(key));
   }
 
   // Nobody waits for a write to reach the device; the value is already in memory.

@@ -75,6 +75,16 @@ describe('UserArea', () => {
     expect(storage.items.size).toBe(0);
   });
 
+  it('a login without a token saves the user and clears the old token', async () => {
+    const storage = new MemoryStorage();
+    const { UserArea, User } = await run(storage, Date.now());
+    await UserArea.saveUserInfo(User.fromMap({ id: 1 }), 'old');
+    await UserArea.saveUserInfo(User.fromMap({ id: 2 }), null);
+    expect(await UserArea.getAppLoginToken()).toBeNull();
+    expect((await UserArea.getUserInfo())?.id).toBe(2);
+    expect(storage.getItem('prefs.appToken')).toBeNull();
+  });
+
   it('keeps an id beyond 2^53 exact', async () => {
     const storage = new MemoryStorage();
     storage.setItem('prefs.user', 's:{"id":1420070400000000001,"amount":3}');

@@ -32,7 +32,8 @@ export class UserArea {
     return sp;
   }
 
-  static async saveUserInfo(user: User, appToken: string): Promise<void> {
+  /** A null token (a login answer without one) removes the stored token. */
+  static async saveUserInfo(user: User, appToken: string | null): Promise<void> {
     const sp = await UserArea._store();
     background('user', sp.setString('user', jsonEncode(user.toMap())));
     background('appToken', sp.setString('appToken', appToken));

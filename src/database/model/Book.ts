@@ -139,6 +139,11 @@ export class Book extends DBTable {
     return FullFlag.ofName(this.serialStatus.value);
   }
 
+  /** Stores the flag's name; null unsets the column. */
+  set fullFlag(flag: FullFlag | null) {
+    this.serialStatus.value = flag?.name ?? null;
+  }
+
   get tagList(): string[] {
     const text = this.tagListStr.value;
     return text === null ? [] : text.split('|');

@@ -1,0 +1,159 @@
+// Draws the app's pictures (splash, app icon, tab icons, guide pictures, the
+// missing-cover picture) from the SVG below and writes them as PNG under
+// public/assets/, where the build copies them. All drawings are our own.
+// Run: npx tsx scripts/make-assets.ts   (uses Debian's Chromium to rasterise)
+import { chromium } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+const OUT = join(import.meta.dirname, '..', 'public');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+interface Drawing {
+  /** Asset name, relative to public/. */
+  name: string;
+  /** Logical size of the viewBox. */
+  width: number;
+  height: number;
+  /** Pixels per logical unit of the written PNG. */
+  scale: number;
+  svg: string;
+}
+
+const GREY = '#7D7E80';
+const CORAL = '#FF6F61';
+
+const svg = (w: number, h: number, body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+
+// Tab glyphs on a 24 grid: outlined when the tab is not shown, filled when it is.
+const tabGlyphs: Record<string, { outline: string; filled: string }> = {
+  shelf: {
+    outline: `<g fill="none" stroke="${GREY}" stroke-width="1.8" stroke-linejoin="round">
+      <rect x="3.5" y="5" width="4.5" height="14" rx="1"/><rect x="9.5" y="3" width="4.5" height="16" rx="1"/>
+      <path d="M15.6 6.4 19.6 5.4 22 18.2 18 19.2Z"/></g><path d="M2 21h20" stroke="${GREY}" stroke-width="1.8" stroke-linecap="round"/>`,
+    filled: `<g fill="${CORAL}"><rect x="3" y="4.5" width="5.5" height="15" rx="1.2"/><rect x="9.2" y="2.5" width="5.5" height="17" rx="1.2"/>
+      <path d="M15.3 6 19.9 4.8 22.6 18.6 18 19.8Z"/></g><path d="M2 21.2h20" stroke="${CORAL}" stroke-width="1.8" stroke-linecap="round"/>`,
+  },
+  repo: {
+    outline: `<g fill="none" stroke="${GREY}" stroke-width="1.8" stroke-linejoin="round">
+      <path d="M3 9 5 3.5h14L21 9"/><path d="M3 9c0 1.7 1.3 3 3 3s3-1.3 3-3c0 1.7 1.3 3 3 3s3-1.3 3-3c0 1.7 1.3 3 3 3s3-1.3 3-3"/>
+      <path d="M4.5 12v8.5h15V12"/><path d="M10 20.5v-5h4v5"/></g>`,
+    filled: `<g fill="${CORAL}"><path d="M2.6 9.2 4.9 3h14.2l2.3 6.2c0 1.9-1.5 3.3-3.3 3.3-1.1 0-2.1-.6-2.7-1.4-.6.8-1.6 1.4-2.7 1.4s-2.1-.6-2.7-1.4c-.6.8-1.6 1.4-2.7 1.4s-2.1-.6-2.7-1.4c-.6.8-1.5 1.4-2.7 1.4-1.9 0-3.3-1.4-3.3-3.3Z"/>
+      <path d="M4 13.6c.6.2 1.2.3 1.9.3 1 0 2-.3 2.7-.9.8.6 1.7.9 2.7.9h1.4c1 0 1.9-.3 2.7-.9.8.6 1.7.9 2.7.9.7 0 1.3-.1 1.9-.3V21h-6v-5.5h-4V21H4Z"/></g>`,
+  },
+  class: {
+    outline: `<g fill="none" stroke="${GREY}" stroke-width="1.8"><rect x="3" y="3" width="7.5" height="7.5" rx="1.6"/>
+      <rect x="13.5" y="3" width="7.5" height="7.5" rx="3.75"/><rect x="3" y="13.5" width="7.5" height="7.5" rx="1.6"/>
+      <rect x="13.5" y="13.5" width="7.5" height="7.5" rx="1.6"/></g>`,
+    filled: `<g fill="${CORAL}"><rect x="2.5" y="2.5" width="8.5" height="8.5" rx="1.8"/><circle cx="17.25" cy="6.75" r="4.25"/>
+      <rect x="2.5" y="13" width="8.5" height="8.5" rx="1.8"/><rect x="13" y="13" width="8.5" height="8.5" rx="1.8"/></g>`,
+  },
+  user_center: {
+    outline: `<g fill="none" stroke="${GREY}" stroke-width="1.8" stroke-linecap="round"><circle cx="12" cy="8" r="4.2"/>
+      <path d="M4 21c.6-4.4 3.9-7 8-7s7.4 2.6 8 7"/></g>`,
+    filled: `<g fill="${CORAL}"><circle cx="12" cy="7.8" r="5"/><path d="M3.4 21.6c.5-5 4.2-8.2 8.6-8.2s8.1 3.2 8.6 8.2Z"/></g>`,
+  },
+};
+
+function tabIcons(): Drawing[] {
+  const out: Drawing[] = [];
+  for (const [name, g] of Object.entries(tabGlyphs)) {
+    out.push({ name: `assets/img/navbar/${name}.png`, width: 24, height: 24, scale: 3, svg: svg(24, 24, g.outline) });
+    out.push({ name: `assets/img/navbar/${name}_active.png`, width: 24, height: 24, scale: 3, svg: svg(24, 24, g.filled) });
+  }
+  return out;
+}
+
+// An open book, the app's mark; drawn around (0, 0), 40 wide.
+const openBook = (fill: string, line: string) => `
+  <path d="M0 -10C-6 -15 -14 -15 -20 -12V12C-14 9 -6 9 0 14C6 9 14 9 20 12V-12C14 -15 6 -15 0 -10Z" fill="${fill}"/>
+  <path d="M0 -10V14" stroke="${line}" stroke-width="1.4"/>
+  <path d="M-16 -6C-11.5 -8 -7 -8 -3.5 -5.5M-16 0C-11.5 -2 -7 -2 -3.5 0.5M16 -6C11.5 -8 7 -8 3.5 -5.5M16 0C11.5 -2 7 -2 3.5 0.5"
+    fill="none" stroke="${line}" stroke-width="1.2" stroke-linecap="round"/>`;
+
+const waves = (color: string) => `
+  <path d="M-9 -20C-4 -25 4 -25 9 -20M-15 -25C-6 -33 6 -33 15 -25" fill="none" stroke="${color}" stroke-width="2" stroke-linecap="round"/>`;
+
+function star(x: number, y: number, r: number, color: string): string {
+  const pts: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    const a = (Math.PI / 4) * i - Math.PI / 2;
+    const d = i % 2 === 0 ? r : r * 0.32;
+    pts.push(`${(x + d * Math.cos(a)).toFixed(2)},${(y + d * Math.sin(a)).toFixed(2)}`);
+  }
+  return `<polygon points="${pts.join(' ')}" fill="${color}"/>`;
+}
+
+function splash(): Drawing {
+  const body = `
+    <rect width="360" height="640" fill="#2196F3"/>
+    <path d="M0 470C60 445 120 500 180 478S300 440 360 462V640H0Z" fill="#42A5F5"/>
+    <path d="M0 530C70 505 130 555 200 535S310 505 360 520V640H0Z" fill="#64B5F6"/>
+    <path d="M0 585C80 565 150 605 220 590S320 570 360 578V640H0Z" fill="#90CAF9"/>
+    ${star(62, 96, 7, '#FFFFFF')}${star(300, 70, 5, '#E3F2FD')}${star(276, 168, 9, '#FFFFFF')}${star(90, 210, 4, '#BBDEFB')}
+    ${star(318, 262, 4, '#E3F2FD')}${star(40, 330, 5, '#BBDEFB')}
+    <g transform="translate(180 250) scale(2.6)">${openBook('#FFFFFF', '#90CAF9')}${waves('#FFFFFF')}</g>
+    <text x="180" y="362" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="30" font-weight="700" fill="#FFFFFF">澜星免费小说</text>
+    <text x="180" y="396" text-anchor="middle" font-family="Noto Sans CJK SC, sans-serif" font-size="15" fill="#E3F2FD" letter-spacing="2">全网听书  释放双眼</text>`;
+  return { name: 'assets/welcome_screen.png', width: 360, height: 640, scale: 2, svg: svg(360, 640, body) };
+}
+
+function appIcon(): Drawing {
+  const body = `
+    <rect x="2" y="2" width="92" height="92" rx="22" fill="#2196F3"/>
+    ${star(74, 22, 7, '#FFFFFF')}
+    <g transform="translate(48 54) scale(1.55)">${openBook('#FFFFFF', '#90CAF9')}${waves('#E3F2FD')}</g>`;
+  return { name: 'assets/welcome_icon.png', width: 96, height: 96, scale: 2, svg: svg(96, 96, body) };
+}
+
+function guide(kind: 'male' | 'female'): Drawing {
+  const male = kind === 'male';
+  const ground = male ? '#3B7BE5' : '#FF7777';
+  const hair = male ? '#1F3E73' : '#7A2E3B';
+  const face = '#FFE3CF';
+  const hairShape = male
+    ? `<path d="M23 33C22 22 29 16 38 16S54 22 53 33C50 27 45 25 38 25S26 27 23 33Z" fill="${hair}"/>`
+    : `<path d="M21 50C18 30 26 16 38 16S58 30 55 50H49V34C46 28 42 26 38 26S30 28 27 34V50Z" fill="${hair}"/>`;
+  const body = `
+    <circle cx="38" cy="38" r="37" fill="${ground}"/>
+    <path d="M16 70C18 57 27 51 38 51S58 57 60 70C54 74 46 76 38 76S22 74 16 70Z" fill="#FFFFFF"/>
+    ${male ? '' : hairShape}
+    <circle cx="38" cy="35" r="14" fill="${face}"/>
+    ${male ? hairShape : `<path d="M25 31C27 23 32 20 38 20S49 23 51 31C46 29 42 26 40 23C37 28 31 31 25 31Z" fill="${hair}"/>`}
+    <circle cx="33" cy="36" r="1.6" fill="#3A3A3A"/><circle cx="43" cy="36" r="1.6" fill="#3A3A3A"/>
+    <path d="M34.5 42C36.5 43.6 39.5 43.6 41.5 42" fill="none" stroke="#C0615A" stroke-width="1.4" stroke-linecap="round"/>`;
+  return { name: `assets/img/guide/${kind}.png`, width: 76, height: 76, scale: 3, svg: svg(76, 76, body) };
+}
+
+function imgNone(): Drawing {
+  const body = `
+    <rect x="6" y="3" width="28" height="34" rx="3" fill="#F1F3F5" stroke="#D6D8DB" stroke-width="1.5"/>
+    <path d="M11 28 17 20 21 25 24 22 29 28Z" fill="#D6D8DB"/>
+    <circle cx="25" cy="13" r="2.6" fill="#D6D8DB"/>`;
+  return { name: 'assets/img/img_none.png', width: 40, height: 40, scale: 3, svg: svg(40, 40, body) };
+}
+
+const drawings: Drawing[] = [splash(), appIcon(), ...tabIcons(), guide('male'), guide('female'), imgNone()];
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  for (const d of drawings) {
+    const page = await browser.newPage({ viewport: { width: d.width, height: d.height }, deviceScaleFactor: d.scale });
+    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${d.svg}</body></html>`);
+    await page.evaluate(() => document.fonts.ready);
+    const png = await page.locator('svg').screenshot({ omitBackground: true });
+    const file = join(OUT, d.name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, png);
+    console.log(`${d.name}: ${d.width * d.scale}x${d.height * d.scale}, ${png.length} bytes`);
+    await page.close();
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,41 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { FileBrowser } from './view/FileBrowser';
+import { HomeView } from './view/HomeView';
+import { Navigator } from './platform/nav/Navigator';
+import { NavigatorState } from './platform/nav/NavigatorState';
+import type { WidgetBuilder } from './platform/nav/types';
+import { appExitChannelName, MethodChannel } from './platform/channel';
+import { appTheme, resolveTheme, systemBrightness } from './view/ui/theme';
+import { Logger } from './util/Logger';
+import { ViewSearch } from './ViewSearch';
+import { ViewWelcome } from './ViewWelcome';
+
+/** The named routes; each builds a new screen without arguments. */
+export const appRoutes: Readonly<Record<string, WidgetBuilder>> = Object.freeze({
+  '/home': () => <HomeView />,
+  '/home/search': () => <ViewSearch />,
+  '/fileBrowser': () => <FileBrowser />,
+});
+
+/** The system back on the only route left: the host takes the app down. */
+function leaveApp(): void {
+  new MethodChannel(appExitChannelName).invokeMethod('exitApp').catch((e: unknown) => {
+    Logger.e('MyApp', `leaving the app failed: ${e instanceof Error ? e.message : String(e)}`);
+  });
+}
+
+/** The app frame: title, theme, the named routes and the splash as the first screen. */
+export function MyApp(): ReactNode {
+  const [navigator] = useState(() => new NavigatorState({ routes: appRoutes, home: () => <ViewWelcome />, onExit: leaveApp }));
+  const theme = resolveTheme(systemBrightness());
+
+  useEffect(() => {
+    document.title = appTheme.title;
+  }, []);
+
+  return (
+    <div className="my-app" style={{ width: '100%', height: '100%', fontFamily: 'var(--app-font)' }} data-brightness={theme.brightness}>
+      <Navigator navigator={navigator} bindBrowserBack />
+    </div>
+  );
+}
