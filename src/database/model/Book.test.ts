@@ -65,6 +65,14 @@ describe('Book columns', () => {
     expect(book.fullFlag).toBe(flag);
   });
 
+  it('setting fullFlag stores the name, and null unsets it', () => {
+    const book = Book.fromId('1');
+    book.fullFlag = FullFlag.writeOver;
+    expect(book.serialStatus.value).toBe('WRITE_OVER');
+    book.fullFlag = null;
+    expect(book.serialStatus.value).toBeNull();
+  });
+
   it('sourceType is null for a name that matches no constant', () => {
     expect(Book.fromId('x-y-z').sourceType).toBeNull();
   });
