@@ -82,6 +82,13 @@ describe('ServiceTts.init', () => {
     expect(run.stored()).toBe(`s:${STORED}`);
   });
 
+  it('a "code" written as 0.0 is success, as on the book server', async () => {
+    server.plan('/api/tts/v2/list/voice', { body: '{"code":0.0,"msg":"","data":[{"voiceCode":"n","vendor":"v"}]}' });
+    const run = await launch(STORED, 2);
+    expect(run.codes).toEqual(['n']);
+    expect(run.stored()).toBe('s:[{"voiceCode":"n","vendor":"v"}]');
+  });
+
   it('logs the server message of a refused list', async () => {
     server.plan('/api/tts/v2/list/voice', { body: '{"code":2,"msg":"维护中","data":null}' });
     const run = await launch(STORED, 2);

@@ -5,7 +5,7 @@ import { ServerConfig } from '../configs/ServerConfig';
 import { UserArea } from '../configs/UserArea';
 import { FormatError, HttpError } from '../platform/errors';
 import { BaseOptions, HttpClient } from '../platform/http';
-import { asMap, jsonDecode, jsonEncode, type JsonValue } from '../platform/json-codec';
+import { asMap, isJsonZero, jsonDecode, jsonEncode, type JsonValue } from '../platform/json-codec';
 import { obtainPrefs } from '../platform/prefs';
 import { deviceInfo } from '../util/DeviceInfo';
 import { Logger } from '../util/Logger';
@@ -72,7 +72,7 @@ export class ServiceTts {
         Logger.log(TAG, 'request tts list error: answer is not an object');
         return null;
       }
-      if (map.get('code') === 0) return jsonEncode(map.get('data') ?? null);
+      if (isJsonZero(map.get('code'))) return jsonEncode(map.get('data') ?? null);
       const msg = map.get('msg');
       Logger.log(TAG, `request tts list error: ${typeof msg === 'string' ? msg : jsonEncode(msg ?? null)}`);
       return null;

@@ -19,7 +19,7 @@ import { SectionContent } from '../../database/model/SectionContent';
 import { JSONArray, JsonType, JsonTypeArray } from '../../json/json_lib';
 import { FormatError, HttpError, isException } from '../../platform/errors';
 import { BaseOptions, HttpClient, type HeaderMap, type HttpResponse, type Query } from '../../platform/http';
-import { asMap, isJsonInt, jsonDecode, Real, type JsonInteger, type JsonMap, type JsonValue } from '../../platform/json-codec';
+import { asMap, isJsonInt, isJsonZero, jsonDecode, type JsonInteger, type JsonMap, type JsonValue } from '../../platform/json-codec';
 import { deviceInfo } from '../../util/DeviceInfo';
 import { Logger } from '../../util/Logger';
 import { tryParseInt } from '../../util/number';
@@ -43,12 +43,6 @@ export interface BookIdFilter {
 }
 
 const parseInteger = (text: string, hex: boolean): JsonInteger | null => tryParseInt(text, hex);
-
-/** "code" of an answer read as a plain map: 0 and 0.0 both count as success. */
-function isZero(v: JsonValue | undefined): boolean {
-  return v === 0 || (v instanceof Real && v.value === 0);
-}
-
 
 // A header value fetch refuses; it would fail the request with a message that quotes it.
 const BAD_HEADER_VALUE = /[^\t\x20-\x7e\x80-\xff]/;
@@ -288,7 +282,7 @@ export class ServerVemko extends IServer {
       ServerVemko._badShape('getPageWithFilterAndSort', 'not an object');
       return -2;
     }
-    if (!isZero(map.get('code'))) return -2;
+    if (!isJsonZero(map.get('code'))) return -2;
     const content = asMap(map.get('data'))?.get('content');
     if (!Array.isArray(content)) return -2;
     for (const id of content) {
@@ -308,7 +302,7 @@ export class ServerVemko extends IServer {
     const res = await ServerVemko._get(ServerVemko._baseOptions, '/api/book/application/channel/list', [['time', time]], (m) => `getAppChannelList net error [${m}].`);
     if (!res) return null;
     const map = ServerVemko._answerMap('getAppChannelList', res.data);
-    if (!map || !isZero(map.get('code'))) return null;
+    if (!map || !isJsonZero(map.get('code'))) return null;
     Logger.log(TAG, `request channel list success ${time}`);
     const data = asMap(map.get('data'));
     if (!data) {
@@ -333,7 +327,7 @@ export class ServerVemko extends IServer {
     const res = await ServerVemko._get(ServerVemko._baseOptionsForCDN, '/api/book/application/channel/spec', query, (m) => `getAppChannelData net error [${m}].`);
     if (!res) return null;
     const map = ServerVemko._answerMap('getAppChannelData', res.data);
-    if (!map || !isZero(map.get('code'))) return null;
+    if (!map || !isJsonZero(map.get('code'))) return null;
     Logger.log(TAG, 'request channel list success');
     const data = map.get('data');
     if (!Array.isArray(data)) return null;
@@ -357,7 +351,7 @@ export class ServerVemko extends IServer {
       ServerVemko._badShape('getBList', 'not an object');
       return -2;
     }
-    if (!isZero(map.get('code'))) return -2;
+    if (!isJsonZero(map.get('code'))) return -2;
     const data = map.get('data');
     if (Array.isArray(data)) {
       const found: BookCategory[] = [];
@@ -482,7 +476,7 @@ export class ServerVemko extends IServer {
       return null;
     }
     const map = asMap(decoded);
-    if (!map || !isZero(map.get('code'))) {
+    if (!map || !isJsonZero(map.get('code'))) {
       if (!map) ServerVemko._badShape('loginVerify', 'not an object');
       return null;
     }
