@@ -352,6 +352,18 @@ describe('chapter lists', () => {
     expect(await f.md.getSectionOfBook(f.book('10001'))).toBe(list);
   });
 
+  it("a list that names another book gives null and leaves that book's stored chapters alone", async () => {
+    const f = await fresh();
+    await f.db.insert('chapter', { bookId: '8', chapterOrder: 0, sourceId: 'kept' });
+    vi.spyOn(f.DataFactory, 'loadChapterList').mockImplementation(async (_book, out) => {
+      out.push(f.Chapter.create('8', 0));
+      return 0;
+    });
+    expect(await f.md.getSectionOfBook(f.book('7'))).toBeNull();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await f.rows('select bookId, sourceId from chapter')).toEqual([{ bookId: '8', sourceId: 'kept' }]);
+  });
+
   it.each([
     ['an empty list is cached and writes nothing', 0, [], 1],
     ['a failure gives null and is asked again', -1, null, 2],

@@ -403,9 +403,14 @@ export class MemoryData {
     const list: Chapter[] = [];
     const code = await DataFactory.loadChapterList(book, list);
     if (code !== 0) return null;
+    // A list that names another book would replace that book's stored chapters.
+    if (list.some((c) => c.bookId.value !== id)) {
+      Logger.e(TAG, `chapter list of ${id} names another book`);
+      return null;
+    }
     this._cacheChapterList(id, list);
     if (list.length > 0) {
-      const ofBook: SqlValue = list[0].bookId.value;
+      const ofBook: SqlValue = id;
       const values = list.map((c) => toSqlValues(c.exportData()));
       MemoryData._behind(`save chapters of ${id}`, () =>
         Chapter.withDB.transaction(async (txn: SqlExecutor) => {
