@@ -76,7 +76,7 @@ export default defineConfig({
         IMG_PROXY_ALLOW: `127.0.0.1:${SAMPLE_PORT}`,
         PAGE_PROXY_PORT: String(PAGE_PROXY_PORT),
         PAGE_PROXY_HOST: '127.0.0.1',
-        PAGE_PROXY_ALLOW: `127.0.0.1:${SITE_PORT}`,
+        PAGE_PROXY_ALLOW: `127.0.0.1:${SITE_PORT},127.0.0.1:${SAMPLE_PORT}`,
       },
       url: `http://localhost:${APP_PORT}/__harness/smoke.html`,
       reuseExistingServer: false,

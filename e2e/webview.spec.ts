@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SITE_PORT } from '../playwright.config';
+import { SAMPLE_PORT, SITE_PORT } from '../playwright.config';
 
 // The fixture site on 127.0.0.1; the app (and the harness) on localhost; the
 // page proxy on 127.0.0.1 at its own port, with the site on its allow-list.
@@ -267,4 +267,16 @@ test('messages from another frame are ignored', async ({ page }) => {
   expect(s.messages).toEqual([]);
   // The shown page still answers on its own port.
   expect(await title(page)).toBe('青石书屋');
+});
+
+test("the sample server's GBK novel page shows its chapter, and its links move on through the proxy", async ({ page }) => {
+  const book = `http://127.0.0.1:${SAMPLE_PORT}/novel/book/7002/`;
+  await page.goto(`/__harness/webview.html?url=${encodeURIComponent(book + '1.html')}`);
+  await expect.poll(async () => (await seen(page)).events).toContain(`finished ${book}1.html`);
+  await expect(view(page).locator('h1.chapter-title')).toHaveText('第一章 卖花的船');
+  await expect(view(page).locator('body')).toContainText('旧城有一条河，河上每天清晨都会漂来一条卖花的小船。');
+  expect(await title(page)).toContain('第一章 卖花的船');
+  await view(page).locator('a', { hasText: '下一章' }).first().click();
+  await expect.poll(async () => (await seen(page)).events).toContain(`finished ${book}2.html`);
+  await expect(view(page).locator('h1.chapter-title')).toHaveText('第二章 不谢的花');
 });
