@@ -8,6 +8,7 @@ import { Book } from './database/model/Book';
 import { Chapter } from './database/model/Chapter';
 import { SectionContent } from './database/model/SectionContent';
 import { User } from './entity/User';
+import { credentialStore } from './platform/credentials';
 import { obtainPrefs } from './platform/prefs';
 import { ServiceTts } from './service/ServiceTts';
 import { ServerVemko } from './service/impl/ServerVemko';
@@ -176,7 +177,7 @@ describe('logout', () => {
 
   it('without a stored token sends nothing and still clears the user', async () => {
     await login();
-    await (await obtainPrefs()).remove('appToken');
+    await credentialStore().write('appToken', null);
     await DataFactory.logout();
     expect(await UserArea.getUserInfo()).toBeNull();
     await new Promise((r) => setTimeout(r, 50));

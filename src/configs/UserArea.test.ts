@@ -1,19 +1,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CredentialStoreError, MemoryCredentialStore, type CredentialStore } from '../platform/credentials';
 import { MemoryStorage } from '../platform/prefs';
 
 // Each "run" is a fresh process: new module state (the cached launch time and
-// leave hours) over the storage the previous run left behind.
-async function run(storage: MemoryStorage, nowMs: number) {
+// leave hours) over the storage and the secrets the previous run left behind.
+async function run(storage: MemoryStorage, nowMs: number, secrets: CredentialStore = new MemoryCredentialStore()) {
   vi.setSystemTime(nowMs);
   vi.resetModules();
   const prefs = await import('../platform/prefs');
   prefs.installPrefsProvider(new prefs.MirroredPrefsProvider(() => storage));
+  (await import('../platform/credentials')).installCredentialStore(secrets);
   const { UserArea } = await import('./UserArea');
   const { User } = await import('../entity/User');
   const { Gender } = await import('../database/enums/Gender');
   const { Logger } = await import('../util/Logger');
   return { UserArea, User, Gender, Logger, prefs };
 }
+
+/** Every key and value of the storage area that contains `text`. */
+function clearCopies(storage: MemoryStorage, text: string): string[] {
+  return [...storage.items].flat().filter((s) => s.includes(text));
+}
+
+const failing: CredentialStore = {
+  read: () => Promise.reject(new CredentialStoreError('protected credential storage is unavailable: no IndexedDB')),
+  write: () => Promise.reject(new CredentialStoreError('protected credential storage is unavailable: no IndexedDB')),
+};
 
 const utc = (h: number, m: number) => Date.UTC(2024, 4, 1, h, m);
 
@@ -58,31 +70,97 @@ describe('UserArea', () => {
     expect(await (await run(storage, now + 1)).UserArea.lastLoginTime()).toBe(now);
   });
 
-  it('saves the user as compact JSON in key order, reads it back, and logs out', async () => {
+  it('saves the user as compact JSON in key order, the token only among the secrets, and logs out', async () => {
     const storage = new MemoryStorage();
-    const { UserArea, User } = await run(storage, Date.now());
-    await UserArea.saveUserInfo(User.fromMap(new Map<string, unknown>([['name', 'a'], ['id', 7]])), 'tok');
+    const secrets = new MemoryCredentialStore();
+    const { UserArea, User } = await run(storage, Date.now(), secrets);
+    await UserArea.saveUserInfo(User.fromMap(new Map<string, unknown>([['name', 'a'], ['id', 7]])), 'tok-5e1f');
     expect(storage.getItem('prefs.user')).toBe(
       's:{"id":7,"name":"a","avatar":null,"phone":null,"gender":null,"birthday":null,"amount":null}',
     );
-    const again = await run(storage, Date.now());
+    expect(clearCopies(storage, 'tok-5e1f')).toEqual([]);
+    expect(await secrets.read('appToken')).toBe('tok-5e1f');
+    const again = await run(storage, Date.now(), secrets);
     const user = await again.UserArea.getUserInfo();
     expect(user).toMatchObject({ id: 7, name: 'a', phone: null, amount: null });
-    expect(await again.UserArea.getAppLoginToken()).toBe('tok');
+    expect(await again.UserArea.getAppLoginToken()).toBe('tok-5e1f');
     await again.UserArea.logout();
     expect(await again.UserArea.getUserInfo()).toBeNull();
     expect(await again.UserArea.getAppLoginToken()).toBeNull();
     expect(storage.items.size).toBe(0);
+    expect(secrets.keys()).toEqual([]);
   });
 
   it('a login without a token saves the user and clears the old token', async () => {
     const storage = new MemoryStorage();
-    const { UserArea, User } = await run(storage, Date.now());
+    const secrets = new MemoryCredentialStore();
+    const { UserArea, User } = await run(storage, Date.now(), secrets);
     await UserArea.saveUserInfo(User.fromMap({ id: 1 }), 'old');
     await UserArea.saveUserInfo(User.fromMap({ id: 2 }), null);
     expect(await UserArea.getAppLoginToken()).toBeNull();
     expect((await UserArea.getUserInfo())?.id).toBe(2);
     expect(storage.getItem('prefs.appToken')).toBeNull();
+    expect(secrets.keys()).toEqual([]);
+  });
+
+  describe('a token an older version kept in the clear', () => {
+    const seeded = () => {
+      const storage = new MemoryStorage();
+      storage.setItem('prefs.appToken', 's:clear-9b2c');
+      storage.setItem('prefs.user', 's:{"id":3}');
+      return storage;
+    };
+
+    it('moves into the secrets at the first read, so the login survives', async () => {
+      const storage = seeded();
+      const secrets = new MemoryCredentialStore();
+      const { UserArea } = await run(storage, Date.now(), secrets);
+      expect(await UserArea.getAppLoginToken()).toBe('clear-9b2c');
+      expect(clearCopies(storage, 'clear-9b2c')).toEqual([]);
+      expect(await secrets.read('appToken')).toBe('clear-9b2c');
+      const next = await run(storage, Date.now(), secrets);
+      expect(await next.UserArea.getAppLoginToken()).toBe('clear-9b2c');
+      expect((await next.UserArea.getUserInfo())?.id).toBe(3);
+    });
+
+    type Area = Awaited<ReturnType<typeof run>>;
+    it.each<[string, (a: Area) => Promise<void>, string | null]>([
+      ['a new login', (a) => a.UserArea.saveUserInfo(a.User.fromMap({ id: 4 }), 'tok-new'), 'tok-new'],
+      ['a login without a token', (a) => a.UserArea.saveUserInfo(a.User.fromMap({ id: 4 }), null), null],
+      ['a logout', (a) => a.UserArea.logout(), null],
+    ])('is dropped by %s before any read and never comes back', async (_name, act, token) => {
+      const storage = seeded();
+      const secrets = new MemoryCredentialStore();
+      await act(await run(storage, Date.now(), secrets));
+      expect(clearCopies(storage, 'clear-9b2c')).toEqual([]);
+      expect(await (await run(storage, Date.now(), secrets)).UserArea.getAppLoginToken()).toBe(token);
+    });
+
+    it('is dropped when the secrets cannot take it: no login rather than a token in the clear', async () => {
+      const storage = seeded();
+      const { UserArea } = await run(storage, Date.now(), failing);
+      expect(await UserArea.getAppLoginToken()).toBeNull();
+      expect(clearCopies(storage, 'clear-9b2c')).toEqual([]);
+    });
+  });
+
+  it('without a usable credential store nobody is logged in and the token stays out of the preferences', async () => {
+    const storage = new MemoryStorage();
+    const { UserArea, User, Logger } = await run(storage, Date.now(), failing);
+    const lines: string[] = [];
+    Logger.sink = (l) => lines.push(l);
+    Logger.setMute(false);
+    await UserArea.saveUserInfo(User.fromMap({ id: 5 }), 'tok-3d77');
+    expect(await UserArea.getAppLoginToken()).toBeNull();
+    await UserArea.logout();
+    await vi.waitFor(() => expect(lines).toHaveLength(3));
+    Logger.setMute(true);
+    const why = '[CredentialStoreError: protected credential storage is unavailable: no IndexedDB]';
+    expect(lines.sort()).toEqual(
+      [`[main][UserArea] save [appToken] fail ${why}`, `[main][UserArea] read [appToken] fail ${why}`, `[main][UserArea] save [appToken] fail ${why}`].sort(),
+    );
+    expect(clearCopies(storage, 'tok-3d77')).toEqual([]);
+    expect(storage.items.size).toBe(0);
   });
 
   it('keeps an id beyond 2^53 exact', async () => {

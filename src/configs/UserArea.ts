@@ -1,15 +1,18 @@
 // The user-related preferences with their meaning: login result, gender,
 // launch time and the hours since the last launch. Each operation obtains the
-// store itself, so none depends on ShareStore.init.
+// store itself, so none depends on ShareStore.init. The login token is a
+// secret: it lives in the credential store, never among the preferences.
 import { Gender } from '../database/enums/Gender';
 import { User } from '../entity/User';
-import { FormatError } from '../platform/errors';
+import { credentialStore } from '../platform/credentials';
+import { FormatError, isException } from '../platform/errors';
 import { asMap, jsonDecode, jsonEncode } from '../platform/json-codec';
 import { obtainPrefs, type Prefs } from '../platform/prefs';
 import { Logger } from '../util/Logger';
 import { Tool } from '../util/Tool';
 
 const HOUR_MS = 3600000;
+const TOKEN = 'appToken';
 
 // Writes nobody waits for; a failure is logged, the value stays in memory for the run.
 function background(key: string, write: Promise<void>): void {
@@ -32,11 +35,28 @@ export class UserArea {
     return sp;
   }
 
+  // Issued at once, so a read that follows sees it; a store that cannot even
+  // be reached fails the same way as a failed write.
+  private static _writeToken(value: string | null): Promise<void> {
+    try {
+      return credentialStore().write(TOKEN, value);
+    } catch (e) {
+      if (!isException(e)) throw e;
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  // Older versions kept the token among the preferences, in the clear.
+  private static _dropClearToken(sp: Prefs): void {
+    if (sp.containsKey(TOKEN)) background(TOKEN, sp.remove(TOKEN));
+  }
+
   /** A null token (a login answer without one) removes the stored token. */
   static async saveUserInfo(user: User, appToken: string | null): Promise<void> {
     const sp = await UserArea._store();
     background('user', sp.setString('user', jsonEncode(user.toMap())));
-    background('appToken', sp.setString('appToken', appToken));
+    UserArea._dropClearToken(sp);
+    background(TOKEN, UserArea._writeToken(appToken));
   }
 
   static async getUserInfo(): Promise<User | null> {
@@ -55,15 +75,33 @@ export class UserArea {
     return User.fromMap(map);
   }
 
+  /**
+   * Null also when the credential store cannot be used: without it nobody is
+   * logged in. A token still kept in the clear by an older version is moved
+   * into the credential store on the way.
+   */
   static async getAppLoginToken(): Promise<string | null> {
     const sp = await UserArea._store();
-    return sp.getString('appToken');
+    const clear = sp.getString(TOKEN);
+    try {
+      if (clear !== null) {
+        UserArea._dropClearToken(sp);
+        await UserArea._writeToken(clear);
+        return clear;
+      }
+      return await credentialStore().read(TOKEN);
+    } catch (e) {
+      if (!isException(e)) throw e;
+      Logger.e('UserArea', `read [${TOKEN}] fail [${String(e)}]`);
+      return null;
+    }
   }
 
   static async logout(): Promise<void> {
     const sp = await UserArea._store();
     background('user', sp.remove('user'));
-    background('appToken', sp.remove('appToken'));
+    UserArea._dropClearToken(sp);
+    background(TOKEN, UserArea._writeToken(null));
   }
 
   /**

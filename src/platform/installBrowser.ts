@@ -1,5 +1,6 @@
 // The browser's implementations of the platform layers, installed once at start-up.
 import { FetchAssetBundle, installAssetBundle } from './assets';
+import { WebCryptoCredentialStore, installCredentialStore } from './credentials';
 import { browserDevicePlatform, installDevicePlatform } from './device';
 import { OpfsFileSystem, installFileSystem } from './fs';
 import { MirroredPrefsProvider, installPrefsProvider } from './prefs';
@@ -12,4 +13,5 @@ export function installBrowserPlatform(): void {
   installDevicePlatform(browserDevicePlatform());
   installAssetBundle(new FetchAssetBundle(import.meta.env.BASE_URL));
   installSqlFactory(new WorkerSqlFactory());
+  installCredentialStore(new WebCryptoCredentialStore());
 }

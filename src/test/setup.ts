@@ -1,5 +1,6 @@
 // Installs the Node implementations of the platform layers for every test file.
 import { MemoryAssetBundle, installAssetBundle } from '../platform/assets';
+import { MemoryCredentialStore, installCredentialStore } from '../platform/credentials';
 import { browserDevicePlatform, installDevicePlatform } from '../platform/device';
 import { MemoryFileSystem, installFileSystem } from '../platform/fs';
 import { MirroredPrefsProvider, installPrefsProvider } from '../platform/prefs';
@@ -11,3 +12,4 @@ installPrefsProvider(new MirroredPrefsProvider(() => null));
 installFileSystem(new MemoryFileSystem());
 installDevicePlatform(browserDevicePlatform());
 installAssetBundle(new MemoryAssetBundle());
+installCredentialStore(new MemoryCredentialStore());
