@@ -117,6 +117,35 @@ test('first launch: splash, guide, gender, consent with the agreement viewer; a 
   expect(log.filter((l) => l.includes('引导页'))).toEqual([]);
 });
 
+test('the welcome text of the consent page keeps both empty lines after its last line', async ({ page }) => {
+  await page.goto('/?splashMs=0');
+  await page.locator('[data-gender="MALE"]').click();
+  const welcome = page.locator('.guide-welcome');
+  await expect(welcome).toBeVisible();
+  expect(await welcome.evaluate((e) => e.textContent)).toBe('欢迎来到澜星免费小说看书、听书！\n为确保您的用户权利和隐私信息安全，\n在使用之前，请先阅读并同意\n\n');
+  // Three lines of text, then the two empty lines of the trailing breaks.
+  const lines = await welcome.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el.firstChild!);
+    return el.getBoundingClientRect().height / range.getClientRects()[0].height;
+  });
+  expect(lines).toBeCloseTo(5, 1);
+});
+
+test('the tab buttons of the home frame keep a flat button\'s width of 88, spaced evenly in the 50 high white bar', async ({ page }) => {
+  await seedEarlierLaunch(page);
+  await page.goto('/?splashMs=0');
+  await expectHome(page);
+  const bar = page.locator('.home-bottom-bar');
+  await expect(bar).toHaveCSS('height', '50px');
+  await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  const barWidth = await bar.evaluate((e) => e.getBoundingClientRect().width);
+  const boxes = await page.locator('.home-tab').evaluateAll((all) => all.map((b) => b.getBoundingClientRect()).map((r) => ({ left: r.left, width: r.width })));
+  expect(boxes.map((b) => Math.round(b.width))).toEqual([88, 88, 88, 88]);
+  const gap = (barWidth - 4 * 88) / 5;
+  boxes.forEach((b, i) => expect(b.left).toBeCloseTo(gap + i * (88 + gap), 0));
+});
+
 test('home frame: opens on the store without a shelf book, reports each tab, back twice within 1500 ms leaves', async ({ page }) => {
   await seedEarlierLaunch(page);
   const log = collectLog(page);

@@ -152,7 +152,8 @@ export class _HomeViewState extends StateBase<{}> {
           aria-pressed={current}
           data-tab={index}
           onClick={() => this.onPageSelect(index)}
-          style={{ border: 'none', background: 'transparent', padding: '0 12px', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          // A flat button's own size: at least 88 wide, 16 of padding at each side.
+          style={{ border: 'none', background: 'transparent', padding: '0 16px', minWidth: 88, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
           <span style={{ width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <AssetImage name={current ? tab.activeIcon : tab.icon} width={20} height={20} fit="contain" />

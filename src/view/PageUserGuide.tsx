@@ -142,8 +142,10 @@ export class _PageUserGuideState extends StateBase<{}> {
     return (
       <div className="guide-consent-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <div style={{ height: 0.2 * H, flex: 'none' }} />
-        <div style={{ padding: `0 ${0.05 * W}px`, textAlign: 'center', color: '#000000', fontSize: 18, fontWeight: 400, whiteSpace: 'pre-line' }}>
+        <div className="guide-welcome" style={{ padding: `0 ${0.05 * W}px`, textAlign: 'center', color: '#000000', fontSize: 18, fontWeight: 400, whiteSpace: 'pre-line' }}>
           {'欢迎来到' + AppConst.appName + '看书、听书！\n为确保您的用户权利和隐私信息安全，\n在使用之前，请先阅读并同意\n' + '\n'}
+          {/* A block drops the empty line after its last line break; each of the two trailing breaks keeps its line. */}
+          <br />
         </div>
         <div style={{ height: 10, flex: 'none' }} />
         {outlined('用户协议', () => this._showAgreement('assets/docs/user.agreement', '用户协议'))}
