@@ -101,12 +101,12 @@ export class ServerVemko extends IServer {
   }
 
   /** The decoded body, or undefined (logged) when it is not JSON. */
-  private static _decode(name: string, body: string): JsonValue | undefined {
+  private static _decode(name: string, body: string, logAsException = false): JsonValue | undefined {
     try {
       return jsonDecode(body);
     } catch (e) {
       if (!(e instanceof FormatError)) throw e;
-      Logger.log(TAG, `${name} bad answer: ${String(e)}`);
+      Logger.log(TAG, logAsException ? `other exception: ${String(e)}` : `${name} bad answer: ${String(e)}`);
       return undefined;
     }
   }
@@ -392,8 +392,8 @@ export class ServerVemko extends IServer {
   }
 
   /** The decoded body as an object, or null (logged) when it is not JSON or not an object. */
-  private static _answerMap(name: string, body: string): JsonMap | null {
-    const decoded = ServerVemko._decode(name, body);
+  private static _answerMap(name: string, body: string, logAsException = false): JsonMap | null {
+    const decoded = ServerVemko._decode(name, body, logAsException);
     if (decoded === undefined) return null;
     const map = asMap(decoded);
     if (!map) ServerVemko._badShape(name, 'not an object');
@@ -412,20 +412,8 @@ export class ServerVemko extends IServer {
     ];
     const res = await ServerVemko._get(options, '/api/book/client/update', query, (m) => m);
     if (!res || res.status !== 200) return null;
-    let decoded: JsonValue;
-    try {
-      decoded = jsonDecode(res.data);
-    } catch (e) {
-      if (!(e instanceof FormatError)) throw e;
-      Logger.log(TAG, `other exception: ${String(e)}`);
-      return null;
-    }
-    const map = asMap(decoded);
-    if (!map) {
-      ServerVemko._badShape('appUpdateCheck', 'not an object');
-      return null;
-    }
-    if (map.get('code') !== 0) return null;
+    const map = ServerVemko._answerMap('appUpdateCheck', res.data, true);
+    if (!map || map.get('code') !== 0) return null;
     const data = asMap(map.get('data'));
     if (!data) return new AppUpdateInfo();
     try {
@@ -467,19 +455,8 @@ export class ServerVemko extends IServer {
   override async loginVerify(token: string): Promise<boolean | null> {
     const res = await ServerVemko._tokenGet('loginVerify', '/user/verify', token);
     if (!res || res.status !== 200) return null;
-    let decoded: JsonValue;
-    try {
-      decoded = jsonDecode(res.data);
-    } catch (e) {
-      if (!(e instanceof FormatError)) throw e;
-      Logger.log(TAG, `other exception: ${String(e)}`);
-      return null;
-    }
-    const map = asMap(decoded);
-    if (!map || !isJsonZero(map.get('code'))) {
-      if (!map) ServerVemko._badShape('loginVerify', 'not an object');
-      return null;
-    }
+    const map = ServerVemko._answerMap('loginVerify', res.data, true);
+    if (!map || !isJsonZero(map.get('code'))) return null;
     const data = map.get('data');
     if (typeof data !== 'boolean') {
       ServerVemko._badShape('loginVerify', '"data" is not a boolean');
