@@ -53,7 +53,6 @@ async function seedEarlierLaunch(page: Page, options: { hoursAgo?: number } = {}
   }, last);
 }
 
-const storeTab = (page: Page) => page.locator('.home-tab', { hasText: '书城' });
 const tab = (page: Page, name: string) => page.locator('.home-tab', { hasText: name });
 
 async function expectHome(page: Page, timeout = 10_000): Promise<void> {
@@ -136,6 +135,8 @@ test('the tab buttons of the home frame keep a flat button\'s width of 88, space
   await seedEarlierLaunch(page);
   await page.goto('/?splashMs=0');
   await expectHome(page);
+  // The home frame slides in: measure where the tabs come to rest.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity));
   const bar = page.locator('.home-bottom-bar');
   await expect(bar).toHaveCSS('height', '50px');
   await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
@@ -151,9 +152,9 @@ test('home frame: opens on the store without a shelf book, reports each tab, bac
   const log = collectLog(page);
   await page.goto('/?applog=1&splashMs=0');
   await expectHome(page);
-  await expect(storeTab(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(tab(page, '书城')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.locator('[data-screen="书城"]')).toContainText('尚未构建');
-  await expect(storeTab(page).locator('span').last()).toHaveCSS('color', 'rgb(255, 111, 97)');
+  await expect(tab(page, '书城').locator('span').last()).toHaveCSS('color', 'rgb(255, 111, 97)');
   const icons = page.locator('.home-tab img');
   await expect(icons).toHaveCount(4);
   await expect.poll(() => icons.evaluateAll((all) => all.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
@@ -298,5 +299,5 @@ test('a second tab cannot open the library: it says so and stays off the home fr
   await second.waitForTimeout(500);
   await expect(second.locator('.home-view')).toHaveCount(0);
   // The first tab is untouched.
-  await expect(storeTab(page)).toHaveAttribute('aria-pressed', 'true');
+  await expect(tab(page, '书城')).toHaveAttribute('aria-pressed', 'true');
 });

@@ -6,6 +6,7 @@ import * as cheerio from 'cheerio';
 import iconv from 'iconv-lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GBK_TXT_LINES, GBK_TXT_NAME, UTF8_TXT_LINES, UTF8_TXT_NAME } from './catalog/txtFixtures';
+import { wavDurationMs } from './media/wav';
 import { startSampleServer, type SampleServer } from './SampleServer';
 
 let server: SampleServer;
@@ -227,10 +228,17 @@ describe('book server answers', () => {
     const part = pull.parts[pull.parts.length - 1];
     const wav = await send(new URL(`${pull.url}/${part.path}`).pathname);
     expect(wav.body.subarray(0, 4).toString()).toBe('RIFF');
-    expect(Math.round((wav.body.readUInt32LE(40) * 1000) / wav.body.readUInt32LE(24))).toBe(part.timeInMills);
+    expect(wavDurationMs(wav.body)).toBe(part.timeInMills);
     const music = (await json('/api/tts/list/bgmusic?time=0')).data[0];
     expect((await send(new URL(music.url).pathname)).headers['content-type']).toBe('audio/wav');
   });
+
+  it.each(['/static/pic/constructor.png', '/static/banner/toString.svg', '/static/pic/nothing.png'])(
+    'answers 404 for a picture it does not have: %s',
+    async (path) => {
+      expect((await send(path)).status).toBe(404);
+    },
+  );
 });
 
 describe('sample novel site', () => {

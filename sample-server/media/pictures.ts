@@ -81,9 +81,10 @@ export const CHAPTER_PICTURES: Record<string, { width: number; height: number; d
 };
 
 export function chapterPicturePng(name: string): Buffer | null {
-  const spec = CHAPTER_PICTURES[name];
-  if (!spec) return null;
-  const p = newPicture(spec.width, spec.height, [255, 255, 255]);
-  spec.draw(p);
+  // Own keys only: a name like "constructor" must not find a built-in property.
+  const recipe = Object.hasOwn(CHAPTER_PICTURES, name) ? CHAPTER_PICTURES[name] : undefined;
+  if (!recipe) return null;
+  const p = newPicture(recipe.width, recipe.height, [255, 255, 255]);
+  recipe.draw(p);
   return encodePng(p);
 }

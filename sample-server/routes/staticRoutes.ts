@@ -48,7 +48,7 @@ export const staticRoutes: Route[] = [
     method: 'GET',
     pattern: /^\/static\/banner\/([\w-]+)\.svg$/,
     handle(_ctx, m) {
-      const b = BANNER_PICTURES[m[1]];
+      const b = Object.hasOwn(BANNER_PICTURES, m[1]) ? BANNER_PICTURES[m[1]] : undefined;
       return svg(b ? bannerSvg(b.headline, b.width, b.height, b.color) : null);
     },
   },

@@ -1,11 +1,12 @@
 import { createServer, request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { AddressInfo, LookupFunction } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { Logger } from '../../src/util/Logger';
 import { PageProxyUrl } from '../../src/platform/webview/PageProxyUrl';
 import { AddressPolicy, type CheckedAddress as ResolvedAddress, type Resolver } from '../net/AddressPolicy';
+import { pinnedLookup } from '../net/pinnedLookup';
 import { CharsetSniffer } from './CharsetSniffer';
 import { CssRewriter } from './CssRewriter';
 import { HtmlRewriter } from './HtmlRewriter';
@@ -186,13 +187,6 @@ export class PageProxy {
     addresses: ResolvedAddress[],
     signal: AbortSignal,
   ): Promise<IncomingMessage> {
-    // Connect to the addresses that were checked, never to a second lookup's answer.
-    const lookup: LookupFunction = (_host, opts, cb) => {
-      const usable = opts.family === 4 || opts.family === 6 ? addresses.filter((a) => a.family === opts.family) : addresses;
-      const list = usable.length > 0 ? usable : addresses;
-      if (opts.all) (cb as unknown as (e: null, a: ResolvedAddress[]) => void)(null, list);
-      else cb(null, list[0].address, list[0].family);
-    };
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
     return new Promise((resolve, reject) => {
       const upReq = send(
@@ -203,7 +197,7 @@ export class PageProxy {
           path: url.pathname + url.search,
           method,
           headers,
-          lookup,
+          lookup: pinnedLookup(addresses),
           agent: false,
           signal,
         },

@@ -1,7 +1,7 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { LookupFunction } from 'node:net';
 import type { AddressPolicy, CheckedAddress } from '../net/AddressPolicy';
+import { pinnedLookup } from '../net/pinnedLookup';
 import { sendText } from './sendText';
 
 export interface ImageProxyOptions {
@@ -37,15 +37,6 @@ const UPSTREAM_HEADERS = {
   'user-agent': 'Mozilla/5.0 (compatible; LanxingImageProxy/1.0)',
 };
 const PASSED_BACK = ['content-type', 'content-encoding', 'cache-control', 'expires', 'etag', 'last-modified'];
-
-/** Connects only to the addresses that were checked, so a second lookup cannot lead elsewhere. */
-function pinnedLookup(addresses: CheckedAddress[]): LookupFunction {
-  return (_hostname, options, callback) => {
-    const cb = callback as (err: Error | null, address: unknown, family?: number) => void;
-    if ((options as { all?: boolean }).all) cb(null, addresses.map((a) => ({ address: a.address, family: a.family })));
-    else cb(null, addresses[0].address, addresses[0].family);
-  };
-}
 
 function webAddress(text: string): URL {
   let url: URL;

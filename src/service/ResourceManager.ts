@@ -29,12 +29,11 @@ export class ResourceManager {
   /** The book server's headers with short time-outs; made once, at first use. */
   private static get _baseOptions(): BaseOptions {
     if (ResourceManager._options === null) {
-      const p = deviceInfo.packageInfo;
       ResourceManager._options = new BaseOptions({
         baseUrl: ServerConfig.apiHost,
         connectTimeout: 1000,
         receiveTimeout: 1000,
-        headers: { vCode: p?.buildNumber ?? '', pName: p?.packageName ?? '' },
+        headers: deviceInfo.packageHeaders,
       });
     }
     return ResourceManager._options;

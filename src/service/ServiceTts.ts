@@ -28,12 +28,11 @@ export class ServiceTts {
   /** The resource host of the speech server, with the package headers read once. */
   static get reqResourceBaseOptions(): BaseOptions {
     if (ServiceTts._resourceOptions === null) {
-      const p = deviceInfo.packageInfo;
       ServiceTts._resourceOptions = new BaseOptions({
         baseUrl: ServerConfig.resourceHost,
         connectTimeout: 4000,
         receiveTimeout: 5000,
-        headers: { pName: p?.packageName ?? '', vCode: p?.buildNumber ?? '' },
+        headers: deviceInfo.packageHeaders,
       });
     }
     return ServiceTts._resourceOptions;

@@ -38,6 +38,12 @@ export class DeviceInfo {
     Logger.log(TAG, `App:[${p.appName}, ${p.packageName ?? ''}, ${p.version}-${p.buildNumber}]`);
   }
 
+  /** The package headers the app's servers take; "" where the package data lacks them. */
+  get packageHeaders(): Readonly<Record<string, string>> {
+    const p = this.packageInfo;
+    return { vCode: p?.buildNumber ?? '', pName: p?.packageName ?? '' };
+  }
+
   get screenSize(): ScreenSize | null {
     return this._screenSize;
   }

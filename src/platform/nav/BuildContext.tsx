@@ -31,13 +31,3 @@ export function useBuildContext(): BuildContext {
     [navigator, route, scaffold, mediaQuery],
   );
 }
-
-export function useNavigator(): NavigatorState {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new TypeError('no navigator above this view');
-  return navigator;
-}
-
-export function useRoute(): Route<any> | null {
-  return useContext(RouteContext);
-}

@@ -18,7 +18,7 @@ import { Chapter } from '../../database/model/Chapter';
 import { SectionContent } from '../../database/model/SectionContent';
 import { JSONArray, JsonType, JsonTypeArray } from '../../json/json_lib';
 import { FormatError, HttpError, isException } from '../../platform/errors';
-import { BaseOptions, HttpClient, type HeaderMap, type HttpResponse, type Query } from '../../platform/http';
+import { BaseOptions, HttpClient, type HttpResponse, type Query } from '../../platform/http';
 import { asMap, isJsonInt, isJsonZero, jsonDecode, type JsonInteger, type JsonMap, type JsonValue } from '../../platform/json-codec';
 import { deviceInfo } from '../../util/DeviceInfo';
 import { Logger } from '../../util/Logger';
@@ -56,19 +56,13 @@ export class ServerVemko extends IServer {
   private static _options: BaseOptions | null = null;
   private static _optionsForCDN: BaseOptions | null = null;
 
-  /** The package headers, read once with the first option set; "" where the package data lacks them. */
-  private static _packageHeaders(): HeaderMap {
-    const p = deviceInfo.packageInfo;
-    return { vCode: p?.buildNumber ?? '', pName: p?.packageName ?? '' };
-  }
-
   /** API host, 3000 ms to connect, 10000 ms to receive, package headers. */
   private static get _baseOptions(): BaseOptions {
     ServerVemko._options ??= new BaseOptions({
       baseUrl: ServerConfig.apiHost,
       connectTimeout: 3000,
       receiveTimeout: 10000,
-      headers: ServerVemko._packageHeaders(),
+      headers: deviceInfo.packageHeaders,
     });
     return ServerVemko._options;
   }
@@ -79,7 +73,7 @@ export class ServerVemko extends IServer {
       baseUrl: ServerConfig.resourceHost,
       connectTimeout: 3000,
       receiveTimeout: 10000,
-      headers: ServerVemko._packageHeaders(),
+      headers: deviceInfo.packageHeaders,
     });
     return ServerVemko._optionsForCDN;
   }
@@ -275,14 +269,8 @@ export class ServerVemko extends IServer {
     const query = all.filter(([, v]) => v !== null && v !== undefined);
     const res = await ServerVemko._get(ServerVemko._baseOptions, '/api/book/all_id/filter', query, (m) => `getPageWithFilterAndSort net error [${m}].`);
     if (!res) return -1;
-    const decoded = ServerVemko._decode('getPageWithFilterAndSort', res.data);
-    if (decoded === undefined) return -2;
-    const map = asMap(decoded);
-    if (!map) {
-      ServerVemko._badShape('getPageWithFilterAndSort', 'not an object');
-      return -2;
-    }
-    if (!isJsonZero(map.get('code'))) return -2;
+    const map = ServerVemko._answerMap('getPageWithFilterAndSort', res.data);
+    if (!map || !isJsonZero(map.get('code'))) return -2;
     const content = asMap(map.get('data'))?.get('content');
     if (!Array.isArray(content)) return -2;
     for (const id of content) {
