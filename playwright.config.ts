@@ -20,7 +20,8 @@ function chromiumPath(): string {
 // so several runs on one machine never collide.
 function freePort(envName: string): number {
   if (!process.env[envName]) {
-    const script = "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+    const script =
+      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
     process.env[envName] = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
   }
   return Number(process.env[envName]);

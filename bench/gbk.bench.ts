@@ -105,7 +105,9 @@ function main(): void {
   const ms = (name: string): number => median(times.get(name)!);
   console.log(`GBK text: ${mb.toFixed(1)} MB, ${text.length} UTF-16 units; median of ${ROUNDS} rounds`);
   for (const [name] of cases) {
-    console.log(`  ${name.padEnd(28)} ${ms(name).toFixed(1).padStart(7)} ms  ${(mb / (ms(name) / 1000)).toFixed(0).padStart(5)} MB/s`);
+    console.log(
+      `  ${name.padEnd(28)} ${ms(name).toFixed(1).padStart(7)} ms  ${(mb / (ms(name) / 1000)).toFixed(0).padStart(5)} MB/s`,
+    );
   }
   const ratio = (a: string, b: string): string => (ms(b) / ms(a)).toFixed(2);
   console.log(`decode speed MyGbk / iconv-lite:           ${ratio('decode MyGbk', 'decode iconv-lite')}x`);

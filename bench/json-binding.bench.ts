@@ -57,7 +57,11 @@ const t = measure({
 });
 
 const base = t['JSON.parse'];
-console.log(`chapter list: ${ENTRIES} entries, ${(text.length / 1024).toFixed(0)} KiB of text, median of ${ROUNDS} rounds`);
+console.log(
+  `chapter list: ${ENTRIES} entries, ${(text.length / 1024).toFixed(0)} KiB of text, median of ${ROUNDS} rounds`,
+);
 console.log(`JSON.parse (baseline)  ${base.toFixed(2)} ms`);
 console.log(`jsonDecode             ${t.jsonDecode.toFixed(2)} ms  ratio ${(t.jsonDecode / base).toFixed(2)}`);
-console.log(`decode + bind          ${t['decode + bind'].toFixed(2)} ms  ratio ${(t['decode + bind'] / base).toFixed(2)}`);
+console.log(
+  `decode + bind          ${t['decode + bind'].toFixed(2)} ms  ratio ${(t['decode + bind'] / base).toFixed(2)}`,
+);

@@ -48,7 +48,9 @@ async function clearCopies(page: Page, text: string): Promise<string[]> {
   return found;
 }
 
-test('a token written survives a reload and is kept only encrypted, under a key that cannot be exported', async ({ page }) => {
+test('a token written survives a reload and is kept only encrypted, under a key that cannot be exported', async ({
+  page,
+}) => {
   await load(page);
   expect(await on(page).token()).toBeNull();
   expect(await on(page).login(TOKEN)).toBe(TOKEN);
@@ -58,8 +60,12 @@ test('a token written survives a reload and is kept only encrypted, under a key 
   expect(await clearCopies(page, TOKEN)).toEqual([]);
   expect(await clearCopies(page, 'tok-6c1e9f')).toEqual([]);
   const { keys, secrets } = await on(page).records();
-  expect(keys).toEqual([{ id: 'aes-gcm', isCryptoKey: true, extractable: false, algorithm: 'AES-GCM', exported: 'InvalidAccessError' }]);
-  expect(secrets.map((s) => [s.id, Object.keys(s.fields).sort(), s.fields.iv?.length])).toEqual([['appToken', ['data', 'iv'], 12]]);
+  expect(keys).toEqual([
+    { id: 'aes-gcm', isCryptoKey: true, extractable: false, algorithm: 'AES-GCM', exported: 'InvalidAccessError' },
+  ]);
+  expect(secrets.map((s) => [s.id, Object.keys(s.fields).sort(), s.fields.iv?.length])).toEqual([
+    ['appToken', ['data', 'iv'], 12],
+  ]);
   // The user itself is an ordinary preference.
   expect(Object.keys(await on(page).localEntries())).toEqual(['prefs.user']);
 
@@ -81,7 +87,12 @@ test('a token kept in the clear by an older version moves into the encrypted sto
 });
 
 test.describe('a tampered record reads as no login and is removed', () => {
-  const cases: Tampering[] = ['flip a ciphertext bit', 'flip an IV bit', 'put a record sealed for another name in its place', 'lose the key'];
+  const cases: Tampering[] = [
+    'flip a ciphertext bit',
+    'flip an IV bit',
+    'put a record sealed for another name in its place',
+    'lose the key',
+  ];
   for (const how of cases) {
     test(how, async ({ page }) => {
       await load(page);

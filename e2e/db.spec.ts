@@ -38,7 +38,11 @@ test('a second tab gets the locked outcome and writes nothing', async ({ page, c
   const second = await context.newPage();
   await load(second);
   const outcome = await second.evaluate(() => window.harness.openMain());
-  expect(outcome).toEqual({ ok: false, name: 'DatabaseLockedError', message: 'The library is open in another tab or window.' });
+  expect(outcome).toEqual({
+    ok: false,
+    name: 'DatabaseLockedError',
+    message: 'The library is open in another tab or window.',
+  });
 
   expect(await page.evaluate(() => window.harness.dump())).toEqual(before);
 
@@ -87,7 +91,10 @@ test('a book written survives a browser restart', async ({ launchOptions, baseUR
     page = browser.pages()[0] ?? (await browser.newPage());
     await load(page);
     expect(await page.evaluate(() => window.harness.openMain())).toEqual({ ok: true, tables: TABLES, version: 2 });
-    expect(await page.evaluate(() => window.harness.readBook('book-restart'))).toEqual({ bookId: 'book-restart', name: '重启之后' });
+    expect(await page.evaluate(() => window.harness.readBook('book-restart'))).toEqual({
+      bookId: 'book-restart',
+      name: '重启之后',
+    });
     await browser.close();
   } finally {
     await rm(userDataDir, { recursive: true, force: true });

@@ -15,7 +15,10 @@ interface RecordedRequest {
 }
 
 async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${CONTROL}/${path}`, body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) });
+  const res = await fetch(
+    `${CONTROL}/${path}`,
+    body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+  );
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
   return res.json();
 }
@@ -63,12 +66,16 @@ test.afterAll(async () => {
   await control('update', { level: 0, wrongMd5: false, md5: null });
 });
 
-test('first launch: splash, guide, gender, consent with the agreement viewer; a reload skips the guide', async ({ page }) => {
+test('first launch: splash, guide, gender, consent with the agreement viewer; a reload skips the guide', async ({
+  page,
+}) => {
   const mark = await requestMark();
   const log = collectLog(page);
   await page.goto('/?applog=1');
   await expect(page.locator('.view-welcome')).toBeAttached();
-  await expect.poll(() => page.locator('.view-welcome img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => page.locator('.view-welcome img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+    .toBeGreaterThan(0);
   await expect(page.getByText('让我们更懂你')).toBeVisible();
   await expect(page.getByText('选择性别，进入你的专属小说世界')).toBeVisible();
 
@@ -100,7 +107,10 @@ test('first launch: splash, guide, gender, consent with the agreement viewer; a 
   expect(splashMs).toBeGreaterThanOrEqual(1000);
   expect(splashMs).toBeLessThan(4000);
 
-  const stored = await page.evaluate(() => [localStorage.getItem('prefs.gender'), localStorage.getItem('prefs.agree_user_info')]);
+  const stored = await page.evaluate(() => [
+    localStorage.getItem('prefs.gender'),
+    localStorage.getItem('prefs.agree_user_info'),
+  ]);
   expect(stored).toEqual(['s:FEMALE', 'b:1']);
   expect(log).toContain('[main][ViewWelcome] leave hours: 0');
   expect(log.filter((l) => l.includes('[UsageReport] pushPage') && l.includes('引导页'))).toHaveLength(1);
@@ -121,7 +131,9 @@ test('the welcome text of the consent page keeps both empty lines after its last
   await page.locator('[data-gender="MALE"]').click();
   const welcome = page.locator('.guide-welcome');
   await expect(welcome).toBeVisible();
-  expect(await welcome.evaluate((e) => e.textContent)).toBe('欢迎来到澜星免费小说看书、听书！\n为确保您的用户权利和隐私信息安全，\n在使用之前，请先阅读并同意\n\n');
+  expect(await welcome.evaluate((e) => e.textContent)).toBe(
+    '欢迎来到澜星免费小说看书、听书！\n为确保您的用户权利和隐私信息安全，\n在使用之前，请先阅读并同意\n\n',
+  );
   // Three lines of text, then the two empty lines of the trailing breaks.
   const lines = await welcome.evaluate((el) => {
     const range = document.createRange();
@@ -131,23 +143,31 @@ test('the welcome text of the consent page keeps both empty lines after its last
   expect(lines).toBeCloseTo(5, 1);
 });
 
-test('the tab buttons of the home frame keep a flat button\'s width of 88, spaced evenly in the 50 high white bar', async ({ page }) => {
+test("the tab buttons of the home frame keep a flat button's width of 88, spaced evenly in the 50 high white bar", async ({
+  page,
+}) => {
   await seedEarlierLaunch(page);
   await page.goto('/?splashMs=0');
   await expectHome(page);
   // The home frame slides in: measure where the tabs come to rest.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity),
+  );
   const bar = page.locator('.home-bottom-bar');
   await expect(bar).toHaveCSS('height', '50px');
   await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
   const barWidth = await bar.evaluate((e) => e.getBoundingClientRect().width);
-  const boxes = await page.locator('.home-tab').evaluateAll((all) => all.map((b) => b.getBoundingClientRect()).map((r) => ({ left: r.left, width: r.width })));
+  const boxes = await page
+    .locator('.home-tab')
+    .evaluateAll((all) => all.map((b) => b.getBoundingClientRect()).map((r) => ({ left: r.left, width: r.width })));
   expect(boxes.map((b) => Math.round(b.width))).toEqual([88, 88, 88, 88]);
   const gap = (barWidth - 4 * 88) / 5;
   boxes.forEach((b, i) => expect(b.left).toBeCloseTo(gap + i * (88 + gap), 0));
 });
 
-test('home frame: opens on the store without a shelf book, reports each tab, back twice within 1500 ms leaves', async ({ page }) => {
+test('home frame: opens on the store without a shelf book, reports each tab, back twice within 1500 ms leaves', async ({
+  page,
+}) => {
   await seedEarlierLaunch(page);
   const log = collectLog(page);
   await page.goto('/?applog=1&splashMs=0');
@@ -157,7 +177,9 @@ test('home frame: opens on the store without a shelf book, reports each tab, bac
   await expect(tab(page, '书城').locator('span').last()).toHaveCSS('color', 'rgb(255, 111, 97)');
   const icons = page.locator('.home-tab img');
   await expect(icons).toHaveCount(4);
-  await expect.poll(() => icons.evaluateAll((all) => all.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+  await expect
+    .poll(() => icons.evaluateAll((all) => all.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
   // The store has shown no channel list, so its first show reports nothing.
   expect(reportsOf(log)).toEqual([]);
 
@@ -169,11 +191,9 @@ test('home frame: opens on the store without a shelf book, reports each tab, bac
   await tab(page, '我的').click(); // the shown tab: nothing happens
   await tab(page, '书城').click();
   await expect(page.locator('[data-screen="书城"]')).toBeVisible();
-  await expect.poll(() => reportsOf(log)).toEqual([
-    '{"pageName":"书架","isL1":true}',
-    '{"pageName":"分类","isL1":true}',
-    '{"pageName":"我的","isL1":true}',
-  ]);
+  await expect
+    .poll(() => reportsOf(log))
+    .toEqual(['{"pageName":"书架","isL1":true}', '{"pageName":"分类","isL1":true}', '{"pageName":"我的","isL1":true}']);
 
   const notice = page.getByText('再按一次退出听书');
   await page.evaluate(() => history.back());
@@ -188,7 +208,9 @@ test('home frame: opens on the store without a shelf book, reports each tab, bac
   await expect.poll(async () => page.isClosed() || (await page.getByText('已退出').isVisible())).toBe(true);
 });
 
-test('the splash waits at least 1000 ms, and the home frame comes as soon as the steps allow without the floor', async ({ page }, info) => {
+test('the splash waits at least 1000 ms, and the home frame comes as soon as the steps allow without the floor', async ({
+  page,
+}, info) => {
   await seedEarlierLaunch(page);
   const withoutFloor: number[] = [];
   for (let i = 0; i < 3; i++) {
@@ -205,14 +227,23 @@ test('the splash waits at least 1000 ms, and the home frame comes as soon as the
   const best = Math.min(...withoutFloor);
   expect(best).toBeLessThan(1000);
   info.annotations.push({ type: 'time to home without the floor (ms)', description: withoutFloor.join(', ') });
-  console.log(`time from navigation to the home frame without the 1000 ms floor: ${withoutFloor.join(', ')} ms; with it: ${withFloor} ms`);
+  console.log(
+    `time from navigation to the home frame without the 1000 ms floor: ${withoutFloor.join(', ')} ms; with it: ${withFloor} ms`,
+  );
 });
 
-test('update of level 2: the page, the download with progress, the MD5 check and the hand-over; back closes it', async ({ page }) => {
+test('update of level 2: the page, the download with progress, the MD5 check and the hand-over; back closes it', async ({
+  page,
+}) => {
   // A package of a few chunks, so that the bar moves.
   const bytes = Buffer.alloc(3 * 1024 * 1024);
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 11)) & 0xff;
-  const view = (await control('update', { level: 2, wrongMd5: false, md5: null, packageBase64: bytes.toString('base64') })) as { url: string };
+  const view = (await control('update', {
+    level: 2,
+    wrongMd5: false,
+    md5: null,
+    packageBase64: bytes.toString('base64'),
+  })) as { url: string };
   await seedEarlierLaunch(page, { hoursAgo: 2 });
   const mark = await requestMark();
   await page.goto('/?applog=1');
@@ -226,7 +257,9 @@ test('update of level 2: the page, the download with progress, the MD5 check and
     const w = window as unknown as { widths: number[] };
     w.widths = [];
     const bar = document.querySelector('.update-progress')!;
-    new MutationObserver(() => w.widths.push(Number(bar.getAttribute('aria-valuenow')))).observe(bar, { attributes: true });
+    new MutationObserver(() => w.widths.push(Number(bar.getAttribute('aria-valuenow')))).observe(bar, {
+      attributes: true,
+    });
   });
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: '下载更新' }).click();
@@ -238,7 +271,9 @@ test('update of level 2: the page, the download with progress, the MD5 check and
   expect(widths.at(-1)).toBe(0); // verified: the bar drops to empty
   await expect(page.locator('.update-failure')).toHaveCount(0);
 
-  const apk = (await requestsSince(mark)).filter((r) => r.path === new URL(view.url).pathname.replace(/^\/proxy\/res/, ''));
+  const apk = (await requestsSince(mark)).filter(
+    (r) => r.path === new URL(view.url).pathname.replace(/^\/proxy\/res/, ''),
+  );
   expect(apk).toHaveLength(1);
   expect(apk[0].headers).toMatchObject({ fromname: 'com.marlune.reader.ssbh', fromversion: '1' });
 
@@ -246,7 +281,9 @@ test('update of level 2: the page, the download with progress, the MD5 check and
   await expectHome(page);
 });
 
-test('update of level 3 with a wrong digest: no way out, the failure is shown and a retry downloads again', async ({ page }) => {
+test('update of level 3 with a wrong digest: no way out, the failure is shown and a retry downloads again', async ({
+  page,
+}) => {
   const view = (await control('update', { level: 3, wrongMd5: true, md5: null })) as { url: string };
   const apkPath = new URL(view.url).pathname.replace(/^\/proxy\/res/, '');
   await seedEarlierLaunch(page, { hoursAgo: 5 });

@@ -19,7 +19,12 @@ async function open(page: Page, path: string, query = ''): Promise<void> {
 function seen(page: Page): Promise<Seen> {
   return page.evaluate(() => {
     const s = (window as unknown as { __webview: Seen }).__webview;
-    return { events: [...s.events], messages: s.messages.map((m) => [m[0], m[1]] as [string, string]), requests: [...s.requests], left: s.left };
+    return {
+      events: [...s.events],
+      messages: s.messages.map((m) => [m[0], m[1]] as [string, string]),
+      requests: [...s.requests],
+      left: s.left,
+    };
   });
 }
 
@@ -55,7 +60,9 @@ test('a page loads with its start and finish reported in order, and gives its ti
   await expect(page.locator('#view iframe')).toHaveAttribute('sandbox', 'allow-scripts allow-forms');
 });
 
-test('links go through the navigation hook; back and forward move in the view without browser history', async ({ page }) => {
+test('links go through the navigation hook; back and forward move in the view without browser history', async ({
+  page,
+}) => {
   await open(page, '/index.html');
   await finished(page, '/index.html');
   const before = await historyLength(page);
@@ -78,7 +85,12 @@ test('links go through the navigation hook; back and forward move in the view wi
   expect(await historyLength(page)).toBe(before);
 
   const s = await seen(page);
-  expect(s.events.slice(-4)).toEqual([`started ${SITE}/chapter1.html`, `finished ${SITE}/chapter1.html`, `started ${SITE}/chapter2.html`, `finished ${SITE}/chapter2.html`]);
+  expect(s.events.slice(-4)).toEqual([
+    `started ${SITE}/chapter1.html`,
+    `finished ${SITE}/chapter1.html`,
+    `started ${SITE}/chapter2.html`,
+    `finished ${SITE}/chapter2.html`,
+  ]);
   // Back and forward are not new navigations: the hook saw only the links.
   expect(s.requests).toHaveLength(3);
 
@@ -130,7 +142,11 @@ test('a GBK page shows its text, and its forms send GBK through the proxy', asyn
   await expect(view(page).locator('#method')).toHaveText('POST');
   await expect(view(page).locator('#q')).toHaveText('归途');
   await page.waitForTimeout(200);
-  expect((await seen(page)).events.slice(-3)).toEqual([`finished ${SITE}/gbk.html`, `started ${SITE}/search`, `finished ${SITE}/search`]);
+  expect((await seen(page)).events.slice(-3)).toEqual([
+    `finished ${SITE}/gbk.html`,
+    `started ${SITE}/search`,
+    `finished ${SITE}/search`,
+  ]);
   // Reloading a posted page posts again.
   await call(page, 'reload');
   await expect(view(page).locator('#method')).toHaveText('POST');
@@ -140,16 +156,22 @@ test('a GBK page shows its text, and its forms send GBK through the proxy', asyn
 test('script channels deliver text from the page and from scripts the app runs', async ({ page }) => {
   await open(page, '/index.html');
   await finished(page, '/index.html');
-  await page.evaluate(() => (window as any).__webview.controller.runJavascript('JsOnPageFinish.postMessage(document.title)'));
+  await page.evaluate(() =>
+    (window as any).__webview.controller.runJavascript('JsOnPageFinish.postMessage(document.title)'),
+  );
   await view(page).locator('#open-book').click();
-  await expect.poll(async () => (await seen(page)).messages).toEqual([
-    ['JsOnPageFinish', '青石书屋'],
-    ['OpenBook', '12345'],
-  ]);
+  await expect
+    .poll(async () => (await seen(page)).messages)
+    .toEqual([
+      ['JsOnPageFinish', '青石书屋'],
+      ['OpenBook', '12345'],
+    ]);
   await expect(run(page, 'throw new Error("boom")')).rejects.toThrow(/boom/);
 });
 
-test('a page that navigates by script goes through the hook before it leaves, without browser history', async ({ page }) => {
+test('a page that navigates by script goes through the hook before it leaves, without browser history', async ({
+  page,
+}) => {
   await open(page, '/chapter2.html', '&block=localhost');
   await finished(page, '/chapter2.html');
   const before = await historyLength(page);
@@ -187,7 +209,10 @@ test('a page that sends its frame around the proxy loses it: the view shows its 
     location.href = `http://localhost:${port}/chapter3.html`;
   }, SITE_PORT);
   await expect.poll(async () => (await seen(page)).events.length).toBe(4);
-  expect((await seen(page)).events.slice(-2)).toEqual([`started ${SITE}/chapter2.html`, `finished ${SITE}/chapter2.html`]);
+  expect((await seen(page)).events.slice(-2)).toEqual([
+    `started ${SITE}/chapter2.html`,
+    `finished ${SITE}/chapter2.html`,
+  ]);
   expect(await title(page)).toBe('第二章 夜航');
   await page.goBack();
   await expect.poll(async () => (await seen(page)).left).toBe(true);
@@ -209,7 +234,9 @@ test('sub-resources, script-loaded text and redirects come through the proxy', a
   await expect(view(page).locator('#afterword')).toHaveText('后记：多谢一路相伴。');
 });
 
-test('framing headers of the site are dropped, and the site sees the web view user agent and no cookies', async ({ page }) => {
+test('framing headers of the site are dropped, and the site sees the web view user agent and no cookies', async ({
+  page,
+}) => {
   await open(page, '/framed.html');
   await finished(page, '/framed.html');
   await expect(view(page).locator('#text')).toHaveText('这一页的站点不许别人把它放进框架里。');
@@ -223,9 +250,14 @@ test('framing headers of the site are dropped, and the site sees the web view us
   expect(await run(page, 'navigator.userAgent')).toBe('TestAgent/2.0 (iPhone)');
 });
 
-test('a hostile page cannot reach the app or its storage, leave the frame, or pass for the bridge', async ({ page, context }) => {
+test('a hostile page cannot reach the app or its storage, leave the frame, or pass for the bridge', async ({
+  page,
+  context,
+}) => {
   await open(page, '/hostile.html');
-  await expect.poll(async () => (await seen(page)).messages.some(([, m]) => m === 'done'), { timeout: 10_000 }).toBe(true);
+  await expect
+    .poll(async () => (await seen(page)).messages.some(([, m]) => m === 'done'), { timeout: 10_000 })
+    .toBe(true);
   await page.waitForTimeout(500);
   const s = await seen(page);
   const reports = s.messages.filter(([name]) => name === 'Report').map(([, m]) => m);
@@ -234,7 +266,8 @@ test('a hostile page cannot reach the app or its storage, leave the frame, or pa
   expect(JSON.stringify(results)).not.toContain('APP-SECRET');
   expect(results.ownLocalStorage).toBeNull();
   expect(results.ownCookie).toBe('');
-  for (const key of ['parentLocalStorage', 'parentCookie', 'topHref', 'indexedDB', 'navigateTop']) expect(results[key], key).toMatch(/^threw /);
+  for (const key of ['parentLocalStorage', 'parentCookie', 'topHref', 'indexedDB', 'navigateTop'])
+    expect(results[key], key).toMatch(/^threw /);
   expect(results.popup).toBeNull();
   expect(results.opfs).toMatch(/^failed /);
   expect(results.appFetch).toMatch(/^failed /);
@@ -269,7 +302,9 @@ test('messages from another frame are ignored', async ({ page }) => {
   expect(await title(page)).toBe('青石书屋');
 });
 
-test("the sample server's GBK novel page shows its chapter, and its links move on through the proxy", async ({ page }) => {
+test("the sample server's GBK novel page shows its chapter, and its links move on through the proxy", async ({
+  page,
+}) => {
   const book = `http://127.0.0.1:${SAMPLE_PORT}/novel/book/7002/`;
   await page.goto(`/__harness/webview.html?url=${encodeURIComponent(book + '1.html')}`);
   await expect.poll(async () => (await seen(page)).events).toContain(`finished ${book}1.html`);

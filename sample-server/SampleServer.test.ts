@@ -27,17 +27,23 @@ interface Raw {
 }
 
 /** One request with the target sent byte for byte (fetch would normalise it). */
-function send(target: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Raw> {
+function send(
+  target: string,
+  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Raw> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path: target, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const body = Buffer.concat(chunks);
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
-      });
-      res.on('error', reject);
-    });
+    const req = request(
+      { host: '127.0.0.1', port: server.port, path: target, method: opts.method ?? 'GET', headers: opts.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const body = Buffer.concat(chunks);
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text: body.toString('utf8') });
+        });
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end(opts.body);
   });
@@ -50,55 +56,146 @@ async function json(target: string, opts?: Parameters<typeof send>[1]): Promise<
   return JSON.parse(r.text);
 }
 
-const BOOK_KEYS = ['bookId', 'sourceType', 'sourceName', 'sourceId', 'name', 'categoryName', 'tag', 'publish', 'author', 'gender', 'intro', 'cover', 'serialStatus', 'latestTitle', 'copyright', 'copyDeadline', 'wordSize', 'encoding', 'chapterCount', 'score', 'readerFollow', 'readerCount', 'gmtCreateTime', 'gmtUpdateTime'];
-const CHAPTER_KEYS = ['bookId', 'chapterOrder', 'sourceId', 'title', 'subTitle', 'vip', 'price', 'gmtCreateTime', 'gmtUpdateTime'];
+const BOOK_KEYS = [
+  'bookId',
+  'sourceType',
+  'sourceName',
+  'sourceId',
+  'name',
+  'categoryName',
+  'tag',
+  'publish',
+  'author',
+  'gender',
+  'intro',
+  'cover',
+  'serialStatus',
+  'latestTitle',
+  'copyright',
+  'copyDeadline',
+  'wordSize',
+  'encoding',
+  'chapterCount',
+  'score',
+  'readerFollow',
+  'readerCount',
+  'gmtCreateTime',
+  'gmtUpdateTime',
+];
+const CHAPTER_KEYS = [
+  'bookId',
+  'chapterOrder',
+  'sourceId',
+  'title',
+  'subTitle',
+  'vip',
+  'price',
+  'gmtCreateTime',
+  'gmtUpdateTime',
+];
 const CATEGORY_KEYS = ['id', 'name', 'gender', 'alias', 'cover', 'bookNumber', 'score', 'description', 'gmtUpdateTime'];
 
 describe('book server answers', () => {
   it.each<[string, (data: any) => void]>([
-    ['/api/book/get/10001', (d) => {
-      expect(Object.keys(d)).toEqual(BOOK_KEYS);
-      expect(d).toMatchObject({ bookId: '10001', sourceType: 'REPO', name: '雾港守灯人', tag: ['都市生活'], chapterCount: 6, latestTitle: '第六章 灯亮了' });
-    }],
-    ['/api/book/chapter/get/10001', (d) => {
-      expect(d).toHaveLength(6);
-      expect(Object.keys(d[0])).toEqual(CHAPTER_KEYS);
-      expect(d.map((c: any) => c.chapterOrder)).toEqual([0, 1, 2, 3, 4, 5]);
-      expect(d[0].bookId).toBe(10001);
-      expect(d[2].title).toBe('');
-    }],
-    ['/api/book/chapter/content/get?bookId=10001&order=1', (d) => {
-      expect(Object.keys(d)).toEqual(['bookId', 'chapterOrder', 'bodyText']);
-      expect(d.bookId).toBe(10001);
-      expect(d.bodyText).toMatch(new RegExp(`\n<img src="${server.url}/static/pic/lighthouse.png" width="320" height="200">\n`));
-      expect(d.bodyText).toContain('“那条船？”');
-    }],
+    [
+      '/api/book/get/10001',
+      (d) => {
+        expect(Object.keys(d)).toEqual(BOOK_KEYS);
+        expect(d).toMatchObject({
+          bookId: '10001',
+          sourceType: 'REPO',
+          name: '雾港守灯人',
+          tag: ['都市生活'],
+          chapterCount: 6,
+          latestTitle: '第六章 灯亮了',
+        });
+      },
+    ],
+    [
+      '/api/book/chapter/get/10001',
+      (d) => {
+        expect(d).toHaveLength(6);
+        expect(Object.keys(d[0])).toEqual(CHAPTER_KEYS);
+        expect(d.map((c: any) => c.chapterOrder)).toEqual([0, 1, 2, 3, 4, 5]);
+        expect(d[0].bookId).toBe(10001);
+        expect(d[2].title).toBe('');
+      },
+    ],
+    [
+      '/api/book/chapter/content/get?bookId=10001&order=1',
+      (d) => {
+        expect(Object.keys(d)).toEqual(['bookId', 'chapterOrder', 'bodyText']);
+        expect(d.bookId).toBe(10001);
+        expect(d.bodyText).toMatch(
+          new RegExp(`\n<img src="${server.url}/static/pic/lighthouse.png" width="320" height="200">\n`),
+        );
+        expect(d.bodyText).toContain('“那条船？”');
+      },
+    ],
     ['/api/book/search?word=%E9%9B%BE%E6%B8%AF', (d) => expect(d.map((b: any) => b.bookId)).toEqual(['10001'])],
-    ['/api/book/all/inlist?ids=10031-99999-x-10002', (d) => expect(d.map((b: any) => b.bookId)).toEqual(['10031', '10002'])],
-    ['/api/book/category/get?time=1700000130', (d) => {
-      expect(Object.keys(d[0])).toEqual(CATEGORY_KEYS);
-      expect(d.map((c: any) => c.id)).toEqual([14, 21, 22, 31]);
-      expect(d[0].bookNumber).toBe(3);
-    }],
-    ['/api/book/application/channel/list?time=0', (d) => {
-      expect(d.publishTime).toBeTypeOf('number');
-      expect(d.channelList.map((c: any) => Object.keys(c))).toEqual(Array(3).fill(['name', 'title', 'gender', 'publishTime', 'extra']));
-    }],
-    ['/api/book/application/channel/spec?time=1700000201&channel=boy', (d) => {
-      expect(d.map((r: any) => r.type)).toEqual(['banner_play', 'category', 'list_24', 'banner', 'list_14', 'list_normal', 'list_24']);
-      expect(d[2].books.every((id: unknown) => typeof id === 'string')).toBe(true);
-      expect(d[0].data[1].url).toBe(`${server.url}/promo/open-book.html`);
-    }],
-    ['/api/tts/v2/list/voice?clientVersion=pkg-1', (d) => {
-      expect(d.length).toBeGreaterThan(1);
-      expect(d.every((v: any) => typeof v.vendor === 'string' && Number.isInteger(v.upLimit))).toBe(true);
-    }],
-    ['/api/tts/v2/pull?sourceType=REPO&sourceName=s&bookId=10001&chapter=0&text&voiceCode=cloud-xiaolan', (d) => {
-      expect(d.bookId).toBe('10001');
-      expect(d.url).toBe(`${server.url}/static/tts/10001/0`);
-      expect(d.parts[0]).toEqual({ order: 0, path: 'p0.wav', textOffset: 0, textLength: 160, timeInMills: 1920, audioType: 'wav' });
-    }],
-    ['/api/tts/v2/pull?sourceType=REPO&sourceName=s&bookId=10001&chapter=0&text&voiceCode=system-mandarin', (d) => expect(d).toBeNull()],
+    [
+      '/api/book/all/inlist?ids=10031-99999-x-10002',
+      (d) => expect(d.map((b: any) => b.bookId)).toEqual(['10031', '10002']),
+    ],
+    [
+      '/api/book/category/get?time=1700000130',
+      (d) => {
+        expect(Object.keys(d[0])).toEqual(CATEGORY_KEYS);
+        expect(d.map((c: any) => c.id)).toEqual([14, 21, 22, 31]);
+        expect(d[0].bookNumber).toBe(3);
+      },
+    ],
+    [
+      '/api/book/application/channel/list?time=0',
+      (d) => {
+        expect(d.publishTime).toBeTypeOf('number');
+        expect(d.channelList.map((c: any) => Object.keys(c))).toEqual(
+          Array(3).fill(['name', 'title', 'gender', 'publishTime', 'extra']),
+        );
+      },
+    ],
+    [
+      '/api/book/application/channel/spec?time=1700000201&channel=boy',
+      (d) => {
+        expect(d.map((r: any) => r.type)).toEqual([
+          'banner_play',
+          'category',
+          'list_24',
+          'banner',
+          'list_14',
+          'list_normal',
+          'list_24',
+        ]);
+        expect(d[2].books.every((id: unknown) => typeof id === 'string')).toBe(true);
+        expect(d[0].data[1].url).toBe(`${server.url}/promo/open-book.html`);
+      },
+    ],
+    [
+      '/api/tts/v2/list/voice?clientVersion=pkg-1',
+      (d) => {
+        expect(d.length).toBeGreaterThan(1);
+        expect(d.every((v: any) => typeof v.vendor === 'string' && Number.isInteger(v.upLimit))).toBe(true);
+      },
+    ],
+    [
+      '/api/tts/v2/pull?sourceType=REPO&sourceName=s&bookId=10001&chapter=0&text&voiceCode=cloud-xiaolan',
+      (d) => {
+        expect(d.bookId).toBe('10001');
+        expect(d.url).toBe(`${server.url}/static/tts/10001/0`);
+        expect(d.parts[0]).toEqual({
+          order: 0,
+          path: 'p0.wav',
+          textOffset: 0,
+          textLength: 160,
+          timeInMills: 1920,
+          audioType: 'wav',
+        });
+      },
+    ],
+    [
+      '/api/tts/v2/pull?sourceType=REPO&sourceName=s&bookId=10001&chapter=0&text&voiceCode=system-mandarin',
+      (d) => expect(d).toBeNull(),
+    ],
     ['/api/book/client/update?name=&version=&os=android', (d) => expect(d).toBeNull()],
     ['/user/verify', (d) => expect(d).toBe(false)],
   ])('%s', async (target, check) => {
@@ -108,14 +205,16 @@ describe('book server answers', () => {
     check(env.data);
   });
 
-  it.each(['/api/book/get/42', '/api/book/chapter/get/abc', '/api/book/chapter/content/get?bookId=10001&order=99', '/api/book/application/channel/spec?time=1&channel=none'])(
-    '%s is refused in the envelope with status 200',
-    async (target) => {
-      const env = await json(target);
-      expect(env.code).not.toBe(0);
-      expect(env.data).toBeNull();
-    },
-  );
+  it.each([
+    '/api/book/get/42',
+    '/api/book/chapter/get/abc',
+    '/api/book/chapter/content/get?bookId=10001&order=99',
+    '/api/book/application/channel/spec?time=1&channel=none',
+  ])('%s is refused in the envelope with status 200', async (target) => {
+    const env = await json(target);
+    expect(env.code).not.toBe(0);
+    expect(env.data).toBeNull();
+  });
 
   it('writes reals with a fraction and integers without one', async () => {
     const voices = await send('/api/tts/v2/list/voice');
@@ -142,10 +241,14 @@ describe('book server answers', () => {
     expect(fb.length).toBeGreaterThan(3);
     expect(fb.every((b: any) => b.gender === 'FEMALE' && b.serialStatus === 'WRITE_OVER')).toBe(true);
 
-    const sub = await page(`page=0&size=10&category=1&sub_category=${encodeURIComponent('东方玄幻')}&word_size=1000000`);
+    const sub = await page(
+      `page=0&size=10&category=1&sub_category=${encodeURIComponent('东方玄幻')}&word_size=1000000`,
+    );
     const sb = (await json(`/api/book/all/inlist?ids=${sub.content.join('-')}`)).data;
     expect(sb.length).toBeGreaterThan(0);
-    expect(sb.every((b: any) => b.categoryName === '玄幻' && b.tag.includes('东方玄幻') && b.wordSize >= 1000000)).toBe(true);
+    expect(sb.every((b: any) => b.categoryName === '玄幻' && b.tag.includes('东方玄幻') && b.wordSize >= 1000000)).toBe(
+      true,
+    );
 
     expect((await json('/api/book/all_id/filter?page=0&size=10&sort=price')).code).not.toBe(0);
     expect((await json('/api/book/all_id/filter?size=10')).code).not.toBe(0);
@@ -165,7 +268,9 @@ describe('book server answers', () => {
     const same = await send(`/api/book/trans_code/hosts?time=${full.time}`);
     expect([same.status, same.body.length]).toEqual([204, 0]);
     server.setHosts({ time: full.time + 1, data: [{ host: 'example.test', reg: 'x' }] });
-    expect((await json(`/api/book/trans_code/hosts?time=${full.time}`)).data).toEqual([{ host: 'example.test', reg: 'x' }]);
+    expect((await json(`/api/book/trans_code/hosts?time=${full.time}`)).data).toEqual([
+      { host: 'example.test', reg: 'x' },
+    ]);
 
     const list = await json('/api/book/application/channel/list?time=0');
     const noUpdate = await json(`/api/book/application/channel/list?time=${list.data.publishTime}`);
@@ -181,13 +286,23 @@ describe('book server answers', () => {
     expect(pic.body.subarray(1, 4).toString()).toBe('PNG');
     const key = String(pic.headers['x-auth-key']);
     const code = server.snapshot().captchas.find((c) => c.key === key)!.code;
-    expect((await send('/user/getCode/13800138000?captchaCode=0000x', { headers: { 'x-auth-key': key } })).status).toBe(403);
-    expect((await send(`/user/getCode/12345?captchaCode=${code}`, { headers: { 'x-auth-key': key } })).status).toBe(400);
-    expect((await send(`/user/getCode/%2013800138000%20?captchaCode=${code}`, { headers: { 'x-auth-key': key } })).status).toBe(200);
+    expect((await send('/user/getCode/13800138000?captchaCode=0000x', { headers: { 'x-auth-key': key } })).status).toBe(
+      403,
+    );
+    expect((await send(`/user/getCode/12345?captchaCode=${code}`, { headers: { 'x-auth-key': key } })).status).toBe(
+      400,
+    );
+    expect(
+      (await send(`/user/getCode/%2013800138000%20?captchaCode=${code}`, { headers: { 'x-auth-key': key } })).status,
+    ).toBe(200);
     const sms = server.snapshot().smsSent['13800138000'];
 
     const login = (password: string) =>
-      json('/user/phone/login', { method: 'POST', headers: { 'content-type': 'application/json; charset=utf-8' }, body: JSON.stringify({ name: '13800138000', password, deviceId: 'd1' }) });
+      json('/user/phone/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+        body: JSON.stringify({ name: '13800138000', password, deviceId: 'd1' }),
+      });
     expect((await login('000000')).code).toBe(1);
     const ok = await login(sms);
     expect(Object.keys(ok)).toEqual(['code', 'msg', 'data', 'appToken']);
@@ -224,7 +339,9 @@ describe('book server answers', () => {
     // The categories tab loads "<name>.big.<ext>" of every category cover.
     const cat = (await json('/api/book/category/get?time=0')).data[0];
     expect((await send(new URL(cat.cover.replace(/\.svg$/, '.big.svg')).pathname)).status).toBe(200);
-    const pull = (await json('/api/tts/v2/pull?sourceType=REPO&sourceName=s&bookId=10031&chapter=1&text&voiceCode=cloud-xiaolan')).data;
+    const pull = (
+      await json('/api/tts/v2/pull?sourceType=REPO&sourceName=s&bookId=10031&chapter=1&text&voiceCode=cloud-xiaolan')
+    ).data;
     const part = pull.parts[pull.parts.length - 1];
     const wav = await send(new URL(`${pull.url}/${part.path}`).pathname);
     expect(wav.body.subarray(0, 4).toString()).toBe('RIFF');
@@ -283,26 +400,46 @@ describe('sample novel site', () => {
 
 describe('faults and records', () => {
   it.each<[string, Record<string, unknown>, (r: Promise<Raw>, started: number) => Promise<void>]>([
-    ['slow', { delayMs: 300 }, async (r, started) => {
-      expect((await r).status).toBe(200);
-      expect(Date.now() - started).toBeGreaterThanOrEqual(290);
-    }],
-    ['status', { status: 503 }, async (r) => {
-      const a = await r;
-      expect(a.status).toBe(503);
-      expect(JSON.parse(a.text).code).toBe(503);
-    }],
-    ['drop', { drop: true }, async (r) => {
-      await expect(r).rejects.toThrow();
-    }],
-    ['malformed', { malformed: true }, async (r) => {
-      const a = await r;
-      expect(a.status).toBe(200);
-      expect(() => JSON.parse(a.text)).toThrow(SyntaxError);
-    }],
-    ['body', { body: '{"code":0,"msg":"ok","data":[]}' }, async (r) => {
-      expect(JSON.parse((await r).text).data).toEqual([]);
-    }],
+    [
+      'slow',
+      { delayMs: 300 },
+      async (r, started) => {
+        expect((await r).status).toBe(200);
+        expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+      },
+    ],
+    [
+      'status',
+      { status: 503 },
+      async (r) => {
+        const a = await r;
+        expect(a.status).toBe(503);
+        expect(JSON.parse(a.text).code).toBe(503);
+      },
+    ],
+    [
+      'drop',
+      { drop: true },
+      async (r) => {
+        await expect(r).rejects.toThrow();
+      },
+    ],
+    [
+      'malformed',
+      { malformed: true },
+      async (r) => {
+        const a = await r;
+        expect(a.status).toBe(200);
+        expect(() => JSON.parse(a.text)).toThrow(SyntaxError);
+      },
+    ],
+    [
+      'body',
+      { body: '{"code":0,"msg":"ok","data":[]}' },
+      async (r) => {
+        expect(JSON.parse((await r).text).data).toEqual([]);
+      },
+    ],
   ])('%s, planned by prefix for one request only', async (_name, fault, check) => {
     server.plan('/api/book/get', fault);
     await check(send('/api/book/get/10001'), Date.now());
@@ -312,26 +449,43 @@ describe('faults and records', () => {
   });
 
   it('counts `times`, leaves other paths alone and takes plans over HTTP', async () => {
-    const r = await send('/__control/plan', { method: 'POST', body: JSON.stringify({ path: '/api/book/search', fault: { status: 500 }, times: 2 }) });
+    const r = await send('/__control/plan', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/book/search', fault: { status: 500 }, times: 2 }),
+    });
     expect(r.status).toBe(200);
     expect((await send('/api/book/get/10001')).status).toBe(200);
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await send('/api/book/search?word=a')).status);
     expect(statuses).toEqual([500, 500, 200]);
-    await send('/__control/plan', { method: 'POST', body: JSON.stringify({ path: '/api/book/search', fault: { status: 500 } }) });
+    await send('/__control/plan', {
+      method: 'POST',
+      body: JSON.stringify({ path: '/api/book/search', fault: { status: 500 } }),
+    });
     await send('/__control/clear', { method: 'POST' });
     expect((await send('/api/book/search?word=a')).status).toBe(200);
   });
 
   it('records method, path, exact query text, headers and body; controls are not recorded', async () => {
     const query = 'sourceType=REPO&sourceName=%E6%A0%B7%E4%B9%A6&bookId=123&chapter=5&text&voiceCode=abc';
-    await send(`/api/tts/v2/pull?${query}`, { headers: { vCode: '42', pName: 'com.example', 'Content-Type': 'application/json' } });
-    await send('/user/phone/login', { method: 'POST', headers: { 'x-auth-key': 'k1' }, body: '{"name":"1","password":"2","deviceId":"3"}' });
+    await send(`/api/tts/v2/pull?${query}`, {
+      headers: { vCode: '42', pName: 'com.example', 'Content-Type': 'application/json' },
+    });
+    await send('/user/phone/login', {
+      method: 'POST',
+      headers: { 'x-auth-key': 'k1' },
+      body: '{"name":"1","password":"2","deviceId":"3"}',
+    });
     const [pull, login] = server.requests;
     expect(pull).toMatchObject({ method: 'GET', path: '/api/tts/v2/pull', query, url: `/api/tts/v2/pull?${query}` });
     expect(pull.headers).toMatchObject({ vcode: '42', pname: 'com.example', 'content-type': 'application/json' });
     expect(pull.rawHeaders).toEqual(expect.arrayContaining(['vCode', '42', 'pName', 'com.example']));
-    expect(login).toMatchObject({ method: 'POST', path: '/user/phone/login', query: '', body: '{"name":"1","password":"2","deviceId":"3"}' });
+    expect(login).toMatchObject({
+      method: 'POST',
+      path: '/user/phone/login',
+      query: '',
+      body: '{"name":"1","password":"2","deviceId":"3"}',
+    });
     expect(login.headers['x-auth-key']).toBe('k1');
 
     const listed = JSON.parse((await send('/__control/requests')).text);

@@ -53,7 +53,14 @@ export interface UpdateView {
   dataSize: number;
 }
 
-const ROUTES: Route[] = [...bookRoutes, ...userRoutes, ...ttsRoutes, ...transCodeRoutes, ...staticRoutes, ...siteRoutes];
+const ROUTES: Route[] = [
+  ...bookRoutes,
+  ...userRoutes,
+  ...ttsRoutes,
+  ...transCodeRoutes,
+  ...staticRoutes,
+  ...siteRoutes,
+];
 const CONTROL = '/__control/';
 // Statuses that never carry a body.
 const NO_BODY = new Set([204, 205, 304]);
@@ -201,7 +208,16 @@ export class SampleServer {
       body,
       time: Date.now(),
     });
-    const ctx: RequestContext = { method, path, rawQuery, query: new URLSearchParams(rawQuery), headers: req.headers, body, base: this.base, state: this.state };
+    const ctx: RequestContext = {
+      method,
+      path,
+      rawQuery,
+      query: new URLSearchParams(rawQuery),
+      headers: req.headers,
+      body,
+      base: this.base,
+      state: this.state,
+    };
     const fault = this.planner.take(path);
     if (fault?.delayMs && fault.delayMs > 0) {
       const t = setTimeout(() => {
@@ -221,16 +237,33 @@ export class SampleServer {
       return;
     }
     if (fault?.malformed) {
-      this.send(res, { status: 200, headers: { 'content-type': JSON_TYPE }, body: '{"code":0,"msg":"ok","data":[{"bookId":' });
+      this.send(res, {
+        status: 200,
+        headers: { 'content-type': JSON_TYPE },
+        body: '{"code":0,"msg":"ok","data":[{"bookId":',
+      });
       return;
     }
     if (fault?.body !== undefined) {
-      this.send(res, { status: fault.status ?? 200, headers: { 'content-type': fault.contentType ?? JSON_TYPE }, body: fault.body });
+      this.send(res, {
+        status: fault.status ?? 200,
+        headers: { 'content-type': fault.contentType ?? JSON_TYPE },
+        body: fault.body,
+      });
       return;
     }
     if (fault?.status !== undefined) {
       const status = fault.status;
-      this.send(res, NO_BODY.has(status) ? { status } : { status, headers: { 'content-type': JSON_TYPE }, body: jsonText({ code: status, msg: 'planned failure', data: null }) });
+      this.send(
+        res,
+        NO_BODY.has(status)
+          ? { status }
+          : {
+              status,
+              headers: { 'content-type': JSON_TYPE },
+              body: jsonText({ code: status, msg: 'planned failure', data: null }),
+            },
+      );
       return;
     }
     this.send(res, this.route(ctx));
@@ -248,15 +281,32 @@ export class SampleServer {
       try {
         return r.handle(ctx, m);
       } catch (e) {
-        return { status: 500, headers: { 'content-type': JSON_TYPE }, body: jsonText({ code: 500, msg: String(e), data: null }) };
+        return {
+          status: 500,
+          headers: { 'content-type': JSON_TYPE },
+          body: jsonText({ code: 500, msg: String(e), data: null }),
+        };
       }
     }
-    if (wrongMethod) return { status: 405, headers: { 'content-type': JSON_TYPE }, body: jsonText({ code: 405, msg: 'method not allowed', data: null }) };
-    return { status: 404, headers: { 'content-type': JSON_TYPE }, body: jsonText({ code: 404, msg: 'not found', data: null }) };
+    if (wrongMethod)
+      return {
+        status: 405,
+        headers: { 'content-type': JSON_TYPE },
+        body: jsonText({ code: 405, msg: 'method not allowed', data: null }),
+      };
+    return {
+      status: 404,
+      headers: { 'content-type': JSON_TYPE },
+      body: jsonText({ code: 404, msg: 'not found', data: null }),
+    };
   }
 
   private control(method: string, what: string, body: string): Answer {
-    const reply = (value: unknown, status = 200): Answer => ({ status, headers: { 'content-type': JSON_TYPE }, body: JSON.stringify(value) });
+    const reply = (value: unknown, status = 200): Answer => ({
+      status,
+      headers: { 'content-type': JSON_TYPE },
+      body: JSON.stringify(value),
+    });
     try {
       const input = body.trim() === '' ? {} : JSON.parse(body);
       switch (`${method} ${what}`) {
@@ -265,8 +315,13 @@ export class SampleServer {
         case 'GET state':
           return reply(this.snapshot());
         case 'POST plan': {
-          const { path, fault, times } = input as { path?: unknown; fault?: Fault & { times?: number }; times?: number };
-          if (typeof path !== 'string' || typeof fault !== 'object' || fault === null) return reply({ ok: false, error: 'need {"path", "fault"}' }, 400);
+          const { path, fault, times } = input as {
+            path?: unknown;
+            fault?: Fault & { times?: number };
+            times?: number;
+          };
+          if (typeof path !== 'string' || typeof fault !== 'object' || fault === null)
+            return reply({ ok: false, error: 'need {"path", "fault"}' }, 400);
           const { times: inner, ...f } = fault;
           this.plan(path, f, times ?? inner ?? 1);
           return reply({ ok: true });
@@ -281,13 +336,19 @@ export class SampleServer {
         case 'POST update': {
           const { packageBase64, ...patch } = input as Partial<UpdateSettings> & { packageBase64?: string };
           delete (patch as { packageBytes?: unknown }).packageBytes;
-          return reply(this.setUpdate(packageBase64 === undefined ? patch : { ...patch, packageBytes: Buffer.from(packageBase64, 'base64') }));
+          return reply(
+            this.setUpdate(
+              packageBase64 === undefined ? patch : { ...patch, packageBytes: Buffer.from(packageBase64, 'base64') },
+            ),
+          );
         }
         case 'POST login':
           this.setLogin(input as Partial<LoginSettings> & { tokens?: string[] });
           return reply({ ok: true });
         case 'POST hosts':
-          this.setHosts(input && typeof input === 'object' && Array.isArray((input as HostList).data) ? (input as HostList) : null);
+          this.setHosts(
+            input && typeof input === 'object' && Array.isArray((input as HostList).data) ? (input as HostList) : null,
+          );
           return reply({ ok: true });
         default:
           return reply({ ok: false, error: `unknown control ${method} ${what}` }, 404);

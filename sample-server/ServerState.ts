@@ -55,7 +55,15 @@ export class ServerState {
   }
 
   reset(): void {
-    this.update = { level: 0, version: '2.0.0', updateInfo: '1. 书架支持批量整理\n2. 听书新增睡前定时\n3. 修复若干问题', urlIcon: null, packageBytes: defaultPackage(), md5: null, wrongMd5: false };
+    this.update = {
+      level: 0,
+      version: '2.0.0',
+      updateInfo: '1. 书架支持批量整理\n2. 听书新增睡前定时\n3. 修复若干问题',
+      urlIcon: null,
+      packageBytes: defaultPackage(),
+      md5: null,
+      wrongMd5: false,
+    };
     this.login = { codesSucceed: true, smsCode: '246810' };
     this.hosts = null;
     this.captchas.clear();

@@ -65,7 +65,13 @@ function tabIcons(): Drawing[] {
   const out: Drawing[] = [];
   for (const [name, g] of Object.entries(tabGlyphs)) {
     out.push({ name: `assets/img/navbar/${name}.png`, width: 24, height: 24, scale: 3, svg: svg(24, 24, g.outline) });
-    out.push({ name: `assets/img/navbar/${name}_active.png`, width: 24, height: 24, scale: 3, svg: svg(24, 24, g.filled) });
+    out.push({
+      name: `assets/img/navbar/${name}_active.png`,
+      width: 24,
+      height: 24,
+      scale: 3,
+      svg: svg(24, 24, g.filled),
+    });
   }
   return out;
 }

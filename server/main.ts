@@ -17,7 +17,8 @@ if (ProxySettings.wantsSampleServer(process.env)) {
   const sample = await startSampleServer({
     port: Number(process.env.SAMPLE_PORT ?? 8790),
     host: '127.0.0.1',
-    publicUrl: process.env.SAMPLE_PUBLIC_URL || (port !== 0 ? `http://localhost:${port}${ProxyRoutes.resPrefix}` : undefined),
+    publicUrl:
+      process.env.SAMPLE_PUBLIC_URL || (port !== 0 ? `http://localhost:${port}${ProxyRoutes.resPrefix}` : undefined),
   });
   sampleUrl = sample.url;
   console.log(`Sample book server: ${sample.url}`);

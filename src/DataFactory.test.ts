@@ -40,7 +40,15 @@ afterEach(() => {
 });
 
 async function login(token = TOKEN): Promise<void> {
-  await UserArea.saveUserInfo(User.fromMap(new Map<string, unknown>([['id', 9], ['name', 'reader']])), token);
+  await UserArea.saveUserInfo(
+    User.fromMap(
+      new Map<string, unknown>([
+        ['id', 9],
+        ['name', 'reader'],
+      ]),
+    ),
+    token,
+  );
 }
 
 const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
@@ -52,7 +60,11 @@ function repoBook(id: string): Book {
 }
 
 function bookText(fields: Record<string, unknown>): string {
-  return JSON.stringify({ code: 0, msg: 'ok', data: { bookId: '10001', name: '雾港守灯人', author: 'x', serialStatus: 'UPDATING', ...fields } });
+  return JSON.stringify({
+    code: 0,
+    msg: 'ok',
+    data: { bookId: '10001', name: '雾港守灯人', author: 'x', serialStatus: 'UPDATING', ...fields },
+  });
 }
 
 describe('login check at start-up', () => {
@@ -225,7 +237,16 @@ describe('load', () => {
     book.intro.value = 'kept';
     server.plan('/api/book/get/10001', { body });
     expect(await DataFactory.load(book)).toBe(-2);
-    expect(book.exportData()).toEqual(new Map<string, unknown>([['bookId', '10001'], ['sourceType', 'REPO'], ['intro', 'kept'], ['copyDeadline', -1], ['encoding', 'utf-8'], ['chapterCount', 0]]));
+    expect(book.exportData()).toEqual(
+      new Map<string, unknown>([
+        ['bookId', '10001'],
+        ['sourceType', 'REPO'],
+        ['intro', 'kept'],
+        ['copyDeadline', -1],
+        ['encoding', 'utf-8'],
+        ['chapterCount', 0],
+      ]),
+    );
   });
 
   it('a transport failure gives -1', async () => {
@@ -237,7 +258,9 @@ describe('load', () => {
     const book = Book.create(SourceType.net, 'site', 'http://127.0.0.1/x');
     await expect(DataFactory.load(book)).rejects.toThrow(TypeError);
     await expect(DataFactory.loadChapterList(book, [])).rejects.toThrow(TypeError);
-    await expect(DataFactory.loadContent(book, Chapter.create(book.bookId.value, 0), SectionContent.create(book.bookId.value, 0))).rejects.toThrow(TypeError);
+    await expect(
+      DataFactory.loadContent(book, Chapter.create(book.bookId.value, 0), SectionContent.create(book.bookId.value, 0)),
+    ).rejects.toThrow(TypeError);
     expect(server.requests).toHaveLength(0);
   });
 });

@@ -82,7 +82,12 @@ export class DataFactory {
     return code;
   }
 
-  static async loadContent(book: Book, chapter: Chapter, content: SectionContent, encoding?: string | null): Promise<number> {
+  static async loadContent(
+    book: Book,
+    chapter: Chapter,
+    content: SectionContent,
+    encoding?: string | null,
+  ): Promise<number> {
     return DataFactory._serviceOf(book).getContentOfChapter(book, chapter, content, encoding ?? 'utf-8');
   }
 
@@ -95,7 +100,12 @@ export class DataFactory {
     return code;
   }
 
-  static async getPageWithFilterAndSort(pageNo: number, pageSize: number, store: number[], filter: BookIdFilter = {}): Promise<number> {
+  static async getPageWithFilterAndSort(
+    pageNo: number,
+    pageSize: number,
+    store: number[],
+    filter: BookIdFilter = {},
+  ): Promise<number> {
     return DataFactory._myServer.getPageBookIdsWithFilterAndSort(pageNo, pageSize, store, {
       gender: filter.gender ?? null,
       filterCategory: filter.filterCategory ?? null,
@@ -143,7 +153,6 @@ export class DataFactory {
     }
     await UserArea.logout();
   }
-
 }
 
 /** The data services' start-up steps. */

@@ -26,7 +26,9 @@ function leaveApp(): void {
 
 /** The app frame: title, theme, the named routes and the splash as the first screen. */
 export function MyApp(): ReactNode {
-  const [navigator] = useState(() => new NavigatorState({ routes: appRoutes, home: () => <ViewWelcome />, onExit: leaveApp }));
+  const [navigator] = useState(
+    () => new NavigatorState({ routes: appRoutes, home: () => <ViewWelcome />, onExit: leaveApp }),
+  );
   const theme = resolveTheme(systemBrightness());
 
   useEffect(() => {
@@ -34,7 +36,11 @@ export function MyApp(): ReactNode {
   }, []);
 
   return (
-    <div className="my-app" style={{ width: '100%', height: '100%', fontFamily: 'var(--app-font)' }} data-brightness={theme.brightness}>
+    <div
+      className="my-app"
+      style={{ width: '100%', height: '100%', fontFamily: 'var(--app-font)' }}
+      data-brightness={theme.brightness}
+    >
       <Navigator navigator={navigator} bindBrowserBack />
     </div>
   );

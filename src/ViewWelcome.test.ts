@@ -44,10 +44,14 @@ function prepare(setup: Setup = {}) {
   const mark = (name: string) => () => {
     order.push(name);
   };
-  vi.spyOn(ContentFileReceive, 'instance').mockImplementation(() => (mark('receiver')(), null as unknown as ContentFileReceive));
+  vi.spyOn(ContentFileReceive, 'instance').mockImplementation(
+    () => (mark('receiver')(), null as unknown as ContentFileReceive),
+  );
   vi.spyOn(ShareStore.get(), 'init').mockImplementation(async () => mark('prefs')());
   vi.spyOn(deviceInfo, 'init').mockImplementation(async () => mark('device')());
-  vi.spyOn(UserArea, 'lastLoginTime').mockImplementation(async () => (mark('launch')(), setup.leaveHours ? 1_000 : null));
+  vi.spyOn(UserArea, 'lastLoginTime').mockImplementation(
+    async () => (mark('launch')(), setup.leaveHours ? 1_000 : null),
+  );
   vi.spyOn(UserArea, 'leaveHours').mockImplementation(async () => (mark('leaveHours')(), setup.leaveHours ?? 0));
   vi.spyOn(UserArea, 'getGender').mockImplementation(async () => (mark('gender')(), Gender.other));
   vi.spyOn(ShareStore.get(), 'getBool').mockImplementation((key) => (mark(`getBool:${key}`)(), setup.agreed ?? false));
@@ -78,7 +82,13 @@ function prepare(setup: Setup = {}) {
     }),
   };
   const state = new _ViewWelcomeState();
-  state.context = { navigator, overlay: null, route: null, scaffold: null, mediaQuery: defaultMediaQuery } as unknown as BuildContext;
+  state.context = {
+    navigator,
+    overlay: null,
+    route: null,
+    scaffold: null,
+    mediaQuery: defaultMediaQuery,
+  } as unknown as BuildContext;
   state._mounted = true;
   return { state, navigator };
 }
@@ -86,7 +96,8 @@ function prepare(setup: Setup = {}) {
 /** Runs the sequence with fake time until it has ended. */
 async function run(state: _ViewWelcomeState): Promise<void> {
   const done = state._appInit();
-  for (let i = 0; i < 100 && !order.includes('transcode') && state.dbFailure === null; i++) await vi.advanceTimersByTimeAsync(100);
+  for (let i = 0; i < 100 && !order.includes('transcode') && state.dbFailure === null; i++)
+    await vi.advanceTimersByTimeAsync(100);
   await done;
 }
 
@@ -124,7 +135,11 @@ describe('the start-up sequence', () => {
       'transcode',
     ]);
     expect(UserArea.lastLoginTime).toHaveBeenCalledWith({ update: true });
-    expect(messages(log, 'ViewWelcome')).toEqual([`last  login time: ${_localIsoString(0)}`, 'leave hours: 0', '欢迎使用塔维听书！']);
+    expect(messages(log, 'ViewWelcome')).toEqual([
+      `last  login time: ${_localIsoString(0)}`,
+      'leave hours: 0',
+      '欢迎使用塔维听书！',
+    ]);
   });
 
   it('skips the guide once consent is stored', async () => {
@@ -166,7 +181,13 @@ describe('the start-up sequence', () => {
     ['device data', () => vi.spyOn(deviceInfo, 'init').mockRejectedValue(new TypeError('no platform'))],
     ['library', () => vi.spyOn(MemoryData.instance(), 'loadFromDB').mockRejectedValue(new Error('bad row'))],
     ['update check', () => vi.spyOn(UpdateTask, 'getUpdateInfo').mockRejectedValue(new Error('check failed'))],
-    ['background music', () => vi.spyOn(BackgroundMusic.instance(), 'loadBgMusicList').mockImplementation(() => { throw new Error('bad list'); })],
+    [
+      'background music',
+      () =>
+        vi.spyOn(BackgroundMusic.instance(), 'loadBgMusicList').mockImplementation(() => {
+          throw new Error('bad list');
+        }),
+    ],
     ['data services', () => vi.spyOn(DataFactory, 'init').mockRejectedValue(new Error('offline'))],
   ])('a failing %s step is logged and the home frame still comes', async (_name, breakIt) => {
     const { state } = prepare({ agreed: true, leaveHours: 4, update: update(1) });
@@ -178,7 +199,11 @@ describe('the start-up sequence', () => {
   });
 
   it.each([
-    ['another tab holds the library', new DatabaseLockedError(), '书库已在另一个标签页或窗口中打开。\n请关闭其他页面后再刷新本页。'],
+    [
+      'another tab holds the library',
+      new DatabaseLockedError(),
+      '书库已在另一个标签页或窗口中打开。\n请关闭其他页面后再刷新本页。',
+    ],
     ['the library cannot be opened', new Error('disk I/O error'), '书库无法打开，请稍后刷新本页重试。'],
   ])('when %s the splash says so and nothing after the opening runs', async (_name, error, text) => {
     const { state, navigator } = prepare({ agreed: true, leaveHours: 3, update: update(2) });

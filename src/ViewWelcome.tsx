@@ -154,13 +154,38 @@ export class _ViewWelcomeState extends StateBase<{}> {
         backgroundColor="#2196F3"
         body={
           <div className="view-welcome" style={{ position: 'relative', flex: '1 1 auto' }}>
-            <AssetImage name="assets/welcome_screen.png" width="100%" height="100%" fit="cover" style={{ position: 'absolute', inset: 0 }} />
+            <AssetImage
+              name="assets/welcome_screen.png"
+              width="100%"
+              height="100%"
+              fit="cover"
+              style={{ position: 'absolute', inset: 0 }}
+            />
             {this.dbFailure !== null && (
-              <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24 }}>
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  padding: 24,
+                }}
+              >
                 <p
                   role="alert"
                   className="db-failure"
-                  style={{ margin: 0, padding: '16px 20px', background: 'rgba(0, 0, 0, 0.8)', color: '#FFFFFF', borderRadius: 6, fontSize: 15, lineHeight: 1.6, whiteSpace: 'pre-line', textAlign: 'center' }}
+                  style={{
+                    margin: 0,
+                    padding: '16px 20px',
+                    background: 'rgba(0, 0, 0, 0.8)',
+                    color: '#FFFFFF',
+                    borderRadius: 6,
+                    fontSize: 15,
+                    lineHeight: 1.6,
+                    whiteSpace: 'pre-line',
+                    textAlign: 'center',
+                  }}
                 >
                   {this.dbFailure}
                 </p>

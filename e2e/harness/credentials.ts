@@ -3,7 +3,12 @@
 import { UserArea } from '../../src/configs/UserArea';
 import { User } from '../../src/entity/User';
 import { credentialStore } from '../../src/platform/credentials';
-import { CREDENTIAL_DB, KEY_ID, KEY_STORE, SECRET_STORE } from '../../src/platform/credentials/WebCryptoCredentialStore';
+import {
+  CREDENTIAL_DB,
+  KEY_ID,
+  KEY_STORE,
+  SECRET_STORE,
+} from '../../src/platform/credentials/WebCryptoCredentialStore';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 
 installBrowserPlatform();
@@ -51,7 +56,11 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 const bytes = (v: unknown): number[] | null =>
-  v instanceof ArrayBuffer ? [...new Uint8Array(v)] : ArrayBuffer.isView(v) ? [...new Uint8Array(v.buffer, v.byteOffset, v.byteLength)] : null;
+  v instanceof ArrayBuffer
+    ? [...new Uint8Array(v)]
+    : ArrayBuffer.isView(v)
+      ? [...new Uint8Array(v.buffer, v.byteOffset, v.byteLength)]
+      : null;
 
 interface KeyView {
   id: string;
@@ -86,7 +95,12 @@ async function records(): Promise<{ keys: KeyView[]; secrets: SecretView[] }> {
         isCryptoKey: isKey,
         extractable: isKey ? k.extractable : null,
         algorithm: isKey ? k.algorithm.name : null,
-        exported: isKey ? await crypto.subtle.exportKey('raw', k).then(() => 'exported', (e: Error) => e.name) : 'not a key',
+        exported: isKey
+          ? await crypto.subtle.exportKey('raw', k).then(
+              () => 'exported',
+              (e: Error) => e.name,
+            )
+          : 'not a key',
       });
     }
     const secrets = secretIds.map((id, i) => {
@@ -120,7 +134,8 @@ async function change(store: string, id: string, edit: (v: unknown) => unknown):
 type Sealed = { iv: Uint8Array; data: ArrayBuffer };
 
 /** Alters the stored token record the way an attacker or a broken disk might. */
-export type Tampering = 'flip a ciphertext bit' | 'flip an IV bit' | 'put a record sealed for another name in its place' | 'lose the key';
+export type Tampering =
+  'flip a ciphertext bit' | 'flip an IV bit' | 'put a record sealed for another name in its place' | 'lose the key';
 
 function tamper(how: Tampering): Promise<void> {
   switch (how) {

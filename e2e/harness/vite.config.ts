@@ -13,7 +13,12 @@ const pages = Object.fromEntries(
 export default defineConfig({
   root: here,
   base: '/__harness/',
-  build: { outDir: resolve(here, '../../dist-harness'), emptyOutDir: true, target: 'es2022', rollupOptions: { input: pages } },
+  build: {
+    outDir: resolve(here, '../../dist-harness'),
+    emptyOutDir: true,
+    target: 'es2022',
+    rollupOptions: { input: pages },
+  },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
 });

@@ -51,15 +51,36 @@ export function channelRows(name: string, base: string): unknown[] | undefined {
           type: 'banner_play',
           ratio: new Real(2.28),
           data: [
-            banner(base, 'boy-week', { title: '本周主推', subTitle: '编辑挑出的五本好书', books: ids([10002, 10012, 10005, 10017, 10023]), color: 0xff3949ab }),
+            banner(base, 'boy-week', {
+              title: '本周主推',
+              subTitle: '编辑挑出的五本好书',
+              books: ids([10002, 10012, 10005, 10017, 10023]),
+              color: 0xff3949ab,
+            }),
             banner(base, 'promo', { title: '书单活动', url: `${base}/promo/open-book.html`, color: 0xff00897b }),
             banner(base, 'boy-finished', { title: '完本精选', books: ids([10003, 10010, 10020]) }),
           ],
         },
         { type: 'category', categories: [...BUILT_IN, categoryEntry(1, base), categoryEntry(2, base)] },
-        { type: 'list_24', title: '主编力荐', books: ids([10002, 10003, 10004, 10005, 10006, 10007, 10008, 10009, 10010, 10011, 10012]) },
-        { type: 'banner', ratio: new Real(3.2), cover: `${base}/static/banner/boy-city.svg`, title: '都市夜话', subTitle: '街巷烟火里的奇遇', books: ids([10001, 10014, 10015, 10016]) },
-        { type: 'list_14', title: '新书速递', subTitle: '查看全部', books: ids([10001, 10013, 10018, 10019, 10021, 10022, 10024]) },
+        {
+          type: 'list_24',
+          title: '主编力荐',
+          books: ids([10002, 10003, 10004, 10005, 10006, 10007, 10008, 10009, 10010, 10011, 10012]),
+        },
+        {
+          type: 'banner',
+          ratio: new Real(3.2),
+          cover: `${base}/static/banner/boy-city.svg`,
+          title: '都市夜话',
+          subTitle: '街巷烟火里的奇遇',
+          books: ids([10001, 10014, 10015, 10016]),
+        },
+        {
+          type: 'list_14',
+          title: '新书速递',
+          subTitle: '查看全部',
+          books: ids([10001, 10013, 10018, 10019, 10021, 10022, 10024]),
+        },
         { type: 'list_normal', title: '口碑之选', books: ids([10017, 10020, 10023, 10012]) },
         { type: 'list_24', books: ids([10014, 10015, 10016, 10001]) },
       ];
@@ -69,18 +90,30 @@ export function channelRows(name: string, base: string): unknown[] | undefined {
           type: 'banner_play',
           ratio: new Real(2.28),
           data: [
-            banner(base, 'girl-week', { title: '心动书单', books: ids([10031, 10040, 10036, 10043]), color: 0xffd81b60 }),
+            banner(base, 'girl-week', {
+              title: '心动书单',
+              books: ids([10031, 10040, 10036, 10043]),
+              color: 0xffd81b60,
+            }),
             banner(base, 'girl-mystery', { title: '悬疑之夜', books: ids([10043, 10044, 10045]), color: 0xff5e35b1 }),
           ],
         },
         { type: 'category', categories: [...BUILT_IN, categoryEntry(11, base), categoryEntry(12, base)] },
-        { type: 'list_24', title: '女生热读', books: ids([10031, 10032, 10033, 10034, 10035, 10036, 10037, 10038, 10039]) },
+        {
+          type: 'list_24',
+          title: '女生热读',
+          books: ids([10031, 10032, 10033, 10034, 10035, 10036, 10037, 10038, 10039]),
+        },
         { type: 'list_14', title: '幻想之境', books: ids([10040, 10041, 10042]) },
         { type: 'list_normal', title: '推理时间', subTitle: '全部推理', books: ids([10043, 10044, 10045, 10039]) },
       ];
     case 'publish':
       return [
-        { type: 'banner_play', ratio: new Real(0), data: [banner(base, 'publish', { title: '出版精选', books: ids([10051, 10052, 10053, 10054]) })] },
+        {
+          type: 'banner_play',
+          ratio: new Real(0),
+          data: [banner(base, 'publish', { title: '出版精选', books: ids([10051, 10052, 10053, 10054]) })],
+        },
         { type: 'list_24', title: '出版好书', books: ids([10051, 10052, 10053, 10054]) },
         { type: 'list_normal', title: '一口气读完', books: ids([10061, 10054]) },
       ];

@@ -27,7 +27,14 @@ export function audioParts(bookId: number, chapter: number): AudioPartSeed[] | u
   const parts: AudioPartSeed[] = [];
   for (let off = 0, i = 0; off < total; off += PART_UNITS, i++) {
     const len = Math.min(PART_UNITS, total - off);
-    parts.push({ order: i, path: `p${i}.wav`, textOffset: off, textLength: len, timeInMills: partDurationMs(len), audioType: 'wav' });
+    parts.push({
+      order: i,
+      path: `p${i}.wav`,
+      textOffset: off,
+      textLength: len,
+      timeInMills: partDurationMs(len),
+      audioType: 'wav',
+    });
   }
   return parts;
 }

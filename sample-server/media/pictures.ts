@@ -55,7 +55,8 @@ export const CHAPTER_PICTURES: Record<string, { width: number; height: number; d
     width: 320,
     height: 200,
     draw(p) {
-      for (let y = 0; y < 130; y++) fillRect(p, 0, y, 320, 1, [60 + y / 2, 80 + y / 2, 120 + y / 3].map(Math.floor) as Rgb);
+      for (let y = 0; y < 130; y++)
+        fillRect(p, 0, y, 320, 1, [60 + y / 2, 80 + y / 2, 120 + y / 3].map(Math.floor) as Rgb);
       fillRect(p, 0, 130, 320, 70, [40, 70, 100]);
       for (let y = 135; y < 200; y += 8) fillRect(p, 20 + (y % 30), y, 120, 1, [90, 130, 160]);
       fillRect(p, 210, 60, 26, 80, [235, 230, 220]);

@@ -12,7 +12,10 @@ function lines(text: string, n: number): string[] {
 /** A book cover 300 x 415 (the cover ratio 1.385): coloured ground, title and author. */
 export function coverSvg(title: string, author: string, hue: number): string {
   const t = lines(title, 5)
-    .map((l, i) => `<text x="150" y="${150 + i * 56}" font-size="46" text-anchor="middle" fill="#fff" font-weight="bold">${esc(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<text x="150" y="${150 + i * 56}" font-size="46" text-anchor="middle" fill="#fff" font-weight="bold">${esc(l)}</text>`,
+    )
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="415" viewBox="0 0 300 415">` +

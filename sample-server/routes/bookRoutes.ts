@@ -104,7 +104,9 @@ export const bookRoutes: Route[] = [
     handle(ctx) {
       const word = (ctx.query.get('word') ?? '').trim();
       if (word === '') return ok([]);
-      const found = BOOKS.filter((b) => b.name.includes(word) || b.author.includes(word) || b.tags.some((t) => t.includes(word)));
+      const found = BOOKS.filter(
+        (b) => b.name.includes(word) || b.author.includes(word) || b.tags.some((t) => t.includes(word)),
+      );
       return ok(found.map((b) => bookDto(b, ctx.base)));
     },
   },

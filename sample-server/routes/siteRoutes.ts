@@ -52,7 +52,9 @@ function cataloguePage(book: SiteBook): Answer {
 }
 
 function indexPage(): Answer {
-  const items = SITE_BOOKS.map((b) => `<li><a href="/novel/book/${b.sid}/">${esc(b.name)}</a> ${esc(b.author)}</li>`).join('');
+  const items = SITE_BOOKS.map(
+    (b) => `<li><a href="/novel/book/${b.sid}/">${esc(b.name)}</a> ${esc(b.author)}</li>`,
+  ).join('');
   return page(null, `${SITE_NAME}_免费小说阅读`, `<h1>${SITE_NAME}</h1><ul>${items}</ul>`);
 }
 
@@ -94,6 +96,7 @@ export const siteRoutes: Route[] = [
   {
     method: 'GET',
     pattern: /^\/promo\/more\.html$/,
-    handle: () => page(null, '更多活动', `<h1>更多活动</h1><p>敬请期待。</p><p><a href="open-book.html">返回书单</a></p>`),
+    handle: () =>
+      page(null, '更多活动', `<h1>更多活动</h1><p>敬请期待。</p><p><a href="open-book.html">返回书单</a></p>`),
   },
 ];

@@ -57,7 +57,8 @@ export const transCodeRoutes: Route[] = [
     pattern: /^\/api\/book\/trans_code\/rule$/,
     handle(ctx) {
       const host = ctx.query.get('host') ?? '';
-      if (!listedHosts(hostList(ctx)).includes(host)) return textAnswer('no rule for this host', 'text/plain; charset=utf-8', 404);
+      if (!listedHosts(hostList(ctx)).includes(host))
+        return textAnswer('no rule for this host', 'text/plain; charset=utf-8', 404);
       return jsonAnswer(siteRule(host));
     },
   },

@@ -17,4 +17,6 @@ const gbkBytes = iconv.encode(gbkText, 'gbk');
 if (iconv.decode(gbkBytes, 'gbk') !== gbkText) throw new Error('text holds characters outside GBK');
 writeFileSync(join(dir, GBK_TXT_NAME), gbkBytes);
 
-console.log(`wrote ${UTF8_TXT_NAME} (${Buffer.byteLength(utf8Text)} bytes) and ${GBK_TXT_NAME} (${gbkBytes.length} bytes)`);
+console.log(
+  `wrote ${UTF8_TXT_NAME} (${Buffer.byteLength(utf8Text)} bytes) and ${GBK_TXT_NAME} (${gbkBytes.length} bytes)`,
+);

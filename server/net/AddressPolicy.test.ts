@@ -84,7 +84,10 @@ describe('AddressPolicy', () => {
 
   it('lets allow-listed host:port entries through and nothing else on that host', async () => {
     const policy = new AddressPolicy(AddressPolicy.parseAllowList('127.0.0.1:8790, LocalHost:9000'), resolver);
-    expect(await policy.check(new URL('http://127.0.0.1:8790/c.svg'))).toEqual({ ok: true, addresses: [{ address: '127.0.0.1', family: 4 }] });
+    expect(await policy.check(new URL('http://127.0.0.1:8790/c.svg'))).toEqual({
+      ok: true,
+      addresses: [{ address: '127.0.0.1', family: 4 }],
+    });
     expect((await policy.check(new URL('http://localhost:9000/c.svg'))).ok).toBe(true);
     expect((await policy.check(new URL('http://127.0.0.1:8791/c.svg'))).ok).toBe(false);
     expect((await policy.check(new URL('http://127.0.0.1/c.svg'))).ok).toBe(false);

@@ -9,7 +9,10 @@ export interface CheckedAddress {
 export type Resolver = (hostname: string) => Promise<CheckedAddress[]>;
 
 export type AddressVerdict =
-  | { ok: true; /** What the connection must use; empty means an ordinary lookup (allow-listed, unresolved). */ addresses: CheckedAddress[] }
+  | {
+      ok: true;
+      /** What the connection must use; empty means an ordinary lookup (allow-listed, unresolved). */ addresses: CheckedAddress[];
+    }
   | { ok: false; reason: 'no-address' | 'not-public' };
 
 const systemResolver: Resolver = async (hostname) => {

@@ -7,9 +7,14 @@ import type { CheckedAddress } from './AddressPolicy';
  */
 export function pinnedLookup(addresses: readonly CheckedAddress[]): LookupFunction {
   return (_hostname, options, callback) => {
-    const usable = options.family === 4 || options.family === 6 ? addresses.filter((a) => a.family === options.family) : addresses;
+    const usable =
+      options.family === 4 || options.family === 6 ? addresses.filter((a) => a.family === options.family) : addresses;
     const list = usable.length > 0 ? usable : addresses;
-    if (options.all) (callback as unknown as (err: null, all: CheckedAddress[]) => void)(null, list.map((a) => ({ address: a.address, family: a.family })));
+    if (options.all)
+      (callback as unknown as (err: null, all: CheckedAddress[]) => void)(
+        null,
+        list.map((a) => ({ address: a.address, family: a.family })),
+      );
     else callback(null, list[0].address, list[0].family);
   };
 }

@@ -12,7 +12,12 @@ export class CssRewriter {
    * address (style attributes carry HTML entities), `quote` escapes the result
    * for where it is written back.
    */
-  rewrite(css: string, base: string, decode: (s: string) => string = (s) => s, quote: (s: string) => string = (s) => s): string {
+  rewrite(
+    css: string,
+    base: string,
+    decode: (s: string) => string = (s) => s,
+    quote: (s: string) => string = (s) => s,
+  ): string {
     return css.replace(CSS_URL, (whole, d1, s1, bare, d2, s2) => {
       const isImport = d2 !== undefined || s2 !== undefined;
       const raw = (d1 ?? s1 ?? bare ?? d2 ?? s2 ?? '') as string;

@@ -16,18 +16,62 @@ const P = (url: string, ticket: string | null = TICKET) => PageProxyUrl.encode(O
 
 describe('addresses', () => {
   it.each([
-    ['a relative link, its target dropped', '<a href="2.html" target="_top">', `<a href="${P('http://site.test/book/2.html')}" >`],
-    ['a root-relative link with an escaped ampersand', "<a href='/s?a=1&amp;b=2'>", `<a href="${P('http://site.test/s?a=1&b=2').replace(/&/g, '&amp;')}">`],
+    [
+      'a relative link, its target dropped',
+      '<a href="2.html" target="_top">',
+      `<a href="${P('http://site.test/book/2.html')}" >`,
+    ],
+    [
+      'a root-relative link with an escaped ampersand',
+      "<a href='/s?a=1&amp;b=2'>",
+      `<a href="${P('http://site.test/s?a=1&b=2').replace(/&/g, '&amp;')}">`,
+    ],
     ['an unquoted address', '<img src=../c.png alt=x>', `<img src="${P('http://site.test/c.png')}" alt=x>`],
-    ['a protocol-relative script', '<script src="//cdn.test/a.js"></script>', `<script src="${P('http://cdn.test/a.js')}"></script>`],
-    ['a form action and its target', '<form action="/search" target="x" method=post>', `<form action="${P('http://site.test/search')}"  method=post>`],
-    ['a button form action', '<button formaction="go" formtarget="_blank">', `<button formaction="${P('http://site.test/book/go')}" >`],
-    ['a frame, without the load ticket', '<iframe src="ad.html"></iframe>', `<iframe src="${P('http://site.test/book/ad.html', null)}"></iframe>`],
-    ['a style sheet, its integrity dropped', '<link rel=stylesheet href="a.css" integrity="sha384-x">', `<link rel=stylesheet href="${P('http://site.test/book/a.css')}" >`],
-    ['an srcset', '<img srcset="a.png 1x, /b.png 2x">', `<img srcset="${P('http://site.test/book/a.png')} 1x, ${P('http://site.test/b.png')} 2x">`],
-    ['a style attribute', `<div style="background:url('bg.png')">`, `<div style="background:url(&quot;${P('http://site.test/book/bg.png')}&quot;)">`],
-    ['a style element', '<style>p{background:url(p.png)}</style>', `<style>p{background:url("${P('http://site.test/book/p.png')}")}</style>`],
-    ['a meta refresh', '<meta http-equiv="refresh" content="3; url=/next.html">', `<meta http-equiv="refresh" content="3; url=${P('http://site.test/next.html')}">`],
+    [
+      'a protocol-relative script',
+      '<script src="//cdn.test/a.js"></script>',
+      `<script src="${P('http://cdn.test/a.js')}"></script>`,
+    ],
+    [
+      'a form action and its target',
+      '<form action="/search" target="x" method=post>',
+      `<form action="${P('http://site.test/search')}"  method=post>`,
+    ],
+    [
+      'a button form action',
+      '<button formaction="go" formtarget="_blank">',
+      `<button formaction="${P('http://site.test/book/go')}" >`,
+    ],
+    [
+      'a frame, without the load ticket',
+      '<iframe src="ad.html"></iframe>',
+      `<iframe src="${P('http://site.test/book/ad.html', null)}"></iframe>`,
+    ],
+    [
+      'a style sheet, its integrity dropped',
+      '<link rel=stylesheet href="a.css" integrity="sha384-x">',
+      `<link rel=stylesheet href="${P('http://site.test/book/a.css')}" >`,
+    ],
+    [
+      'an srcset',
+      '<img srcset="a.png 1x, /b.png 2x">',
+      `<img srcset="${P('http://site.test/book/a.png')} 1x, ${P('http://site.test/b.png')} 2x">`,
+    ],
+    [
+      'a style attribute',
+      `<div style="background:url('bg.png')">`,
+      `<div style="background:url(&quot;${P('http://site.test/book/bg.png')}&quot;)">`,
+    ],
+    [
+      'a style element',
+      '<style>p{background:url(p.png)}</style>',
+      `<style>p{background:url("${P('http://site.test/book/p.png')}")}</style>`,
+    ],
+    [
+      'a meta refresh',
+      '<meta http-equiv="refresh" content="3; url=/next.html">',
+      `<meta http-equiv="refresh" content="3; url=${P('http://site.test/next.html')}">`,
+    ],
     ['an https address', '<a href="https://other.test/x?y">', `<a href="${P('https://other.test/x?y')}">`],
   ])('rewrites %s', (_name, input, output) => {
     expect(rewrite(`<body>${input}`)).toBe(`${INJECT}<body>${output}`);
@@ -54,7 +98,9 @@ describe('addresses', () => {
   });
 
   it('removes a content security policy in the page', () => {
-    expect(rewrite(`<head><meta http-equiv="Content-Security-Policy" content="script-src 'none'"><title>t</title>`)).toBe(`<head>${INJECT}<title>t</title>`);
+    expect(
+      rewrite(`<head><meta http-equiv="Content-Security-Policy" content="script-src 'none'"><title>t</title>`),
+    ).toBe(`<head>${INJECT}<title>t</title>`);
   });
 
   it("percent-encodes a GBK address's raw bytes and keeps the page's other bytes", () => {
@@ -66,9 +112,21 @@ describe('addresses', () => {
 
 describe('where the bridge goes', () => {
   it.each([
-    ['after the doctype, html and head start tags', '<!DOCTYPE html>\n<html lang="zh">\n<head>\n<meta charset="gbk">', `<!DOCTYPE html>\n<html lang="zh">\n<head>\n${INJECT}<meta charset="gbk">`],
-    ['before a script that comes before any head', '<!doctype html><script>evil()</script><head>', `<!doctype html>${INJECT}<script>evil()</script><head>`],
-    ['after a comment and the doctype', '<!-- hi --><!DOCTYPE html><body>x', `<!-- hi --><!DOCTYPE html>${INJECT}<body>x`],
+    [
+      'after the doctype, html and head start tags',
+      '<!DOCTYPE html>\n<html lang="zh">\n<head>\n<meta charset="gbk">',
+      `<!DOCTYPE html>\n<html lang="zh">\n<head>\n${INJECT}<meta charset="gbk">`,
+    ],
+    [
+      'before a script that comes before any head',
+      '<!doctype html><script>evil()</script><head>',
+      `<!doctype html>${INJECT}<script>evil()</script><head>`,
+    ],
+    [
+      'after a comment and the doctype',
+      '<!-- hi --><!DOCTYPE html><body>x',
+      `<!-- hi --><!DOCTYPE html>${INJECT}<body>x`,
+    ],
     ['at the start of a page of text only', 'just text', `${INJECT}just text`],
     ['past a byte order mark', '\xef\xbb\xbf<html><head></head>', `\xef\xbb\xbf<html><head>${INJECT}</head>`],
   ])('goes %s', (_name, input, output) => {

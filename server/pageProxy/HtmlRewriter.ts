@@ -47,7 +47,14 @@ const URL_ATTRS: Record<string, string[]> = {
 };
 const SRCSET_TAGS = new Set(['img', 'source']);
 // A frame's own target would take a navigation out of the app's hands (or be blocked).
-const TARGET_ATTRS: Record<string, string> = { a: 'target', area: 'target', form: 'target', base: 'target', button: 'formtarget', input: 'formtarget' };
+const TARGET_ATTRS: Record<string, string> = {
+  a: 'target',
+  area: 'target',
+  form: 'target',
+  base: 'target',
+  button: 'formtarget',
+  input: 'formtarget',
+};
 
 /**
  * Rewrites a page for the proxy without re-serialising it: only the attributes
@@ -153,7 +160,11 @@ export class HtmlRewriter {
         edits.push({ attr, text: '' });
       } else if (urlAttrs.includes(attr.name)) {
         // A frame inside the page loads on its own, not as the page's own navigation.
-        const proxied = this.linker.proxify(decodeEntities(attr.raw, true), base, name === 'iframe' || name === 'frame');
+        const proxied = this.linker.proxify(
+          decodeEntities(attr.raw, true),
+          base,
+          name === 'iframe' || name === 'frame',
+        );
         if (proxied !== null) edits.push({ attr, text: `${attr.name}="${escapeAttr(proxied)}"` });
       } else if (attr.name === 'srcset' && SRCSET_TAGS.has(name)) {
         edits.push({ attr, text: `srcset="${escapeAttr(this.rewriteSrcset(decodeEntities(attr.raw, true), base))}"` });
@@ -165,7 +176,11 @@ export class HtmlRewriter {
           (s) => escapeFor(s, attr.quote),
         );
         if (css !== attr.raw) edits.push({ attr, text: `style=${attr.quote || '"'}${css}${attr.quote || '"'}` });
-      } else if (attr.name === 'content' && name === 'meta' && attrValue(tag, 'http-equiv')?.toLowerCase() === 'refresh') {
+      } else if (
+        attr.name === 'content' &&
+        name === 'meta' &&
+        attrValue(tag, 'http-equiv')?.toLowerCase() === 'refresh'
+      ) {
         const refreshed = this.rewriteRefresh(decodeEntities(attr.raw, true), base);
         if (refreshed !== null) edits.push({ attr, text: `content="${escapeAttr(refreshed)}"` });
       }
@@ -321,22 +336,25 @@ const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', a
  * (`forUrl`) and stay as written otherwise.
  */
 export function decodeEntities(raw: string, forUrl: boolean): string {
-  return raw.replace(/&(?:#[xX]([0-9a-fA-F]{1,6});?|#([0-9]{1,7});?|([a-zA-Z]+)(;?))/g, (whole, hex, dec, named, semi, offset: number) => {
-    let ch: string | undefined;
-    if (hex !== undefined || dec !== undefined) {
-      const code = hex !== undefined ? parseInt(hex, 16) : parseInt(dec, 10);
-      ch = code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
-    } else {
-      const value = NAMED[named as string];
-      if (value === undefined) return whole;
-      // Without ';', a reference followed by '=' or an alphanumeric is left alone in attributes.
-      const next = raw[offset + whole.length] ?? '';
-      if (semi === '' && (named === 'apos' || /[=A-Za-z0-9]/.test(next))) return whole;
-      ch = value;
-    }
-    if (ch.charCodeAt(0) < 0x80 && ch.length === 1) return ch;
-    return forUrl ? encodeURIComponent(ch) : whole;
-  });
+  return raw.replace(
+    /&(?:#[xX]([0-9a-fA-F]{1,6});?|#([0-9]{1,7});?|([a-zA-Z]+)(;?))/g,
+    (whole, hex, dec, named, semi, offset: number) => {
+      let ch: string | undefined;
+      if (hex !== undefined || dec !== undefined) {
+        const code = hex !== undefined ? parseInt(hex, 16) : parseInt(dec, 10);
+        ch = code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : '\ufffd';
+      } else {
+        const value = NAMED[named as string];
+        if (value === undefined) return whole;
+        // Without ';', a reference followed by '=' or an alphanumeric is left alone in attributes.
+        const next = raw[offset + whole.length] ?? '';
+        if (semi === '' && (named === 'apos' || /[=A-Za-z0-9]/.test(next))) return whole;
+        ch = value;
+      }
+      if (ch.charCodeAt(0) < 0x80 && ch.length === 1) return ch;
+      return forUrl ? encodeURIComponent(ch) : whole;
+    },
+  );
 }
 
 function escapeAttr(s: string): string {

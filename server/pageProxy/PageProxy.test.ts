@@ -1,4 +1,11 @@
-import { createServer, request, type IncomingHttpHeaders, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { PageProxyUrl } from '../../src/platform/webview/PageProxyUrl';
@@ -204,7 +211,14 @@ describe('headers', () => {
     expect(hits).toHaveLength(1);
     const sent = hits[0].headers;
     expect(sent['user-agent']).toBe(UA);
-    expect(Object.keys(sent).sort()).toEqual(['accept', 'accept-encoding', 'accept-language', 'connection', 'host', 'user-agent']);
+    expect(Object.keys(sent).sort()).toEqual([
+      'accept',
+      'accept-encoding',
+      'accept-language',
+      'connection',
+      'host',
+      'user-agent',
+    ]);
     expect(JSON.stringify(sent)).not.toContain('SECRET');
   });
 
@@ -305,7 +319,9 @@ describe('pages', () => {
   it("points a style sheet's addresses at the proxy", async () => {
     handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/css' });
-      res.end('@import "base.css"; body { background: url(img/bg.png) } .a { background: url("data:image/png;base64,AA") }');
+      res.end(
+        '@import "base.css"; body { background: url(img/bg.png) } .a { background: url("data:image/png;base64,AA") }',
+      );
     };
     const css = (await send(path(site('/css/site.css')))).body.toString();
     expect(css).toBe(
@@ -320,7 +336,9 @@ describe('pages', () => {
     };
     const body = `b=${encodeURIComponent('searchkey=%B9%E9%CD%BE&x=1')}`;
     const form = { 'content-type': 'application/x-www-form-urlencoded' };
-    expect((await send(path(site('/search')), { ...form, origin: 'http://evil.example' }, 'POST', body)).status).toBe(403);
+    expect((await send(path(site('/search')), { ...form, origin: 'http://evil.example' }, 'POST', body)).status).toBe(
+      403,
+    );
     expect((await send(path(site('/search')), form, 'POST', body)).status).toBe(403);
     expect(hits).toHaveLength(0);
     const answer = await send(path(site('/search')), { ...form, origin: APP }, 'POST', body);

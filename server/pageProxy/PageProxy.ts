@@ -1,4 +1,11 @@
-import { createServer, request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Readable } from 'node:stream';
@@ -91,7 +98,10 @@ export class PageProxy {
     const escape = ESCAPE_PATH.exec(rawTarget);
     if (escape && method === 'GET') {
       const url = await this.tickets.waitEscape(escape[1], ESCAPE_WAIT_MS);
-      res.writeHead(url === null ? 204 : 200, { ...this.baseHeaders(false), 'content-type': 'text/plain; charset=utf-8' });
+      res.writeHead(url === null ? 204 : 200, {
+        ...this.baseHeaders(false),
+        'content-type': 'text/plain; charset=utf-8',
+      });
       res.end(url ?? undefined);
       return;
     }
@@ -111,7 +121,8 @@ export class PageProxy {
     }
     const linker = new ProxyLinker(this.options.proxyOrigin, target.userAgent, target.ticket);
     try {
-      if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Refusal(400, 'Only http and https addresses can be opened.');
+      if (url.protocol !== 'http:' && url.protocol !== 'https:')
+        throw new Refusal(400, 'Only http and https addresses can be opened.');
       let body: Buffer | null = null;
       if (method === 'POST') body = await this.readForm(req);
       const check = await this.guard.check(url);
@@ -131,8 +142,11 @@ export class PageProxy {
   /** The body of the app's form post: one field "b" holding the page form's encoded body. */
   private async readForm(req: IncomingMessage): Promise<Buffer> {
     const origin = req.headers.origin;
-    if (!origin || !this.options.appOrigins.includes(origin)) throw new Refusal(403, 'Forms are only sent for the app.');
-    const text = (await readAll(req, MAX_FORM_BODY, () => new Refusal(413, 'The form is too large.'))).toString('latin1');
+    if (!origin || !this.options.appOrigins.includes(origin))
+      throw new Refusal(403, 'Forms are only sent for the app.');
+    const text = (await readAll(req, MAX_FORM_BODY, () => new Refusal(413, 'The form is too large.'))).toString(
+      'latin1',
+    );
     const b = new URLSearchParams(text).get('b');
     if (b === null || /[^\x20-\x7e]/.test(b)) throw new Refusal(400, 'Bad form.');
     return Buffer.from(b, 'latin1');
@@ -206,7 +220,10 @@ export class PageProxy {
           resolve(up);
         },
       );
-      const timer = setTimeout(() => upReq.destroy(new Refusal(504, 'The site took too long to answer.')), this.headersTimeout);
+      const timer = setTimeout(
+        () => upReq.destroy(new Refusal(504, 'The site took too long to answer.')),
+        this.headersTimeout,
+      );
       upReq.on('error', (err) => {
         clearTimeout(timer);
         reject(err);
@@ -243,7 +260,10 @@ export class PageProxy {
     if (kind === 'html' && !DOCUMENT_DESTS.has(dest)) kind = 'other';
     if (req.method === 'HEAD') {
       up.resume();
-      res.writeHead(status, { ...this.baseHeaders(kind === 'html'), 'content-type': contentType ?? 'application/octet-stream' });
+      res.writeHead(status, {
+        ...this.baseHeaders(kind === 'html'),
+        'content-type': contentType ?? 'application/octet-stream',
+      });
       res.end();
       return;
     }
@@ -260,7 +280,11 @@ export class PageProxy {
     if (kind === 'css') {
       const css = new CssRewriter(linker).rewrite(raw.toString('latin1'), url.href);
       const out = Buffer.from(css, 'latin1');
-      res.writeHead(status, { ...this.baseHeaders(false), 'content-type': contentType ?? 'text/css', 'content-length': out.length });
+      res.writeHead(status, {
+        ...this.baseHeaders(false),
+        'content-type': contentType ?? 'text/css',
+        'content-length': out.length,
+      });
       res.end(out);
       return;
     }
@@ -285,14 +309,25 @@ export class PageProxy {
     } else {
       out = Buffer.from(rewriter.rewrite(raw.toString('latin1'), url.href, injection), 'latin1');
     }
-    res.writeHead(status, { ...this.baseHeaders(true), 'content-type': `text/html; charset=${outCharset}`, 'content-length': out.length });
+    res.writeHead(status, {
+      ...this.baseHeaders(true),
+      'content-type': `text/html; charset=${outCharset}`,
+      'content-length': out.length,
+    });
     res.end(out);
   }
 
   /** Streams a resource through unchanged, within the size cap. */
   private pass(res: ServerResponse, up: IncomingMessage, status: number): Promise<void> {
     const headers: OutgoingHttpHeaders = { ...this.baseHeaders(false) };
-    for (const name of ['content-type', 'content-encoding', 'content-length', 'content-range', 'accept-ranges', 'last-modified']) {
+    for (const name of [
+      'content-type',
+      'content-encoding',
+      'content-length',
+      'content-range',
+      'accept-ranges',
+      'last-modified',
+    ]) {
       const v = up.headers[name];
       if (v !== undefined) headers[name] = v;
     }
@@ -361,7 +396,11 @@ export class PageProxy {
     });
     const html = `<!doctype html><html><head>${injection}<meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Page not available</title></head><body><p>${escapeHtml(refusal.message)}</p></body></html>`;
     const out = Buffer.from(html, 'utf8');
-    res.writeHead(refusal.status, { ...this.baseHeaders(true), 'content-type': 'text/html; charset=utf-8', 'content-length': out.length });
+    res.writeHead(refusal.status, {
+      ...this.baseHeaders(true),
+      'content-type': 'text/html; charset=utf-8',
+      'content-length': out.length,
+    });
     res.end(out);
   }
 }
@@ -421,9 +460,18 @@ function contentKind(contentType: string | undefined, isDocument: boolean): 'htm
 }
 
 function decoded(up: IncomingMessage): Readable {
-  const encoding = String(up.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
+  const encoding = String(up.headers['content-encoding'] ?? 'identity')
+    .trim()
+    .toLowerCase();
   if (encoding === 'identity' || encoding === '') return up;
-  const decoder = encoding === 'gzip' || encoding === 'x-gzip' ? createGunzip() : encoding === 'deflate' ? createInflate() : encoding === 'br' ? createBrotliDecompress() : null;
+  const decoder =
+    encoding === 'gzip' || encoding === 'x-gzip'
+      ? createGunzip()
+      : encoding === 'deflate'
+        ? createInflate()
+        : encoding === 'br'
+          ? createBrotliDecompress()
+          : null;
   if (!decoder) throw new Refusal(502, 'The page came in an unknown encoding.');
   up.on('error', (err) => decoder.destroy(err));
   return up.pipe(decoder);

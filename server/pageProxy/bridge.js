@@ -66,25 +66,48 @@
       return address;
     }
     if (u.protocol !== 'http:' && u.protocol !== 'https:') return address;
-    return config.proxyOrigin + config.agentPrefix + u.protocol.slice(0, -1) + '/' + u.host + u.pathname + u.search + u.hash;
+    return (
+      config.proxyOrigin + config.agentPrefix + u.protocol.slice(0, -1) + '/' + u.host + u.pathname + u.search + u.hash
+    );
   }
 
   // --- what an opaque origin lacks -----------------------------------------
 
   safe(function () {
-    defineProperty(Navigator.prototype, 'userAgent', { get: function () { return config.userAgent; }, configurable: true });
+    defineProperty(Navigator.prototype, 'userAgent', {
+      get: function () {
+        return config.userAgent;
+      },
+      configurable: true,
+    });
   });
 
   function memoryStorage() {
     var items = new Map();
     var store = {
-      getItem: function (k) { k = String(k); return items.has(k) ? items.get(k) : null; },
-      setItem: function (k, v) { items.set(String(k), String(v)); },
-      removeItem: function (k) { items.delete(String(k)); },
-      clear: function () { items.clear(); },
-      key: function (i) { var keys = Array.from(items.keys()); return i < keys.length ? keys[i] : null; },
+      getItem: function (k) {
+        k = String(k);
+        return items.has(k) ? items.get(k) : null;
+      },
+      setItem: function (k, v) {
+        items.set(String(k), String(v));
+      },
+      removeItem: function (k) {
+        items.delete(String(k));
+      },
+      clear: function () {
+        items.clear();
+      },
+      key: function (i) {
+        var keys = Array.from(items.keys());
+        return i < keys.length ? keys[i] : null;
+      },
     };
-    defineProperty(store, 'length', { get: function () { return items.size; } });
+    defineProperty(store, 'length', {
+      get: function () {
+        return items.size;
+      },
+    });
     return store;
   }
   ['localStorage', 'sessionStorage'].forEach(function (name) {
@@ -102,7 +125,9 @@
       configurable: true,
       get: function () {
         var parts = [];
-        jar.forEach(function (v, k) { parts.push(k + '=' + v); });
+        jar.forEach(function (v, k) {
+          parts.push(k + '=' + v);
+        });
         return parts.join('; ');
       },
       set: function (text) {
@@ -114,7 +139,13 @@
   });
   safe(function () {
     var host = config.url ? new URLCtor(config.url).hostname : '';
-    defineProperty(Document.prototype, 'domain', { configurable: true, get: function () { return host; }, set: function () {} });
+    defineProperty(Document.prototype, 'domain', {
+      configurable: true,
+      get: function () {
+        return host;
+      },
+      set: function () {},
+    });
   });
 
   // Script-loaded content goes through the proxy too (the upstream would refuse this origin).
@@ -135,18 +166,27 @@
 
   var port = null;
   function send(message) {
-    if (port) safe(function () { apply(portPost, port, [message]); });
+    if (port)
+      safe(function () {
+        apply(portPost, port, [message]);
+      });
   }
 
   var channelNames = [];
   safe(function () {
     var m = /^pagebridge:\d+:(.*)$/.exec(W.name);
     var names = m ? JSON.parse(m[1]) : [];
-    if (Array.isArray(names)) channelNames = names.filter(function (n) { return typeof n === 'string' && /^[A-Za-z_$][\w$]*$/.test(n); });
+    if (Array.isArray(names))
+      channelNames = names.filter(function (n) {
+        return typeof n === 'string' && /^[A-Za-z_$][\w$]*$/.test(n);
+      });
   });
 
   if (isMainFrame) {
-    var parentOrigin = W.location.ancestorOrigins && W.location.ancestorOrigins.length ? W.location.ancestorOrigins[0] : config.appOrigins[0];
+    var parentOrigin =
+      W.location.ancestorOrigins && W.location.ancestorOrigins.length
+        ? W.location.ancestorOrigins[0]
+        : config.appOrigins[0];
     if (config.appOrigins.indexOf(parentOrigin) >= 0) {
       var channel = new MessageChannel();
       port = channel.port1;
@@ -181,16 +221,22 @@
         value = indirectEval(toText(data.code));
       } catch (e) {
         var text = 'error';
-        safe(function () { text = toText(e); });
+        safe(function () {
+          text = toText(e);
+        });
         send({ type: 'result', id: data.id, ok: false, error: text });
         return;
       }
       var result = null;
-      safe(function () { result = value === undefined || value === null ? null : toText(value); });
+      safe(function () {
+        result = value === undefined || value === null ? null : toText(value);
+      });
       send({ type: 'result', id: data.id, ok: true, value: result });
     } else if (data.type === 'title') {
       var title = null;
-      safe(function () { title = apply(titleGetter, W.document, []); });
+      safe(function () {
+        title = apply(titleGetter, W.document, []);
+      });
       send({ type: 'result', id: data.id, ok: true, value: title });
     }
   }
@@ -304,19 +350,23 @@
     return a.search.slice(1);
   }
   function escapeFormPart(s) {
-    return String(s)
-      .replace(/\r?\n|\r/g, '\r\n')
-      // eslint-disable-next-line no-control-regex
-      .replace(/[\x00-\x7f]/g, function (c) {
-        if (/[A-Za-z0-9*\-._]/.test(c)) return c;
-        if (c === ' ') return '+';
-        return '%' + (c.charCodeAt(0) < 16 ? '0' : '') + c.charCodeAt(0).toString(16).toUpperCase();
-      });
+    return (
+      String(s)
+        .replace(/\r?\n|\r/g, '\r\n')
+        // eslint-disable-next-line no-control-regex
+        .replace(/[\x00-\x7f]/g, function (c) {
+          if (/[A-Za-z0-9*\-._]/.test(c)) return c;
+          if (c === ' ') return '+';
+          return '%' + (c.charCodeAt(0) < 16 ? '0' : '') + c.charCodeAt(0).toString(16).toUpperCase();
+        })
+    );
   }
 
   function submit(form, submitter) {
     var useSubmitter = submitter && submitter.form === form;
-    var method = String(useSubmitter && submitter.hasAttribute('formmethod') ? submitter.formMethod : form.method).toLowerCase();
+    var method = String(
+      useSubmitter && submitter.hasAttribute('formmethod') ? submitter.formMethod : form.method,
+    ).toLowerCase();
     if (method === 'dialog') return;
     var action = useSubmitter && submitter.hasAttribute('formaction') ? submitter.formAction : form.action;
     var encoded = encodeForm(form, useSubmitter ? submitter : null);

@@ -75,7 +75,10 @@ const names: Record<string, CheckedAddress[]> = {
   'loop6.test': [{ address: '::1', family: 6 }],
   'ula.test': [{ address: 'fd00::5', family: 6 }],
   'mapped.test': [{ address: '::ffff:127.0.0.1', family: 6 }],
-  'mixed.test': [{ address: '93.184.216.34', family: 4 }, { address: '192.168.0.9', family: 4 }],
+  'mixed.test': [
+    { address: '93.184.216.34', family: 4 },
+    { address: '192.168.0.9', family: 4 },
+  ],
 };
 const resolver = async (host: string) => {
   if (host === 'pinned.test') return [{ address: '127.0.0.1', family: 4 } as CheckedAddress];
@@ -140,7 +143,10 @@ describe('image proxy', () => {
       'user-agent': 'the-app-browser',
     });
     const raw = pics.seen[0].rawHeaders;
-    const sent = raw.filter((_v, i) => i % 2 === 0).map((n) => n.toLowerCase()).sort();
+    const sent = raw
+      .filter((_v, i) => i % 2 === 0)
+      .map((n) => n.toLowerCase())
+      .sort();
     expect(sent).toEqual(['accept', 'accept-encoding', 'connection', 'host', 'user-agent']);
     expect(raw.join('\n')).not.toContain('secret-token');
     expect(raw.join('\n')).not.toContain('the-app-browser');
@@ -185,7 +191,10 @@ describe('image proxy', () => {
 
   it.each([
     ['no url', '/img-proxy'],
-    ['two urls', `/img-proxy?url=${encodeURIComponent('http://pics.test/a.png')}&url=${encodeURIComponent('http://pics.test/b.png')}`],
+    [
+      'two urls',
+      `/img-proxy?url=${encodeURIComponent('http://pics.test/a.png')}&url=${encodeURIComponent('http://pics.test/b.png')}`,
+    ],
   ])('refuses a request with %s', async (_what, target) => {
     expect((await get(app.port, target)).status).toBe(400);
   });
@@ -216,7 +225,10 @@ describe('image proxy', () => {
   ])('size cap: %s', async (_what, declare, size, status) => {
     pics.routes.set('/big.png', (_q, res) => {
       const body = Buffer.alloc(size, 1);
-      res.writeHead(200, declare ? { 'content-type': 'image/png', 'content-length': size } : { 'content-type': 'image/png' });
+      res.writeHead(
+        200,
+        declare ? { 'content-type': 'image/png', 'content-length': size } : { 'content-type': 'image/png' },
+      );
       // in pieces, so a streamed answer has no length up front
       res.write(body.subarray(0, 500));
       res.end(body.subarray(500));
@@ -228,10 +240,13 @@ describe('image proxy', () => {
 
   it.each([
     ['no answer', () => {}],
-    ['a stalled body', ((_q, res) => {
-      res.writeHead(200, { 'content-type': 'image/png' });
-      res.write(PNG);
-    }) as Handler],
+    [
+      'a stalled body',
+      ((_q, res) => {
+        res.writeHead(200, { 'content-type': 'image/png' });
+        res.write(PNG);
+      }) as Handler,
+    ],
   ])('times out on %s with 504', async (_what, handler) => {
     pics.routes.set('/slow.png', handler);
     const started = Date.now();
@@ -306,7 +321,11 @@ describe('image proxy connections', () => {
     pics.routes.set('/p.png', png());
     const app = await startAppServer({
       distDir: 'no-such-dir',
-      proxy: { apiUpstream: 'http://127.0.0.1:9', resUpstream: 'http://127.0.0.1:9', imagePolicy: new LoopbackPolicy([], resolver) },
+      proxy: {
+        apiUpstream: 'http://127.0.0.1:9',
+        resUpstream: 'http://127.0.0.1:9',
+        imagePolicy: new LoopbackPolicy([], resolver),
+      },
     });
     try {
       // "pinned.test" exists only in the check's resolver: the request arrives only if the checked address is used.

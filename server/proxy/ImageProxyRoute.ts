@@ -171,7 +171,8 @@ export class ImageProxyRoute {
       target = own;
     } else {
       const verdict = await this.policy.check(url);
-      if (!verdict.ok) throw new Refusal(403, verdict.reason === 'no-address' ? 'host has no address' : 'address not allowed');
+      if (!verdict.ok)
+        throw new Refusal(403, verdict.reason === 'no-address' ? 'host has no address' : 'address not allowed');
       pinned = verdict.addresses;
     }
     const send = target.protocol === 'https:' ? httpsRequest : httpRequest;

@@ -6,7 +6,13 @@ describe('ProxySettings', () => {
     [{}, undefined, 'http://127.0.0.1:8790', 'http://127.0.0.1:8790', true],
     [{}, 'http://127.0.0.1:4000', 'http://127.0.0.1:4000', 'http://127.0.0.1:4000', true],
     [{ BOOK_API_UPSTREAM: 'https://api.example' }, undefined, 'https://api.example', 'https://api.example', false],
-    [{ BOOK_API_UPSTREAM: 'https://api.example', BOOK_RES_UPSTREAM: 'https://cdn.example/r' }, undefined, 'https://api.example', 'https://cdn.example/r', false],
+    [
+      { BOOK_API_UPSTREAM: 'https://api.example', BOOK_RES_UPSTREAM: 'https://cdn.example/r' },
+      undefined,
+      'https://api.example',
+      'https://cdn.example/r',
+      false,
+    ],
   ])('reads %j (sample at %s)', (env, sample, api, res, runsSample) => {
     const s = ProxySettings.fromEnv(env, sample);
     expect([s.apiUpstream, s.resUpstream]).toEqual([api, res]);
@@ -14,10 +20,16 @@ describe('ProxySettings', () => {
   });
 
   it('reads the image allow-list', () => {
-    expect(ProxySettings.fromEnv({ IMG_PROXY_ALLOW: '127.0.0.1:8790, localhost:9000' }).imageAllow).toEqual(['127.0.0.1:8790', 'localhost:9000']);
+    expect(ProxySettings.fromEnv({ IMG_PROXY_ALLOW: '127.0.0.1:8790, localhost:9000' }).imageAllow).toEqual([
+      '127.0.0.1:8790',
+      'localhost:9000',
+    ]);
   });
 
-  it.each(['ftp://api.example', 'api.example', 'https://api.example/?x=1', 'https://u:p@api.example'])('refuses the upstream %s at start', (bad) => {
-    expect(() => ProxySettings.fromEnv({ BOOK_API_UPSTREAM: bad })).toThrow(TypeError);
-  });
+  it.each(['ftp://api.example', 'api.example', 'https://api.example/?x=1', 'https://u:p@api.example'])(
+    'refuses the upstream %s at start',
+    (bad) => {
+      expect(() => ProxySettings.fromEnv({ BOOK_API_UPSTREAM: bad })).toThrow(TypeError);
+    },
+  );
 });

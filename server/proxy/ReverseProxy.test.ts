@@ -25,7 +25,12 @@ async function listen(server: Server): Promise<number> {
 }
 
 /** A stand-in book server that records what reaches it and answers as told. */
-async function upstream(): Promise<{ port: number; seen: Seen[]; reply: { handler: Handler }; close(): Promise<void> }> {
+async function upstream(): Promise<{
+  port: number;
+  seen: Seen[];
+  reply: { handler: Handler };
+  close(): Promise<void>;
+}> {
   const seen: Seen[] = [];
   const reply: { handler: Handler } = { handler: (_q, res) => res.end('ok') };
   const server = createServer((req, res) => {
@@ -42,22 +47,40 @@ async function upstream(): Promise<{ port: number; seen: Seen[]; reply: { handle
     port,
     seen,
     reply,
-    close: () => new Promise((ok) => {
-      server.closeAllConnections();
-      server.close(() => ok());
-    }),
+    close: () =>
+      new Promise((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
   };
 }
 
 /** Sends a request with the target and headers exactly as given. */
 function send(port: number, method: string, target: string, headers: string[] = [], body?: string): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const r = request({ host: '127.0.0.1', port, method, path: target, headers: ['Host', `127.0.0.1:${port}`, ...headers], agent: false }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, rawHeaders: res.rawHeaders, headers: res.headers, body: Buffer.concat(chunks) }));
-      res.on('error', reject);
-    });
+    const r = request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: target,
+        headers: ['Host', `127.0.0.1:${port}`, ...headers],
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            rawHeaders: res.rawHeaders,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
     r.on('error', reject);
     r.end(body);
   });
@@ -82,7 +105,11 @@ describe('book server reverse proxy', () => {
     res = await upstream();
     app = await startAppServer({
       distDir: 'no-such-dir',
-      proxy: { apiUpstream: `http://127.0.0.1:${api.port}`, resUpstream: `http://127.0.0.1:${res.port}/cdn/`, headersTimeoutMs: 400 },
+      proxy: {
+        apiUpstream: `http://127.0.0.1:${api.port}`,
+        resUpstream: `http://127.0.0.1:${res.port}/cdn/`,
+        headersTimeoutMs: 400,
+      },
     });
   });
 
@@ -100,7 +127,10 @@ describe('book server reverse proxy', () => {
 
   it.each([
     ['/proxy/api/api/book/search?word=%E5%89%91', '/api/book/search?word=%E5%89%91'],
-    ['/proxy/api/api/book/application/channel/spec?time=5&channel', '/api/book/application/channel/spec?time=5&channel'],
+    [
+      '/proxy/api/api/book/application/channel/spec?time=5&channel',
+      '/api/book/application/channel/spec?time=5&channel',
+    ],
     ['/proxy/api/x?a=1&a=2&b=%2F%3F&c=+&d=%zz', '/x?a=1&a=2&b=%2F%3F&c=+&d=%zz'],
     ['/proxy/api?only=query', '/?only=query'],
     ['/proxy/api', '/'],
@@ -124,21 +154,36 @@ describe('book server reverse proxy', () => {
       'POST',
       '/proxy/api/user/phone/login',
       [
-        'vCode', '1',
-        'pName', 'com.marlune.reader.ssbh',
-        'x-auth-token', 'tok-1',
-        'x-auth-key', 'key-1',
-        'pkgName', 'com.marlune.reader.ssbh',
-        'fromName', 'com.marlune.reader.ssbh',
-        'fromVersion', '1',
-        'Content-Type', 'application/json; charset=utf-8',
-        'Content-Length', String(Buffer.byteLength(body)),
-        'Cookie', 'session=app-origin',
-        'Connection', 'keep-alive, X-Secret-Hop',
-        'X-Secret-Hop', 'drop me',
-        'Keep-Alive', 'timeout=5',
-        'Proxy-Authorization', 'Basic eDp5',
-        'TE', 'trailers',
+        'vCode',
+        '1',
+        'pName',
+        'com.marlune.reader.ssbh',
+        'x-auth-token',
+        'tok-1',
+        'x-auth-key',
+        'key-1',
+        'pkgName',
+        'com.marlune.reader.ssbh',
+        'fromName',
+        'com.marlune.reader.ssbh',
+        'fromVersion',
+        '1',
+        'Content-Type',
+        'application/json; charset=utf-8',
+        'Content-Length',
+        String(Buffer.byteLength(body)),
+        'Cookie',
+        'session=app-origin',
+        'Connection',
+        'keep-alive, X-Secret-Hop',
+        'X-Secret-Hop',
+        'drop me',
+        'Keep-Alive',
+        'timeout=5',
+        'Proxy-Authorization',
+        'Basic eDp5',
+        'TE',
+        'trailers',
       ],
       body,
     );
@@ -146,19 +191,43 @@ describe('book server reverse proxy', () => {
     expect(seen.method).toBe('POST');
     expect(seen.body).toBe(body);
     const names = headerNames(seen.rawHeaders);
-    for (const kept of ['vCode', 'pName', 'x-auth-token', 'x-auth-key', 'pkgName', 'fromName', 'fromVersion', 'Content-Type', 'Content-Length']) {
+    for (const kept of [
+      'vCode',
+      'pName',
+      'x-auth-token',
+      'x-auth-key',
+      'pkgName',
+      'fromName',
+      'fromVersion',
+      'Content-Type',
+      'Content-Length',
+    ]) {
       expect(names).toContain(kept);
     }
     expect(headerValue(seen.rawHeaders, 'x-auth-token')).toBe('tok-1');
     const lower = names.map((n) => n.toLowerCase());
-    for (const dropped of ['cookie', 'x-secret-hop', 'keep-alive', 'proxy-authorization', 'te']) expect(lower).not.toContain(dropped);
+    for (const dropped of ['cookie', 'x-secret-hop', 'keep-alive', 'proxy-authorization', 'te'])
+      expect(lower).not.toContain(dropped);
     expect(headerValue(seen.rawHeaders, 'host')).toBe(`127.0.0.1:${api.port}`);
   });
 
   it('streams the answer back with its status and headers', async () => {
     const payload = Buffer.from('\x89PNG captcha bytes');
     api.reply.handler = (_q, r) => {
-      r.writeHead(201, ['x-auth-key', 'captcha-key-7', 'Content-Type', 'image/png', 'Content-Length', String(payload.length), 'Set-Cookie', 'up=1', 'X-Hop', 'x', 'Connection', 'X-Hop']);
+      r.writeHead(201, [
+        'x-auth-key',
+        'captcha-key-7',
+        'Content-Type',
+        'image/png',
+        'Content-Length',
+        String(payload.length),
+        'Set-Cookie',
+        'up=1',
+        'X-Hop',
+        'x',
+        'Connection',
+        'X-Hop',
+      ]);
       r.end(payload);
     };
     const reply = await send(app.port, 'GET', '/proxy/api/user/validate/graph/drawCode?refresh');
@@ -207,12 +276,15 @@ describe('book server reverse proxy', () => {
     await expect(send(app.port, 'GET', '/proxy/api/cut')).rejects.toThrow();
   });
 
-  it.each(['/proxy/api/../admin', '/proxy/api/a/%2e%2E/b', '/proxy/res/./x'])('refuses dot segments: %s', async (target) => {
-    const reply = await send(app.port, 'GET', target);
-    expect(reply.status).toBe(400);
-    expect(api.seen).toEqual([]);
-    expect(res.seen).toEqual([]);
-  });
+  it.each(['/proxy/api/../admin', '/proxy/api/a/%2e%2E/b', '/proxy/res/./x'])(
+    'refuses dot segments: %s',
+    async (target) => {
+      const reply = await send(app.port, 'GET', target);
+      expect(reply.status).toBe(400);
+      expect(api.seen).toEqual([]);
+      expect(res.seen).toEqual([]);
+    },
+  );
 
   it('leaves paths that only look alike to the app files', async () => {
     const reply = await send(app.port, 'GET', '/proxy/apix/thing.js');
@@ -226,7 +298,10 @@ describe('book server reverse proxy with the upstream down', () => {
     const dead = createServer();
     const port = await listen(dead);
     await new Promise<void>((ok) => dead.close(() => ok()));
-    const app = await startAppServer({ distDir: 'no-such-dir', proxy: { apiUpstream: `http://127.0.0.1:${port}`, resUpstream: `http://127.0.0.1:${port}` } });
+    const app = await startAppServer({
+      distDir: 'no-such-dir',
+      proxy: { apiUpstream: `http://127.0.0.1:${port}`, resUpstream: `http://127.0.0.1:${port}` },
+    });
     try {
       for (const target of ['/proxy/api/api/book/get/1', '/proxy/res/static/cover/1.svg']) {
         const reply = await send(app.port, 'GET', target);

@@ -22,7 +22,13 @@ export function parseUpstream(text: string): URL {
   } catch {
     throw new TypeError(`upstream is not an address: ${text}`);
   }
-  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.search !== '' || u.hash !== '' || u.username !== '' || u.password !== '') {
+  if (
+    (u.protocol !== 'http:' && u.protocol !== 'https:') ||
+    u.search !== '' ||
+    u.hash !== '' ||
+    u.username !== '' ||
+    u.password !== ''
+  ) {
     throw new TypeError(`upstream must be a plain http(s) base address: ${text}`);
   }
   return u;

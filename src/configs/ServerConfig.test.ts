@@ -10,7 +10,10 @@ describe('ServerConfig', () => {
   it('defaults to the proxy paths, taken against the page origin when there is a page', () => {
     expect([ServerConfig.apiHost, ServerConfig.resourceHost]).toEqual(['/proxy/api', '/proxy/res']);
     vi.stubGlobal('location', { href: 'https://reader.example/home/search?x=1' });
-    expect([ServerConfig.apiHost, ServerConfig.resourceHost]).toEqual(['https://reader.example/proxy/api', 'https://reader.example/proxy/res']);
+    expect([ServerConfig.apiHost, ServerConfig.resourceHost]).toEqual([
+      'https://reader.example/proxy/api',
+      'https://reader.example/proxy/res',
+    ]);
   });
 
   it.each([

@@ -78,6 +78,8 @@ describe('ShareStore', () => {
     ShareStore.get().setString('tts-voice', 'v1');
     expect(ShareStore.get().getString('tts-voice')).toBe('v1');
     await new Promise((r) => setTimeout(r, 0));
-    expect(lines).toEqual(['[main][ShareStore] save [tts-voice] fail [QuotaExceededError: The quota has been exceeded.]']);
+    expect(lines).toEqual([
+      '[main][ShareStore] save [tts-voice] fail [QuotaExceededError: The quota has been exceeded.]',
+    ]);
   });
 });

@@ -74,7 +74,15 @@ describe('UserArea', () => {
     const storage = new MemoryStorage();
     const secrets = new MemoryCredentialStore();
     const { UserArea, User } = await run(storage, Date.now(), secrets);
-    await UserArea.saveUserInfo(User.fromMap(new Map<string, unknown>([['name', 'a'], ['id', 7]])), 'tok-5e1f');
+    await UserArea.saveUserInfo(
+      User.fromMap(
+        new Map<string, unknown>([
+          ['name', 'a'],
+          ['id', 7],
+        ]),
+      ),
+      'tok-5e1f',
+    );
     expect(storage.getItem('prefs.user')).toBe(
       's:{"id":7,"name":"a","avatar":null,"phone":null,"gender":null,"birthday":null,"amount":null}',
     );
@@ -157,7 +165,11 @@ describe('UserArea', () => {
     Logger.setMute(true);
     const why = '[CredentialStoreError: protected credential storage is unavailable: no IndexedDB]';
     expect(lines.sort()).toEqual(
-      [`[main][UserArea] save [appToken] fail ${why}`, `[main][UserArea] read [appToken] fail ${why}`, `[main][UserArea] save [appToken] fail ${why}`].sort(),
+      [
+        `[main][UserArea] save [appToken] fail ${why}`,
+        `[main][UserArea] read [appToken] fail ${why}`,
+        `[main][UserArea] save [appToken] fail ${why}`,
+      ].sort(),
     );
     expect(clearCopies(storage, 'tok-3d77')).toEqual([]);
     expect(storage.items.size).toBe(0);

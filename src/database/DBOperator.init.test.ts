@@ -25,7 +25,9 @@ installSqlFactory(factory);
 
 async function inspect() {
   const db = await factory.inner.openDatabase('main.db');
-  const tables = (await db.rawQuery("select name from sqlite_master where type = 'table' order by rowid")).map((r) => r.name);
+  const tables = (await db.rawQuery("select name from sqlite_master where type = 'table' order by rowid")).map(
+    (r) => r.name,
+  );
   return { tables, version: await db.getVersion() };
 }
 

@@ -49,7 +49,10 @@ describe('get and getOne', () => {
   });
 
   it('get matches every key, and a key whose value is null matches no row', async () => {
-    for (const [order, id] of [[0, 'c0'], [1, 'c1']] as const) {
+    for (const [order, id] of [
+      [0, 'c0'],
+      [1, 'c1'],
+    ] as const) {
       await Chapter.withDB.insertOne(Chapter.create('b1', order, { sourceId: id }));
     }
     await Chapter.withDB.insertOne(Chapter.create('b2', 1, { sourceId: 'other' }));
@@ -62,15 +65,18 @@ describe('get and getOne', () => {
   it.each([
     [['bookid'], 'bookid', 'bookid'],
     [['bookId', 'nope'], 'bookId-nope', 'bookId,nope'],
-  ])('keys %j that name no column log the key error and fail get, getOne and replace', async (keys, logged, message) => {
-    const withDB = Book.withDB;
-    const error = `query table[book] with error key [${message}]`;
-    await expect(withDB.get(book('1'), keys)).rejects.toThrow(error);
-    await expect(withDB.getOne(book('1'), keys)).rejects.toThrow(error);
-    await expect(withDB.replace(book('1'), keys)).rejects.toThrow(error);
-    expect(messages(lines, 'DBOperator')).toEqual(Array(3).fill(`get key error: [${logged}]`));
-    expect(await rows('book')).toEqual([]);
-  });
+  ])(
+    'keys %j that name no column log the key error and fail get, getOne and replace',
+    async (keys, logged, message) => {
+      const withDB = Book.withDB;
+      const error = `query table[book] with error key [${message}]`;
+      await expect(withDB.get(book('1'), keys)).rejects.toThrow(error);
+      await expect(withDB.getOne(book('1'), keys)).rejects.toThrow(error);
+      await expect(withDB.replace(book('1'), keys)).rejects.toThrow(error);
+      expect(messages(lines, 'DBOperator')).toEqual(Array(3).fill(`get key error: [${logged}]`));
+      expect(await rows('book')).toEqual([]);
+    },
+  );
 
   it('getOne loads every column of the first row, nulls included, and reports whether it found one', async () => {
     await Book.withDB.insertOne(book('7'));
@@ -89,7 +95,9 @@ describe('get and getOne', () => {
   });
 
   it('a stored value of the wrong kind loads as null and is logged', async () => {
-    await db.rawInsert("insert into book (bookId, sourceType, sourceName, name, author, serialStatus, wordSize) values ('9', 'REPO', 's', 'n', 'a', 'UPDATING', 'many')");
+    await db.rawInsert(
+      "insert into book (bookId, sourceType, sourceName, name, author, serialStatus, wordSize) values ('9', 'REPO', 's', 'n', 'a', 'UPDATING', 'many')",
+    );
     const target = Book.fromId('9');
     expect(await target.loadByUnique()).toBe(true);
     expect(target.wordSize.value).toBeNull();
@@ -98,28 +106,40 @@ describe('get and getOne', () => {
   });
 
   it.each([
-    ['HistoryRead', async () => {
-      const r = HistoryRead.create(Book.fromId('h'));
-      r.pointSection = 3;
-      await HistoryRead.withDB.insertOne(r);
-      const loaded = HistoryRead.create(Book.fromId('h'));
-      return [await loaded.loadByUnique(), loaded.pointSection];
-    }, [true, 3]],
-    ['SectionContent', async () => {
-      await SectionContent.withDB.insertOne(SectionContent.create('b', 2, { content: 'text' }));
-      const loaded = SectionContent.create('b', 2);
-      const other = SectionContent.create('b', 3);
-      return [await loaded.loadByUnique(), loaded.bodyText.value, await other.loadByUnique()];
-    }, [true, 'text', false]],
-    ['AppData', async () => {
-      const setting = new AppData();
-      setting.key.value = 'voice_speed';
-      setting.value.value = '1.5';
-      await AppData.withDB.insertOne(setting);
-      const loaded = new AppData();
-      loaded.key.value = 'voice_speed';
-      return [await loaded.loadByUnique(), loaded.value.value];
-    }, [true, '1.5']],
+    [
+      'HistoryRead',
+      async () => {
+        const r = HistoryRead.create(Book.fromId('h'));
+        r.pointSection = 3;
+        await HistoryRead.withDB.insertOne(r);
+        const loaded = HistoryRead.create(Book.fromId('h'));
+        return [await loaded.loadByUnique(), loaded.pointSection];
+      },
+      [true, 3],
+    ],
+    [
+      'SectionContent',
+      async () => {
+        await SectionContent.withDB.insertOne(SectionContent.create('b', 2, { content: 'text' }));
+        const loaded = SectionContent.create('b', 2);
+        const other = SectionContent.create('b', 3);
+        return [await loaded.loadByUnique(), loaded.bodyText.value, await other.loadByUnique()];
+      },
+      [true, 'text', false],
+    ],
+    [
+      'AppData',
+      async () => {
+        const setting = new AppData();
+        setting.key.value = 'voice_speed';
+        setting.value.value = '1.5';
+        await AppData.withDB.insertOne(setting);
+        const loaded = new AppData();
+        loaded.key.value = 'voice_speed';
+        return [await loaded.loadByUnique(), loaded.value.value];
+      },
+      [true, '1.5'],
+    ],
   ])('%s loads itself by its key', async (_name, run, expected) => {
     expect(await run()).toEqual(expected);
   });
@@ -183,13 +203,22 @@ describe('update', () => {
     change.cover.value = 'c.png';
     expect(await Book.withDB.update(change, ['bookId'])).toBe(1);
     const [row] = await rows('book');
-    expect(row).toMatchObject({ name: 'name 1', author: 'author', serialStatus: 'UPDATING', chapterCount: 12, cover: 'c.png', sourceId: null });
+    expect(row).toMatchObject({
+      name: 'name 1',
+      author: 'author',
+      serialStatus: 'UPDATING',
+      chapterCount: 12,
+      cover: 'c.png',
+      sourceId: null,
+    });
   });
 
   it('refuses a key that names no column instead of updating every row', async () => {
     await Book.withDB.insertOne(book('1'));
     await Book.withDB.insertOne(book('2'));
-    await expect(Book.withDB.update(book('1', 'x'), ['bookid'])).rejects.toThrow('query table[book] with error key [bookid]');
+    await expect(Book.withDB.update(book('1', 'x'), ['bookid'])).rejects.toThrow(
+      'query table[book] with error key [bookid]',
+    );
     expect((await rows('book')).map((r) => r.name)).toEqual(['name 1', 'name 2']);
   });
 
@@ -227,7 +256,9 @@ describe('delete, insertOne, batch and transaction', () => {
 
   it('an insert colliding with a primary key fails with the SQLite error', async () => {
     await HistoryRead.withDB.insertOne(HistoryRead.create(Book.fromId('a')));
-    await expect(HistoryRead.withDB.insertOne(HistoryRead.create(Book.fromId('a')))).rejects.toThrow(/UNIQUE constraint failed: history_read.bookId/);
+    await expect(HistoryRead.withDB.insertOne(HistoryRead.create(Book.fromId('a')))).rejects.toThrow(
+      /UNIQUE constraint failed: history_read.bookId/,
+    );
   });
 
   it('batch gives the action a batch and returns what the action gives', async () => {

@@ -12,7 +12,12 @@ const lines = captureLog();
 
 /** Every kind and flag, to pin the order in which a column text is assembled. */
 class Sample extends DBTable {
-  readonly a = new DBColume('a', 'integer', { primaryKey: true, autoIncrement: true, notNull: true, isUnique: true }, 1);
+  readonly a = new DBColume(
+    'a',
+    'integer',
+    { primaryKey: true, autoIncrement: true, notNull: true, isUnique: true },
+    1,
+  );
   readonly r = new DBColume('r', 'real', {}, 1);
   readonly f = new DBColume('f', 'boolean', { notNull: true }, true);
   readonly t = new DBColume('t', 'text');
@@ -84,7 +89,12 @@ describe('loadData', () => {
 
   it('takes integers that SQLite or JSON give as bigint when they are exact', () => {
     const record = HistoryRead.create(Book.fromId('b'));
-    record.loadData(new Map<string, unknown>([['bookId', 'b'], ['pointOffset', 42n]]));
+    record.loadData(
+      new Map<string, unknown>([
+        ['bookId', 'b'],
+        ['pointOffset', 42n],
+      ]),
+    );
     expect(record.pointOffset).toBe(42);
     expect(lines).toEqual([]);
   });

@@ -43,7 +43,8 @@ function typeName(v: unknown): string {
 
 function valueText(v: unknown): string {
   if (typeof v === 'number' && !Number.isInteger(v)) return formatReal(v);
-  if (v instanceof Uint8Array || Array.isArray(v)) return `[${Array.from(v as ArrayLike<unknown>, valueText).join(', ')}]`;
+  if (v instanceof Uint8Array || Array.isArray(v))
+    return `[${Array.from(v as ArrayLike<unknown>, valueText).join(', ')}]`;
   if (v instanceof Map) return `{${Array.from(v, ([k, x]) => `${valueText(k)}: ${valueText(x)}`).join(', ')}}`;
   try {
     return String(v);

@@ -48,7 +48,8 @@ async function fresh() {
     SourceType: (await import('./enums/SourceType')).SourceType,
   };
   const rows = (sqlText: string, args: (string | number)[] = []) => db.rawQuery(sqlText, args);
-  const logged = (tag: string) => lines.filter((l) => l.startsWith(`[main][${tag}] `)).map((l) => l.slice(`[main][${tag}] `.length));
+  const logged = (tag: string) =>
+    lines.filter((l) => l.startsWith(`[main][${tag}] `)).map((l) => l.slice(`[main][${tag}] `.length));
   const errors = vi.spyOn(Logger, 'e');
   // No category refresh unless a test asks for one.
   vi.spyOn(m.DataFactory, 'checkBookCategory').mockResolvedValue(-1);
@@ -71,8 +72,10 @@ async function fresh() {
     r.lastReadTime.value = 100;
     return r;
   };
-  const insertBook = (b: Book) => db.insert('book', Object.fromEntries(b.exportData()) as Record<string, string | number>);
-  const insertRecord = (id: string | null, section = 0) => db.insert('history_read', { bookId: id, inShelf: 1, pointSection: section, pointOffset: 0 });
+  const insertBook = (b: Book) =>
+    db.insert('book', Object.fromEntries(b.exportData()) as Record<string, string | number>);
+  const insertRecord = (id: string | null, section = 0) =>
+    db.insert('history_read', { bookId: id, inShelf: 1, pointSection: section, pointOffset: 0 });
   return { ...m, db, rows, lines, logged, errors, book, record, insertBook, insertRecord, md: m.MemoryData.instance() };
 }
 
@@ -112,12 +115,17 @@ describe('settings', () => {
     expect([f.md.colorSetIndex, f.md.readTextSize, f.md.getVoiceSpeed()]).toEqual([2, 22, 1.5]);
     expect(words).toHaveLength(10);
     expect(f.md.getSearchRecords()).toEqual(words);
-    await writesDone(f, 'select data_key, data_value from app_data order by data_key', [], [
-      { data_key: 'color_set_index', data_value: '2' },
-      { data_key: 'read_text_size', data_value: '22.0' },
-      { data_key: 'search_keys', data_value: words.join('|') },
-      { data_key: 'voice_speed', data_value: '1.5' },
-    ]);
+    await writesDone(
+      f,
+      'select data_key, data_value from app_data order by data_key',
+      [],
+      [
+        { data_key: 'color_set_index', data_value: '2' },
+        { data_key: 'read_text_size', data_value: '22.0' },
+        { data_key: 'search_keys', data_value: words.join('|') },
+        { data_key: 'voice_speed', data_value: '1.5' },
+      ],
+    );
     f.md.readTextSize = null;
     expect(f.md.readTextSize).toBe(22);
   });
@@ -130,9 +138,17 @@ describe('settings', () => {
     f.md.readTextSize = 18;
     f.md.readTextSize = 24;
     f.md.readTextSize = 26;
-    await writesDone(f, 'select data_value from app_data order by data_key', [], [{ data_value: '3' }, { data_value: '26.0' }]);
+    await writesDone(
+      f,
+      'select data_value from app_data order by data_key',
+      [],
+      [{ data_value: '3' }, { data_value: '26.0' }],
+    );
     await new Promise((r) => setTimeout(r, 30));
-    expect(await f.rows('select data_value from app_data order by data_key')).toEqual([{ data_value: '3' }, { data_value: '26.0' }]);
+    expect(await f.rows('select data_value from app_data order by data_key')).toEqual([
+      { data_value: '3' },
+      { data_value: '26.0' },
+    ]);
     expect(f.errors).not.toHaveBeenCalled();
   });
 
@@ -220,19 +236,42 @@ describe('loadFromDB', () => {
     await f.db.insert('book_category', { id: 1, name: 'old', gender: 'MALE', gmtUpdateTime: 50 });
     await f.db.insert('book_category', { id: 2, name: 'two', gender: 'MALE', gmtUpdateTime: 70 });
     const check = vi.spyOn(f.DataFactory, 'checkBookCategory').mockImplementation(async (_time, out) => {
-      const c = new f.BookCategory().loadData(new Map<string, unknown>([['id', 1], ['name', 'new'], ['gender', 'MALE'], ['gmtUpdateTime', 90]]));
-      const d = new f.BookCategory().loadData(new Map<string, unknown>([['id', 3], ['name', 'three'], ['gender', 'FEMALE'], ['gmtUpdateTime', 80]]));
+      const c = new f.BookCategory().loadData(
+        new Map<string, unknown>([
+          ['id', 1],
+          ['name', 'new'],
+          ['gender', 'MALE'],
+          ['gmtUpdateTime', 90],
+        ]),
+      );
+      const d = new f.BookCategory().loadData(
+        new Map<string, unknown>([
+          ['id', 3],
+          ['name', 'three'],
+          ['gender', 'FEMALE'],
+          ['gmtUpdateTime', 80],
+        ]),
+      );
       out.push(c, d);
       return 0;
     });
     await f.md.loadFromDB();
     expect(check.mock.calls[0][0]).toBe(70);
-    expect([...f.md.getCategoryMap()].map(([id, c]) => [id, c.name])).toEqual([[1, 'new'], [2, 'two'], [3, 'three']]);
-    await writesDone(f, 'select id, name from book_category order by id', [], [
-      { id: 1, name: 'new' },
-      { id: 2, name: 'two' },
-      { id: 3, name: 'three' },
+    expect([...f.md.getCategoryMap()].map(([id, c]) => [id, c.name])).toEqual([
+      [1, 'new'],
+      [2, 'two'],
+      [3, 'three'],
     ]);
+    await writesDone(
+      f,
+      'select id, name from book_category order by id',
+      [],
+      [
+        { id: 1, name: 'new' },
+        { id: 2, name: 'two' },
+        { id: 3, name: 'three' },
+      ],
+    );
   });
 
   it('refreshes the categories against the sample server', async () => {
@@ -264,10 +303,15 @@ describe('reading records', () => {
     f.md.updateChangedRecord([a, stranger, b]);
     await Promise.resolve();
     expect(calls).toEqual(['record_changed']);
-    await writesDone(f, 'select bookId, pointSection from history_read order by bookId', [], [
-      { bookId: 'a', pointSection: 5 },
-      { bookId: 'b', pointSection: 6 },
-    ]);
+    await writesDone(
+      f,
+      'select bookId, pointSection from history_read order by bookId',
+      [],
+      [
+        { bookId: 'a', pointSection: 5 },
+        { bookId: 'b', pointSection: 6 },
+      ],
+    );
   });
 
   it('addNewBookAndRecord takes a stored reading position and inserts only missing rows', async () => {
@@ -286,10 +330,15 @@ describe('reading records', () => {
     await Promise.resolve();
     expect(calls).toEqual([0, 0]);
     expect(await f.rows('select bookId from history_read where bookId=?', ['n'])).toEqual([]);
-    await writesDone(f, 'select bookId, pointSection from history_read order by bookId', [], [
-      { bookId: 'a', pointSection: 7 },
-      { bookId: 'n', pointSection: 2 },
-    ]);
+    await writesDone(
+      f,
+      'select bookId, pointSection from history_read order by bookId',
+      [],
+      [
+        { bookId: 'a', pointSection: 7 },
+        { bookId: 'n', pointSection: 2 },
+      ],
+    );
     expect(ra.pointSection).toBe(7);
     expect(await f.rows('select bookId, intro from book order by bookId')).toEqual([
       { bookId: 'a', intro: null },
@@ -315,7 +364,8 @@ describe('reading records', () => {
     expect(a.inShelf).toBe(0);
     await Promise.resolve();
     expect(calls).toEqual(['record_changed']);
-    const left = "select bookId from history_read union all select bookId from book union all select bookId from chapter union all select bookId from content";
+    const left =
+      'select bookId from history_read union all select bookId from book union all select bookId from chapter union all select bookId from content';
     await writesDone(f, left, [], Array(4).fill({ bookId: 'b' }));
   });
 });
@@ -323,10 +373,12 @@ describe('reading records', () => {
 describe('chapter lists', () => {
   it('keeps the lists of the last four books; a fifth evicts the oldest', async () => {
     const f = await fresh();
-    for (const id of ['1', '2', '3', '4', '5']) await f.db.insert('chapter', { bookId: id, chapterOrder: 0, sourceId: 's' });
+    for (const id of ['1', '2', '3', '4', '5'])
+      await f.db.insert('chapter', { bookId: id, chapterOrder: 0, sourceId: 's' });
     const lists = [];
     for (const id of ['1', '2', '3', '4', '5']) lists.push(await f.md.getSectionOfBook(f.book(id)));
-    for (const [i, id] of ['2', '3', '4', '5'].entries()) expect(await f.md.getSectionOfBook(f.book(id))).toBe(lists[i + 1]);
+    for (const [i, id] of ['2', '3', '4', '5'].entries())
+      expect(await f.md.getSectionOfBook(f.book(id))).toBe(lists[i + 1]);
     const again = await f.md.getSectionOfBook(f.book('1'));
     expect(again).not.toBe(lists[0]);
     expect(again).toHaveLength(1);
@@ -336,8 +388,11 @@ describe('chapter lists', () => {
     const f = await fresh();
     // Without the unique index the rows come back in insertion order.
     await f.db.execute('drop table chapter');
-    await f.db.execute('create table chapter (bookId text, chapterOrder integer, sourceId text, title text, subTitle text, vip integer, price integer, gmtCreateTime integer, gmtUpdateTime integer)');
-    for (const order of [2, 0, 3, 1]) await f.db.insert('chapter', { bookId: '9', chapterOrder: order, sourceId: `s${order}` });
+    await f.db.execute(
+      'create table chapter (bookId text, chapterOrder integer, sourceId text, title text, subTitle text, vip integer, price integer, gmtCreateTime integer, gmtUpdateTime integer)',
+    );
+    for (const order of [2, 0, 3, 1])
+      await f.db.insert('chapter', { bookId: '9', chapterOrder: order, sourceId: `s${order}` });
     const list = await f.md.getSectionOfBook(f.book('9'));
     expect(list!.map((c) => c.chapterOrder.value)).toEqual([0, 1, 2, 3]);
   });
@@ -402,7 +457,9 @@ describe('chapter texts', () => {
 
   it('a chapter-text answer without bodyText gives null and caches nothing', async () => {
     const f = await fresh();
-    server.plan('/api/book/chapter/content/get', { body: '{"code":0,"msg":"","data":{"bookId":10001,"chapterOrder":0}}' });
+    server.plan('/api/book/chapter/content/get', {
+      body: '{"code":0,"msg":"","data":{"bookId":10001,"chapterOrder":0}}',
+    });
     const b = f.book('10001');
     expect(await f.md.getSectionContent(b, f.Chapter.create('10001', 0))).toBeNull();
     await new Promise((r) => setTimeout(r, 20));
@@ -438,14 +495,18 @@ describe('chapter texts', () => {
   it('a failed write reaches no caller and is logged as an error', async () => {
     const f = await fresh();
     await f.db.execute('drop table content');
-    await f.db.execute('create table content (bookId text, chapterOrder integer, bodyText text check (bodyText is null))');
+    await f.db.execute(
+      'create table content (bookId text, chapterOrder integer, bodyText text check (bodyText is null))',
+    );
     vi.spyOn(f.DataFactory, 'loadContent').mockImplementation(async (_b, _c, content) => {
       content.bodyText.value = 'text';
       return 0;
     });
     const text = await f.md.getSectionContent(f.book('6'), f.Chapter.create('6', 1));
     expect(text!.bodyText.value).toBe('text');
-    await vi.waitFor(() => expect(f.errors).toHaveBeenCalledWith('MemoryData', expect.stringMatching(/^save text 6-1 fail \[/)));
+    await vi.waitFor(() =>
+      expect(f.errors).toHaveBeenCalledWith('MemoryData', expect.stringMatching(/^save text 6-1 fail \[/)),
+    );
   });
 });
 
@@ -504,7 +565,12 @@ describe('books', () => {
     expect(server.requests.find((r) => r.path === '/api/book/all/inlist')?.query).toBe('ids=10003-10002');
     expect(store.map((b) => b.bookId.value)).toEqual(['0', '10003', '10001', '10002']);
     expect(store[2].name.value).toBe('from the table');
-    await writesDone(f, 'select bookId from book order by bookId', [], [{ bookId: '10001' }, { bookId: '10002' }, { bookId: '10003' }]);
+    await writesDone(
+      f,
+      'select bookId from book order by bookId',
+      [],
+      [{ bookId: '10001' }, { bookId: '10002' }, { bookId: '10003' }],
+    );
   });
 
   it('getBooksByIdList asks the server even when every id is stored; a failure leaves the store empty', async () => {

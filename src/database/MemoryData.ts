@@ -502,7 +502,12 @@ export class MemoryData {
   }
 
   /** One page of the catalogue: the ids through the facade, then their books. */
-  async getPageWithFilterAndSort(pageNo: number, pageSize: number, store: Book[], filter: BookIdFilter = {}): Promise<number | null> {
+  async getPageWithFilterAndSort(
+    pageNo: number,
+    pageSize: number,
+    store: Book[],
+    filter: BookIdFilter = {},
+  ): Promise<number | null> {
     const ids: number[] = [];
     const code = await DataFactory.getPageWithFilterAndSort(pageNo, pageSize, ids, filter);
     if (code !== 0) return code;

@@ -17,7 +17,8 @@ describe('User', () => {
   });
 
   it('round-trips through JSON with the keys in stored order', () => {
-    const text = '{"amount":5,"birthday":"2000-01-01","gender":"MALE","phone":"13800138000","avatar":"x.png","name":"小明","id":3}';
+    const text =
+      '{"amount":5,"birthday":"2000-01-01","gender":"MALE","phone":"13800138000","avatar":"x.png","name":"小明","id":3}';
     const u = User.fromMap(jsonDecode(text) as Map<string, unknown>);
     expect(jsonEncode(u.toMap())).toBe(
       '{"id":3,"name":"小明","avatar":"x.png","phone":"13800138000","gender":"MALE","birthday":"2000-01-01","amount":5}',

@@ -69,7 +69,10 @@ describe('FixedJson', () => {
     expect([...out.keys()]).toEqual(['name', 'count', 'child', 'list']);
     expect(out.get('child')).toEqual(new Map([['name', 'c']]));
     const list = out.get('list') as Map<string, JsonValue>[];
-    expect([...list[0].entries()]).toEqual([['name', 'b'], ['count', 2]]);
+    expect([...list[0].entries()]).toEqual([
+      ['name', 'b'],
+      ['count', 2],
+    ]);
     expect(r.exportKey('nope')).toBeNull();
     expect(r.getKey('nope')).toBeNull();
     expect(r.getKey('child')).toBeInstanceOf(Rec);

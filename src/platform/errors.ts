@@ -40,5 +40,10 @@ export class HttpError extends Error {
 
 /** Failures a "catch the exceptions" guard handles; programming faults pass through. */
 export function isException(e: unknown): boolean {
-  return !(e instanceof TypeError || e instanceof RangeError || e instanceof ReferenceError || e instanceof SyntaxError);
+  return !(
+    e instanceof TypeError ||
+    e instanceof RangeError ||
+    e instanceof ReferenceError ||
+    e instanceof SyntaxError
+  );
 }

@@ -14,5 +14,10 @@ export abstract class IBookDataService {
   abstract getChapterList(book: Book, out: Chapter[]): Promise<number>;
 
   /** Fills `content` (which carries bookId and chapterOrder) with the chapter's text. */
-  abstract getContentOfChapter(book: Book, chapter: Chapter, content: SectionContent, encoding: string): Promise<number>;
+  abstract getContentOfChapter(
+    book: Book,
+    chapter: Chapter,
+    content: SectionContent,
+    encoding: string,
+  ): Promise<number>;
 }

@@ -12,7 +12,12 @@ export type { BookIdFilter } from './impl/ServerVemko';
 /** The book server: the per-book operations plus everything only the server answers. */
 export abstract class IServer extends IBookDataService {
   /** Appends one page of book ids chosen by the filters; absent filters are not sent. */
-  abstract getPageBookIdsWithFilterAndSort(pageNo: number, pageSize: number, idStore: number[], filter?: BookIdFilter): Promise<number>;
+  abstract getPageBookIdsWithFilterAndSort(
+    pageNo: number,
+    pageSize: number,
+    idStore: number[],
+    filter?: BookIdFilter,
+  ): Promise<number>;
 
   /** The envelope's code (null when it has none); -1 on a transport failure. */
   abstract getBooksByIdList(ids: readonly number[], out: Book[]): Promise<number | null>;

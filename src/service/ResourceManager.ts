@@ -10,7 +10,6 @@ import { TimeVersionResource } from './TimeVersionResource';
 
 const TAG = 'ResourceManager';
 
-
 function typeName(v: JsonValue): string {
   if (v === null) return 'Null';
   if (v instanceof Map) return 'Map';
@@ -61,7 +60,10 @@ export class ResourceManager {
    */
   static async updateTimeVersionResource(path: string, time?: number | null): Promise<TimeVersionResource | null> {
     try {
-      const res = await new HttpClient(ResourceManager._baseOptions).get(path, { query: [['time', time ?? null]], responseType: 'text' });
+      const res = await new HttpClient(ResourceManager._baseOptions).get(path, {
+        query: [['time', time ?? null]],
+        responseType: 'text',
+      });
       if (res.status === 200) {
         Logger.log(TAG, `result: ${res.data}`);
         const decoded = jsonDecode(res.data);

@@ -70,8 +70,14 @@ describe('ServiceTts.init', () => {
   });
 
   it.each([
-    ['a voice without vendor', { body: '{"code":0,"msg":"","data":[{"voiceCode":"n","vendor":"v"},{"voiceCode":"m"}]}' }],
-    ['a voice with an integer bit rate', { body: '{"code":0,"msg":"","data":[{"voiceCode":"n","vendor":"v","kBitPerSecond":16}]}' }],
+    [
+      'a voice without vendor',
+      { body: '{"code":0,"msg":"","data":[{"voiceCode":"n","vendor":"v"},{"voiceCode":"m"}]}' },
+    ],
+    [
+      'a voice with an integer bit rate',
+      { body: '{"code":0,"msg":"","data":[{"voiceCode":"n","vendor":"v","kBitPerSecond":16}]}' },
+    ],
     ['an error code', { body: '{"code":2,"msg":"维护中","data":null}' }],
     ['a body that is not JSON', { malformed: true }],
     ['no connection', { drop: true }],
@@ -124,7 +130,20 @@ describe('voiceValidCheck and VoiceDesc', () => {
   });
 
   it('reads every field, turning codes and names of other kinds into text', () => {
-    const v = VoiceDesc.load(jsonDecode('{"cover":"c","voiceCode":12,"voiceName":1.5,"vendor":"v","vendorCode":"vc","upLimit":300,"description":null,"kBitPerSecond":16.0}') as Map<string, never>);
-    expect({ ...v }).toEqual({ cover: 'c', voiceCode: '12', voiceName: '1.5', vendor: 'v', vendorCode: 'vc', upLimit: 300, description: null, kBitPerSecond: 16 });
+    const v = VoiceDesc.load(
+      jsonDecode(
+        '{"cover":"c","voiceCode":12,"voiceName":1.5,"vendor":"v","vendorCode":"vc","upLimit":300,"description":null,"kBitPerSecond":16.0}',
+      ) as Map<string, never>,
+    );
+    expect({ ...v }).toEqual({
+      cover: 'c',
+      voiceCode: '12',
+      voiceName: '1.5',
+      vendor: 'v',
+      vendorCode: 'vc',
+      upLimit: 300,
+      description: null,
+      kBitPerSecond: 16,
+    });
   });
 });

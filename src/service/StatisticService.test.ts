@@ -14,15 +14,37 @@ afterEach(() => {
 
 describe('StatisticService', () => {
   it.each([
-    ['pushPath default', () => StatisticService.pushPath('搜索页'), 'pushPage', [['pageName', '搜索页'], ['isL1', false]]],
-    ['pushPath first level', () => StatisticService.pushPath('书架', { isL1: true }), 'pushPage', [['pageName', '书架'], ['isL1', true]]],
+    [
+      'pushPath default',
+      () => StatisticService.pushPath('搜索页'),
+      'pushPage',
+      [
+        ['pageName', '搜索页'],
+        ['isL1', false],
+      ],
+    ],
+    [
+      'pushPath first level',
+      () => StatisticService.pushPath('书架', { isL1: true }),
+      'pushPage',
+      [
+        ['pageName', '书架'],
+        ['isL1', true],
+      ],
+    ],
     ['popPath', () => StatisticService.popPath('阅读页'), 'popPage', [['pageName', '阅读页']]],
     ['reportSearch', () => StatisticService.reportSearch(' 剑 '), 'reportSearch', [['word', ' 剑 ']]],
     [
       'reportBookRead',
       () => StatisticService.reportBookRead(SourceType.file, 'FILE', 'FILE-FILE-ab', 3, '书'),
       'reportBookReading',
-      [['sourceType', 'FILE'], ['sourceName', 'FILE'], ['bookId', 'FILE-FILE-ab'], ['name', '书'], ['chapter', 3]],
+      [
+        ['sourceType', 'FILE'],
+        ['sourceName', 'FILE'],
+        ['bookId', 'FILE-FILE-ab'],
+        ['name', '书'],
+        ['chapter', 3],
+      ],
     ],
   ])('%s sends its method with the keys in order', async (_name, send, method, args) => {
     host = new FakeChannelHost(CHANNEL).install();
@@ -34,7 +56,15 @@ describe('StatisticService', () => {
 
   it.each([
     ['no host', () => null],
-    ['a failing host', () => new FakeChannelHost(CHANNEL).answer('popPage', () => { throw new PlatformException('x', 'down'); }).install()],
+    [
+      'a failing host',
+      () =>
+        new FakeChannelHost(CHANNEL)
+          .answer('popPage', () => {
+            throw new PlatformException('x', 'down');
+          })
+          .install(),
+    ],
   ])('returns normally with %s and leaves no unhandled failure', async (_name, make) => {
     host = make();
     expect(() => StatisticService.popPath('详情页')).not.toThrow();

@@ -11,7 +11,13 @@ export class StatisticService {
 
   /** A screen opened; `isL1` for the first-level pages of the home frame and the store. */
   static pushPath(pageName: string, { isL1 = false }: { isL1?: boolean } = {}): void {
-    StatisticService._send('pushPage', new Map<string, unknown>([['pageName', pageName], ['isL1', isL1]]));
+    StatisticService._send(
+      'pushPage',
+      new Map<string, unknown>([
+        ['pageName', pageName],
+        ['isL1', isL1],
+      ]),
+    );
   }
 
   static popPath(pageName: string): void {
@@ -23,7 +29,13 @@ export class StatisticService {
     StatisticService._send('reportSearch', new Map<string, unknown>([['word', word]]));
   }
 
-  static reportBookRead(sourceType: SourceType, sourceName: string, bookId: string, chapter: number, name: string): void {
+  static reportBookRead(
+    sourceType: SourceType,
+    sourceName: string,
+    bookId: string,
+    chapter: number,
+    name: string,
+  ): void {
     StatisticService._send(
       'reportBookReading',
       new Map<string, unknown>([

@@ -54,7 +54,12 @@ beforeEach(() => {
   fetchMock = vi.fn(async () => packageResponse());
   vi.stubGlobal('fetch', fetchMock);
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  deviceInfo.packageInfo = { appName: '澜星免费小说', packageName: 'com.example.reader', version: '2.0.0', buildNumber: '7' };
+  deviceInfo.packageInfo = {
+    appName: '澜星免费小说',
+    packageName: 'com.example.reader',
+    version: '2.0.0',
+    buildNumber: '7',
+  };
 });
 
 afterEach(() => {
@@ -187,19 +192,22 @@ describe('UpdateTask._downloadAndInstall', () => {
           ),
         ),
     ],
-  ])('a download that fails with %s leaves no file and the first state with the failure shown', async (_name, answer) => {
-    UpdateTask._updateInfo = info();
-    fetchMock.mockImplementationOnce(answer);
-    await UpdateTask._downloadAndInstall();
-    expect(UpdateTask._downloadFlag).toBe(0);
-    expect(UpdateTask._failure).toBe('下载失败，请检查网络后重试');
-    expect(progress.at(-1)).toEqual([0, 100]);
-    expect(await fs.fileExists(PATH)).toBe(false);
-    // Nothing is stuck: the next press downloads and installs.
-    await UpdateTask._downloadAndInstall();
-    expect(UpdateTask._downloadFlag).toBe(2);
-    expect(UpdateTask._failure).toBeNull();
-  });
+  ])(
+    'a download that fails with %s leaves no file and the first state with the failure shown',
+    async (_name, answer) => {
+      UpdateTask._updateInfo = info();
+      fetchMock.mockImplementationOnce(answer);
+      await UpdateTask._downloadAndInstall();
+      expect(UpdateTask._downloadFlag).toBe(0);
+      expect(UpdateTask._failure).toBe('下载失败，请检查网络后重试');
+      expect(progress.at(-1)).toEqual([0, 100]);
+      expect(await fs.fileExists(PATH)).toBe(false);
+      // Nothing is stuck: the next press downloads and installs.
+      await UpdateTask._downloadAndInstall();
+      expect(UpdateTask._downloadFlag).toBe(2);
+      expect(UpdateTask._failure).toBeNull();
+    },
+  );
 
   it.each([
     ['no address', null],

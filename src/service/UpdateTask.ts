@@ -75,7 +75,8 @@ export class UpdateTask {
         continue;
       }
       const prefix = base.pathname.replace(/\/+$/, '');
-      if (u.origin === base.origin && (prefix === '' || u.pathname === prefix || u.pathname.startsWith(prefix + '/'))) return true;
+      if (u.origin === base.origin && (prefix === '' || u.pathname === prefix || u.pathname.startsWith(prefix + '/')))
+        return true;
     }
     return false;
   }
@@ -122,7 +123,11 @@ export class UpdateTask {
       }
       const p = deviceInfo.packageInfo;
       const writer = await fs.openWrite(path);
-      const sink: DownloadSink = { write: (c) => writer.write(c), close: () => writer.close(), abort: () => writer.abort() };
+      const sink: DownloadSink = {
+        write: (c) => writer.write(c),
+        close: () => writer.close(),
+        abort: () => writer.abort(),
+      };
       try {
         await new HttpClient(new BaseOptions({ connectTimeout: 5000 })).download(url, sink, {
           receiveTimeout: 120000,

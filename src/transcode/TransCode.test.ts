@@ -19,16 +19,27 @@ describe('TransCode._parseData', () => {
     ['data that is not a list', resource('{"time":1,"data":{"host":"a.com"}}'), []],
     [
       'entries that are not objects are skipped; a later entry of a host keeps the first place',
-      resource('{"time":1,"data":[7,{"host":"a.com","reg":"/a/"},null,{"host":"b.com","reg":"/b/"},{"host":"a.com","reg":"/a2/"},{"reg":"/x/"}]}'),
-      [['a.com', '/a2/'], ['b.com', '/b/']],
+      resource(
+        '{"time":1,"data":[7,{"host":"a.com","reg":"/a/"},null,{"host":"b.com","reg":"/b/"},{"host":"a.com","reg":"/a2/"},{"reg":"/x/"}]}',
+      ),
+      [
+        ['a.com', '/a2/'],
+        ['b.com', '/b/'],
+      ],
     ],
-    ['an entry without "reg" leaves its host without an expression', resource('{"data":[{"host":"a.com","reg":"x"},{"host":"a.com"}]}'), [['a.com', null]]],
+    [
+      'an entry without "reg" leaves its host without an expression',
+      resource('{"data":[{"host":"a.com","reg":"x"},{"host":"a.com"}]}'),
+      [['a.com', null]],
+    ],
   ])('%s', (_name, res, entries) => {
     expect([...TransCode._parseData(res)]).toEqual(entries);
   });
 
   it('refuses a host that is not a text', () => {
-    expect(() => TransCode._parseData(resource('{"data":[{"host":"a.com","reg":"x"},{"host":3,"reg":"y"}]}'))).toThrow(TypeError);
+    expect(() => TransCode._parseData(resource('{"data":[{"host":"a.com","reg":"x"},{"host":3,"reg":"y"}]}'))).toThrow(
+      TypeError,
+    );
   });
 });
 
@@ -36,7 +47,9 @@ describe('TransCode', () => {
   it('is made once; the stored hosts are in place at once and a newer list replaces them', async () => {
     ShareStore.get().setString('trans_code_host', '{"time":5,"data":[{"host":"old.com","reg":"/c/"}]}');
     let answer!: (r: TimeVersionResource | null) => void;
-    const ask = vi.spyOn(ResourceManager, 'updateTimeVersionResource').mockImplementation(() => new Promise((r) => (answer = r)));
+    const ask = vi
+      .spyOn(ResourceManager, 'updateTimeVersionResource')
+      .mockImplementation(() => new Promise((r) => (answer = r)));
     const tc = TransCode.instance();
     expect(TransCode.instance()).toBe(tc);
     expect([...tc.hostMap]).toEqual([['old.com', '/c/']]);

@@ -1,9 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installDevicePlatform, StaticDevicePlatform, browserDevicePlatform, type PackageInfo } from '../platform/device';
+import {
+  installDevicePlatform,
+  StaticDevicePlatform,
+  browserDevicePlatform,
+  type PackageInfo,
+} from '../platform/device';
 import { captureLog, messages } from '../test/logCapture';
 import { DeviceInfo } from './DeviceInfo';
 
-const pkg: PackageInfo = { appName: '澜星免费小说', packageName: 'com.marlune.reader.ssbh', version: '1.2.0', buildNumber: '12' };
+const pkg: PackageInfo = {
+  appName: '澜星免费小说',
+  packageName: 'com.marlune.reader.ssbh',
+  version: '1.2.0',
+  buildNumber: '12',
+};
 const android = (androidId: string | null) => ({
   androidId,
   manufacturer: 'Xiaomi',
@@ -12,7 +22,12 @@ const android = (androidId: string | null) => ({
   model: 'M2001J2C',
   buildId: 'QKQ1.191117.002',
 });
-const ios = { identifierForVendor: 'VENDOR-1', systemName: 'iOS', utsnameMachine: 'iPhone14,2', utsnameRelease: '21.0.0' };
+const ios = {
+  identifierForVendor: 'VENDOR-1',
+  systemName: 'iOS',
+  utsnameMachine: 'iPhone14,2',
+  utsnameRelease: '21.0.0',
+};
 
 describe('DeviceInfo', () => {
   const lines = captureLog();
@@ -21,9 +36,21 @@ describe('DeviceInfo', () => {
   });
 
   it.each([
-    ['Android with IMEI', new StaticDevicePlatform({ os: 'android', android: android('ab'), imei: '8600', packageInfo: pkg }), '8600-ab'],
-    ['Android without IMEI', new StaticDevicePlatform({ os: 'android', android: android('ab'), imei: null, packageInfo: pkg }), 'null-ab'],
-    ['Android without id', new StaticDevicePlatform({ os: 'android', android: android(null), imei: '8600', packageInfo: pkg }), '8600-null'],
+    [
+      'Android with IMEI',
+      new StaticDevicePlatform({ os: 'android', android: android('ab'), imei: '8600', packageInfo: pkg }),
+      '8600-ab',
+    ],
+    [
+      'Android without IMEI',
+      new StaticDevicePlatform({ os: 'android', android: android('ab'), imei: null, packageInfo: pkg }),
+      'null-ab',
+    ],
+    [
+      'Android without id',
+      new StaticDevicePlatform({ os: 'android', android: android(null), imei: '8600', packageInfo: pkg }),
+      '8600-null',
+    ],
     ['iOS', new StaticDevicePlatform({ os: 'ios', ios, imei: null, packageInfo: pkg }), 'null-VENDOR-1'],
     ['a browser', browserDevicePlatform(), 'unkown os'],
   ])('userDeviceId on %s is %s', async (_name, platform, id) => {
@@ -34,9 +61,13 @@ describe('DeviceInfo', () => {
   });
 
   it('logs the device and package, never a device identifier', async () => {
-    installDevicePlatform(new StaticDevicePlatform({ os: 'android', android: android('ab12cd'), imei: '860012', packageInfo: pkg }));
+    installDevicePlatform(
+      new StaticDevicePlatform({ os: 'android', android: android('ab12cd'), imei: '860012', packageInfo: pkg }),
+    );
     await new DeviceInfo().init();
-    installDevicePlatform(new StaticDevicePlatform({ os: 'ios', ios, imei: '860012', packageInfo: { ...pkg, packageName: null } }));
+    installDevicePlatform(
+      new StaticDevicePlatform({ os: 'ios', ios, imei: '860012', packageInfo: { ...pkg, packageName: null } }),
+    );
     await new DeviceInfo().init();
     expect(messages(lines, 'DeviceInfo')).toEqual([
       'madeBy:Xiaomi:qcom:umi:M2001J2C, QKQ1.191117.002',
@@ -51,7 +82,12 @@ describe('DeviceInfo', () => {
     const d = new DeviceInfo();
     await d.init();
     expect([d.androidInfo, d.iosInfo, d.imei]).toEqual([null, null, null]);
-    expect(d.packageInfo).toEqual({ appName: '澜星免费小说', packageName: 'com.marlune.reader.ssbh', version: '1.0.0', buildNumber: '1' });
+    expect(d.packageInfo).toEqual({
+      appName: '澜星免费小说',
+      packageName: 'com.marlune.reader.ssbh',
+      version: '1.0.0',
+      buildNumber: '1',
+    });
   });
 
   it('a failed query ends init; what was set before stays', async () => {

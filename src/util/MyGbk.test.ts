@@ -59,10 +59,28 @@ describe('code tables', () => {
   });
 
   it.each([
-    ['丂', 0x8140], ['啊', 0xb0a1], ['中', 0xd6d0], ['齄', 0xf7fe], ['〇', 0xa996], ['\u3000', 0xa1a1],
-    ['\u00b7', 0xa1a4], ['\u2014', 0xa1aa], ['\u2015', 0xa844], ['\ufffd', 0xa2ab], ['\ue525', 0xa1a0],
-    ['\ue585', 0xa2a0], ['\ue645', 0xa4a0], ['\ue6a5', 0xa5a0], ['\ue705', 0xa6a0], ['\ue765', 0xa7a0],
-    ['\u90ce', 0xc0c9], ['\ufa24', 0xfe4c], ['\ufa28', 0xfe4e], ['\ufa29', 0xfe4f], ['\u00a4', 0xa1e8], ['\u00fc', 0xa8b9],
+    ['丂', 0x8140],
+    ['啊', 0xb0a1],
+    ['中', 0xd6d0],
+    ['齄', 0xf7fe],
+    ['〇', 0xa996],
+    ['\u3000', 0xa1a1],
+    ['\u00b7', 0xa1a4],
+    ['\u2014', 0xa1aa],
+    ['\u2015', 0xa844],
+    ['\ufffd', 0xa2ab],
+    ['\ue525', 0xa1a0],
+    ['\ue585', 0xa2a0],
+    ['\ue645', 0xa4a0],
+    ['\ue6a5', 0xa5a0],
+    ['\ue705', 0xa6a0],
+    ['\ue765', 0xa7a0],
+    ['\u90ce', 0xc0c9],
+    ['\ufa24', 0xfe4c],
+    ['\ufa28', 0xfe4e],
+    ['\ufa29', 0xfe4f],
+    ['\u00a4', 0xa1e8],
+    ['\u00fc', 0xa8b9],
   ])('gives %s the code %i', (ch, code) => {
     expect(json_char_to_gbk().get(ch)).toBe(code);
     expect(json_gbk_to_char().get(hex(code))).toBe(ch);
@@ -86,22 +104,30 @@ describe('the table matches a fresh derivation from code page 936', () => {
     cp936 = null;
   }
 
-  it.skipIf(cp936 === null)("equals Node's gbk decoder less private use and NFC-changed, plus the seven additions", () => {
-    const expected = new Map<string, string>();
-    for (const code of allPairCodes()) {
-      const s = cp936!.decode(new Uint8Array([code >> 8, code & 0xff]));
-      const unit = s.charCodeAt(0);
-      if (s.length !== 1 || unit === 0xfffd || (unit >= 0xe000 && unit <= 0xf8ff)) continue;
-      if (s.normalize('NFC') === s) expected.set(hex(code), s);
-    }
-    const added: [number, string][] = [
-      [0xa1a0, '\ue525'], [0xa2a0, '\ue585'], [0xa4a0, '\ue645'], [0xa5a0, '\ue6a5'],
-      [0xa6a0, '\ue705'], [0xa7a0, '\ue765'], [0xa2ab, '\ufffd'],
-    ];
-    for (const [code, ch] of added) expected.set(hex(code), ch);
-    const sorted = [...expected].sort(([a], [b]) => (a < b ? -1 : 1));
-    expect([...json_gbk_to_char()]).toEqual(sorted);
-  });
+  it.skipIf(cp936 === null)(
+    "equals Node's gbk decoder less private use and NFC-changed, plus the seven additions",
+    () => {
+      const expected = new Map<string, string>();
+      for (const code of allPairCodes()) {
+        const s = cp936!.decode(new Uint8Array([code >> 8, code & 0xff]));
+        const unit = s.charCodeAt(0);
+        if (s.length !== 1 || unit === 0xfffd || (unit >= 0xe000 && unit <= 0xf8ff)) continue;
+        if (s.normalize('NFC') === s) expected.set(hex(code), s);
+      }
+      const added: [number, string][] = [
+        [0xa1a0, '\ue525'],
+        [0xa2a0, '\ue585'],
+        [0xa4a0, '\ue645'],
+        [0xa5a0, '\ue6a5'],
+        [0xa6a0, '\ue705'],
+        [0xa7a0, '\ue765'],
+        [0xa2ab, '\ufffd'],
+      ];
+      for (const [code, ch] of added) expected.set(hex(code), ch);
+      const sorted = [...expected].sort(([a], [b]) => (a < b ? -1 : 1));
+      expect([...json_gbk_to_char()]).toEqual(sorted);
+    },
+  );
 });
 
 describe('MyGbk', () => {
@@ -236,7 +262,9 @@ describe('MyGbk', () => {
   });
 
   it('round-trips a GBK text file', () => {
-    const bytes = new Uint8Array(readFileSync(fileURLToPath(new URL('./__fixtures__/sample-gbk.txt', import.meta.url))));
+    const bytes = new Uint8Array(
+      readFileSync(fileURLToPath(new URL('./__fixtures__/sample-gbk.txt', import.meta.url))),
+    );
     const text = MyGbk().decode(bytes);
     expect(text).toBe(iconv.decode(Buffer.from(bytes), 'gbk'));
     expect(text).toContain('第一章　灯塔旁的小镇\n');

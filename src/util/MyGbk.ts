@@ -207,7 +207,10 @@ function _unitsToString(units: Uint16Array, length: number): string {
   if (_utf16 !== null) return _utf16.decode(units.subarray(0, length));
   let text = '';
   for (let p = 0; p < length; p += _STRING_CHUNK) {
-    text += String.fromCharCode.apply(null, units.subarray(p, Math.min(length, p + _STRING_CHUNK)) as unknown as number[]);
+    text += String.fromCharCode.apply(
+      null,
+      units.subarray(p, Math.min(length, p + _STRING_CHUNK)) as unknown as number[],
+    );
   }
   return text;
 }

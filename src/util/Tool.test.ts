@@ -2,7 +2,15 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryAssetBundle, installAssetBundle } from '../platform/assets';
 import { FormatError } from '../platform/errors';
-import { FsError, MemoryFileSystem, fileSystem, installFileSystem, type FileReader, type FileSystem, type FsEntry } from '../platform/fs';
+import {
+  FsError,
+  MemoryFileSystem,
+  fileSystem,
+  installFileSystem,
+  type FileReader,
+  type FileSystem,
+  type FsEntry,
+} from '../platform/fs';
 import { captureLog, messages } from '../test/logCapture';
 import { Tool } from './Tool';
 
@@ -305,7 +313,12 @@ describe('files', () => {
 
   it('sortFileEntry puts directories first, then names without regard to case', () => {
     const entry = (path: string, kind: FsEntry['kind']): FsEntry => ({ path, name: Tool.getFileName(path), kind });
-    const list = [entry('/tmp/b.txt', 'file'), entry('/tmp/A.txt', 'file'), entry('/tmp/z', 'directory'), entry('/tmp/Y', 'directory')];
+    const list = [
+      entry('/tmp/b.txt', 'file'),
+      entry('/tmp/A.txt', 'file'),
+      entry('/tmp/z', 'directory'),
+      entry('/tmp/Y', 'directory'),
+    ];
     Tool.sortFileEntry(list);
     expect(list.map((e) => e.name)).toEqual(['Y', 'z', 'A.txt', 'b.txt']);
   });

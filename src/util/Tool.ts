@@ -9,7 +9,22 @@ import { floorMod, toStringAsFixed, truncDiv, twoDigits } from './number';
 import { trimWhiteSpace } from './text';
 import { resolveUriReference } from './uriReference';
 
-const URL_SUFFIXES = ['.com', '.cn', '.net', '.org', '.wiki', '.tv', '.live', '.pub', '.club', '.site', '.xin', '.love', '.biz', '.co'];
+const URL_SUFFIXES = [
+  '.com',
+  '.cn',
+  '.net',
+  '.org',
+  '.wiki',
+  '.tv',
+  '.live',
+  '.pub',
+  '.club',
+  '.site',
+  '.xin',
+  '.love',
+  '.biz',
+  '.co',
+];
 const SIGNED_DECIMAL = /^[+-]?[0-9]+$/;
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

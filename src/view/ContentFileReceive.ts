@@ -21,7 +21,8 @@ export class ContentFileReceive {
   }
 
   readonly handle = async (call: MethodCall): Promise<null> => {
-    if (call.method === 'openAsBook') throw new PlatformException('unavailable', 'importing shared files is not built yet');
+    if (call.method === 'openAsBook')
+      throw new PlatformException('unavailable', 'importing shared files is not built yet');
     return null;
   };
 }

@@ -16,7 +16,13 @@ let overlay: OverlayState;
 function makeState(initPage = 1): _HomeViewState {
   const state = new _HomeViewState({ initPage });
   overlay = new OverlayState();
-  state.context = { navigator: null, overlay, route: null, scaffold: null, mediaQuery: defaultMediaQuery } as unknown as BuildContext;
+  state.context = {
+    navigator: null,
+    overlay,
+    route: null,
+    scaffold: null,
+    mediaQuery: defaultMediaQuery,
+  } as unknown as BuildContext;
   state._mounted = true;
   state.initState();
   return state;
@@ -44,7 +50,11 @@ describe('HomeView back press', () => {
   it.each([
     ['the very first press never leaves', [0], [false]],
     ['a second press exactly 1500 ms later leaves', [0, 1500], [false, true]],
-    ['at 1501 ms the notice shows again and the window restarts from that press', [0, 1501, 1501 + 1500], [false, false, true]],
+    [
+      'at 1501 ms the notice shows again and the window restarts from that press',
+      [0, 1501, 1501 + 1500],
+      [false, false, true],
+    ],
     ['a press outside the restarted window warns once more', [0, 1501, 1501 + 1501], [false, false, false]],
   ])('%s', async (_name, offsets, answers) => {
     const state = makeState();

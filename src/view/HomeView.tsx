@@ -57,7 +57,11 @@ export class _HomeViewState extends StateBase<{}> {
 
   /** The shelf when a book is on it, else the store. */
   static startPage(): number {
-    return MemoryData.instance().getAllReadRecord().some((r) => r.inShelf === 1) ? 0 : 1;
+    return MemoryData.instance()
+      .getAllReadRecord()
+      .some((r) => r.inShelf === 1)
+      ? 0
+      : 1;
   }
 
   override initState(): void {
@@ -153,7 +157,18 @@ export class _HomeViewState extends StateBase<{}> {
           data-tab={index}
           onClick={() => this.onPageSelect(index)}
           // A flat button's own size: at least 88 wide, 16 of padding at each side.
-          style={{ border: 'none', background: 'transparent', padding: '0 16px', minWidth: 88, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: '0 16px',
+            minWidth: 88,
+            height: '100%',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
         >
           <span style={{ width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <AssetImage name={current ? tab.activeIcon : tab.icon} width={20} height={20} fit="contain" />
@@ -172,7 +187,10 @@ export class _HomeViewState extends StateBase<{}> {
           scaffoldKey={this.scaffoldKey}
           backgroundColor="#F5F6F8"
           body={
-            <div className="home-view" style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+            <div
+              className="home-view"
+              style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+            >
               <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
                 <PageView
                   controller={this.pageController}

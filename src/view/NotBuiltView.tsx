@@ -8,7 +8,16 @@ export function NotBuiltView(props: { name: string; withAppbar?: boolean }): Rea
     <div
       className="not-built"
       data-screen={props.name}
-      style={{ flex: '1 1 auto', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, color: '#9B9B9B' }}
+      style={{
+        flex: '1 1 auto',
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        color: '#9B9B9B',
+      }}
     >
       <span style={{ fontSize: 18, color: '#313131' }}>{props.name}</span>
       <span style={{ fontSize: 14 }}>尚未构建</span>

@@ -58,7 +58,15 @@ export class _PageAgreementTextShowState extends StateBase<PageAgreementTextShow
     }
     if (!this.agreementText) {
       return (
-        <div style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center', textAlign: 'center' }}>
+        <div
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            textAlign: 'center',
+          }}
+        >
           加载失败，协议文件已被恶意修改。请联系客服获取协议。
         </div>
       );
@@ -66,7 +74,16 @@ export class _PageAgreementTextShowState extends StateBase<PageAgreementTextShow
     return (
       <ScrollConfiguration behavior={behavior}>
         <ScrollView style={{ flex: '1 1 auto', minHeight: 0 }}>
-          <div className="agreement-text" style={{ padding: '10px 8px 12px 12px', fontSize: 14, textAlign: 'start', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          <div
+            className="agreement-text"
+            style={{
+              padding: '10px 8px 12px 12px',
+              fontSize: 14,
+              textAlign: 'start',
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+            }}
+          >
             {this.agreementText}
           </div>
         </ScrollView>
@@ -82,7 +99,16 @@ export class _PageAgreementTextShowState extends StateBase<PageAgreementTextShow
           <AppBar
             elevation={0.5}
             centerTitle
-            leading={<IconButton icon={Icons.arrow_back_ios} size={20} iconSize={24} padding={8} label="返回" onPressed={this._back} />}
+            leading={
+              <IconButton
+                icon={Icons.arrow_back_ios}
+                size={20}
+                iconSize={24}
+                padding={8}
+                label="返回"
+                onPressed={this._back}
+              />
+            }
             title={<span style={{ fontSize: 20, fontWeight: 400 }}>{this.widget.title}</span>}
           />
         }

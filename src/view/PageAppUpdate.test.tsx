@@ -26,7 +26,8 @@ describe('PageAppUpdate', () => {
     render(<PageAppUpdate />);
     expect(screen.getByText('版本号：2.1.0')).toBeTruthy();
     expect(screen.getByText('无更新日志')).toBeTruthy();
-    for (const b of ['下载更新', '暂不更新']) expect(screen.queryByRole('button', { name: b }) !== null).toBe(buttons.includes(b));
+    for (const b of ['下载更新', '暂不更新'])
+      expect(screen.queryByRole('button', { name: b }) !== null).toBe(buttons.includes(b));
     expect((screen.getByRole('button', { name: '返回' }) as HTMLButtonElement).disabled).toBe(!backEnabled);
   });
 
@@ -47,7 +48,8 @@ describe('PageAppUpdate', () => {
     UpdateTask._updateInfo = info(2);
     UpdateTask._downloadFlag = 1;
     render(<PageAppUpdate />);
-    for (const b of ['下载更新', '暂不更新']) expect((screen.getByRole('button', { name: b }) as HTMLButtonElement).disabled).toBe(true);
+    for (const b of ['下载更新', '暂不更新'])
+      expect((screen.getByRole('button', { name: b }) as HTMLButtonElement).disabled).toBe(true);
     cleanup();
     UpdateTask._downloadFlag = 3;
     UpdateTask._failure = UpdateTask.failDigest;

@@ -84,12 +84,22 @@ export class _PageAppUpdateState extends StateBase<{}> {
             <AppBar
               elevation={0.5}
               centerTitle
-              leading={<IconButton icon={Icons.arrow_back_ios} size={20} label="返回" onPressed={forced ? null : this._leave} />}
+              leading={
+                <IconButton
+                  icon={Icons.arrow_back_ios}
+                  size={20}
+                  label="返回"
+                  onPressed={forced ? null : this._leave}
+                />
+              }
               title={<span style={{ fontSize: 20, fontWeight: 400 }}>版本更新</span>}
             />
           }
           body={
-            <div className="page-app-update" style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+            <div
+              className="page-app-update"
+              style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+            >
               <div style={{ height: 40, flex: 'none' }} />
               <div style={{ display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
                 <div style={{ width: 15 }} />
@@ -98,17 +108,40 @@ export class _PageAppUpdateState extends StateBase<{}> {
                 <span style={{ fontSize: 16, fontWeight: 400 }}>版本号：{info?.updateVersion ?? ''}</span>
               </div>
               <div style={{ height: 15, flex: 'none' }} />
-              <div style={{ margin: '0 15px', boxShadow: `inset 0 0 0 1px ${Color.css(BLUE)}`, borderRadius: 4, overflow: 'hidden', flex: 'none' }}>
+              <div
+                style={{
+                  margin: '0 15px',
+                  boxShadow: `inset 0 0 0 1px ${Color.css(BLUE)}`,
+                  borderRadius: 4,
+                  overflow: 'hidden',
+                  flex: 'none',
+                }}
+              >
                 <_CustomProgressBar width={barWidth} progressWidth={this.progress * barWidth} />
-                <div style={{ padding: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 14 }}>{info?.updateInfo ?? '无更新日志'}</div>
+                <div style={{ padding: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 14 }}>
+                  {info?.updateInfo ?? '无更新日志'}
+                </div>
               </div>
               {failure !== null && (
-                <p role="alert" className="update-failure" style={{ margin: '12px 15px 0', color: '#E53935', fontSize: 14 }}>
+                <p
+                  role="alert"
+                  className="update-failure"
+                  style={{ margin: '12px 15px 0', color: '#E53935', fontSize: 14 }}
+                >
                   {failure}
                 </p>
               )}
               <div style={{ flex: '1 1 auto' }} />
-              <div style={{ margin: '0 15px 50px', height: 40, display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 'none' }}>
+              <div
+                style={{
+                  margin: '0 15px 50px',
+                  height: 40,
+                  display: 'flex',
+                  justifyContent: 'center',
+                  alignItems: 'center',
+                  flex: 'none',
+                }}
+              >
                 <_UpdateButton label="下载更新" enabled={!busy} onPress={this._download} />
                 {!forced && <div style={{ width: 20 }} />}
                 {!forced && <_UpdateButton label="暂不更新" enabled={!busy} onPress={this._leave} />}

@@ -83,7 +83,11 @@ describe('PageUserGuide consent', () => {
 describe('PageAgreementTextShow', () => {
   it.each([
     ['a text asset shows its text', { 'assets/docs/user.agreement': '第一条\n第二条' }, '第一条'],
-    ['an empty asset shows the failure message', { 'assets/docs/user.agreement': '' }, '加载失败，协议文件已被恶意修改。请联系客服获取协议。'],
+    [
+      'an empty asset shows the failure message',
+      { 'assets/docs/user.agreement': '' },
+      '加载失败，协议文件已被恶意修改。请联系客服获取协议。',
+    ],
     ['a missing asset shows the failure message', {}, '加载失败，协议文件已被恶意修改。请联系客服获取协议。'],
   ])('%s, after the spinner', async (_name, assets, shown) => {
     installAssetBundle(new MemoryAssetBundle(assets));

@@ -73,7 +73,9 @@ export class _PageUserGuideState extends StateBase<{}> {
   };
 
   private _showAgreement(assetPath: string, title: string): void {
-    void this.context.navigator?.push(new PageRoute({ builder: () => <PageAgreementTextShow assetPath={assetPath} title={title} /> }));
+    void this.context.navigator?.push(
+      new PageRoute({ builder: () => <PageAgreementTextShow assetPath={assetPath} title={title} /> }),
+    );
   }
 
   private _genderButton(gender: Gender, label: string, picture: string, colour: string, chosenFill: string): ReactNode {
@@ -111,7 +113,18 @@ export class _PageUserGuideState extends StateBase<{}> {
 
   private _buildGenderPage(): ReactNode {
     return (
-      <div className="guide-gender-page" style={{ height: '100%', overflowY: 'auto', padding: '0 15px', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+      <div
+        className="guide-gender-page"
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          padding: '0 15px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+        }}
+      >
         <div style={{ height: 110, flex: 'none' }} />
         <span style={{ color: '#000000', fontSize: 30, fontWeight: 400 }}>让我们更懂你</span>
         <span style={{ color: '#3B7BE5', fontSize: 11.6, fontWeight: 400 }}>选择性别，进入你的专属小说世界</span>
@@ -133,17 +146,48 @@ export class _PageUserGuideState extends StateBase<{}> {
         type="button"
         className="guide-outlined"
         onClick={onClick}
-        style={{ border: '1px solid #2196F3', borderRadius: 4, background: 'transparent', color: '#42A5F5', fontSize: labelSize(16), fontWeight: 400, padding: '8px 28px', cursor: 'pointer' }}
+        style={{
+          border: '1px solid #2196F3',
+          borderRadius: 4,
+          background: 'transparent',
+          color: '#42A5F5',
+          fontSize: labelSize(16),
+          fontWeight: 400,
+          padding: '8px 28px',
+          cursor: 'pointer',
+        }}
       >
         {label}
       </button>
     );
-    const wide: CSSProperties = { fontWeight: 400, fontSize: labelSize(14), padding: '10px 40px', borderRadius: 4, cursor: 'pointer' };
+    const wide: CSSProperties = {
+      fontWeight: 400,
+      fontSize: labelSize(14),
+      padding: '10px 40px',
+      borderRadius: 4,
+      cursor: 'pointer',
+    };
     return (
-      <div className="guide-consent-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <div
+        className="guide-consent-page"
+        style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+      >
         <div style={{ height: 0.2 * H, flex: 'none' }} />
-        <div className="guide-welcome" style={{ padding: `0 ${0.05 * W}px`, textAlign: 'center', color: '#000000', fontSize: 18, fontWeight: 400, whiteSpace: 'pre-line' }}>
-          {'欢迎来到' + AppConst.appName + '看书、听书！\n为确保您的用户权利和隐私信息安全，\n在使用之前，请先阅读并同意\n' + '\n'}
+        <div
+          className="guide-welcome"
+          style={{
+            padding: `0 ${0.05 * W}px`,
+            textAlign: 'center',
+            color: '#000000',
+            fontSize: 18,
+            fontWeight: 400,
+            whiteSpace: 'pre-line',
+          }}
+        >
+          {'欢迎来到' +
+            AppConst.appName +
+            '看书、听书！\n为确保您的用户权利和隐私信息安全，\n在使用之前，请先阅读并同意\n' +
+            '\n'}
           {/* A block drops the empty line after its last line break; each of the two trailing breaks keeps its line. */}
           <br />
         </div>
@@ -154,11 +198,19 @@ export class _PageUserGuideState extends StateBase<{}> {
         <div style={{ flex: '1 1 auto' }} />
         <div style={{ display: 'flex', width: '100%', alignItems: 'center', flex: 'none' }}>
           <div style={{ width: 0.05 * W, flex: 'none' }} />
-          <button type="button" onClick={this._previous} style={{ ...wide, border: '1px solid rgba(0, 0, 0, 0.12)', background: 'transparent', color: '#2196F3' }}>
+          <button
+            type="button"
+            onClick={this._previous}
+            style={{ ...wide, border: '1px solid rgba(0, 0, 0, 0.12)', background: 'transparent', color: '#2196F3' }}
+          >
             上一步
           </button>
           <div style={{ flex: '1 1 auto' }} />
-          <button type="button" onClick={this._agree} style={{ ...wide, border: 'none', background: '#2196F3', color: '#FFFFFF' }}>
+          <button
+            type="button"
+            onClick={this._agree}
+            style={{ ...wide, border: 'none', background: '#2196F3', color: '#FFFFFF' }}
+          >
             同意
           </button>
           <div style={{ width: 0.05 * W, flex: 'none' }} />

@@ -35,7 +35,10 @@ export class BookDto extends FixedJson {
   constructor() {
     super();
     for (const [key, kind] of _keys) {
-      this._typeTree.set(key, kind === 'text' ? new JsonString() : kind === 'int' ? new JsonInt() : new JsonTypeArray(new JsonString()));
+      this._typeTree.set(
+        key,
+        kind === 'text' ? new JsonString() : kind === 'int' ? new JsonInt() : new JsonTypeArray(new JsonString()),
+      );
     }
   }
 

@@ -15,7 +15,11 @@ export class ModelChannelData {
   }
 
   /** Keeps the objects that have a "type", in order; never null. */
-  static parseData(channelName: string | null, publishTime: number | null, rows: readonly JsonValue[]): ModelChannelData {
+  static parseData(
+    channelName: string | null,
+    publishTime: number | null,
+    rows: readonly JsonValue[],
+  ): ModelChannelData {
     const record = new ModelChannelData(channelName, publishTime);
     for (const entry of rows) {
       const map = asMap(entry);

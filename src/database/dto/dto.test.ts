@@ -114,9 +114,18 @@ describe('ChapterDto and ContentDto', () => {
 
   it('a chapter loads into a Chapter; without bookId the Chapter has none', () => {
     const dto = new ChapterDto();
-    dto.load(jsonDecode('{"bookId":42,"chapterOrder":3,"sourceId":"c3","title":"t","subTitle":"","vip":0,"price":0,"gmtCreateTime":1,"gmtUpdateTime":2}'));
+    dto.load(
+      jsonDecode(
+        '{"bookId":42,"chapterOrder":3,"sourceId":"c3","title":"t","subTitle":"","vip":0,"price":0,"gmtCreateTime":1,"gmtUpdateTime":2}',
+      ),
+    );
     const ch = Chapter.create(null, null).loadData(dto.exportJson());
-    expect([ch.bookId.value, ch.chapterOrder.value, ch.sourceId.value, ch.gmtUpdateTime.value]).toEqual(['42', 3, 'c3', 2]);
+    expect([ch.bookId.value, ch.chapterOrder.value, ch.sourceId.value, ch.gmtUpdateTime.value]).toEqual([
+      '42',
+      3,
+      'c3',
+      2,
+    ]);
 
     const noId = new ChapterDto();
     noId.load(jsonDecode('{"chapterOrder":3}'));
@@ -127,9 +136,19 @@ describe('ChapterDto and ContentDto', () => {
   it('a chapter text exports bodyText exactly as received and loads into a SectionContent', () => {
     const body = '  第一段\r\n\r\n  “你好。”  <img src="a.png">\n';
     const dto = new ContentDto();
-    dto.load(new Map<string, unknown>([['bodyText', body], ['chapterOrder', 0], ['bookId', 1001]]) as JsonMap);
+    dto.load(
+      new Map<string, unknown>([
+        ['bodyText', body],
+        ['chapterOrder', 0],
+        ['bookId', 1001],
+      ]) as JsonMap,
+    );
     const out = dto.exportJson();
-    expect([...out.entries()]).toEqual([['bookId', '1001'], ['chapterOrder', 0], ['bodyText', body]]);
+    expect([...out.entries()]).toEqual([
+      ['bookId', '1001'],
+      ['chapterOrder', 0],
+      ['bodyText', body],
+    ]);
     const content = SectionContent.create(null, null).loadData(out);
     expect(content.bodyText.value).toBe(body);
     expect(content.bookId.value).toBe('1001');

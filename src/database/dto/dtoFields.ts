@@ -18,4 +18,3 @@ export function readInt(map: JsonMap, key: string): number | null {
   if (!isJsonInt(v)) throw new TypeError(`"${key}" is not an integer`);
   return Number(v);
 }
-

@@ -14,7 +14,12 @@ describe('ModelChannelList', () => {
   it.each([
     ['an empty list', '{"publishTime":5,"channelList":[]}', 5, []],
     ['no publishTime', '{"channelList":[{"name":"boy"}]}', null, ['boy']],
-    ['entries that are not objects skipped', '{"channelList":[{"name":"a"},3,null,"x",[],{"name":"b","publishTime":7}]}', null, ['a', 'b']],
+    [
+      'entries that are not objects skipped',
+      '{"channelList":[{"name":"a"},3,null,"x",[],{"name":"b","publishTime":7}]}',
+      null,
+      ['a', 'b'],
+    ],
   ])('parseMap of %s', (_name, text, time, names) => {
     const list = ModelChannelList.parseMap(obj(text));
     expect(list?.publishTime).toBe(time);
@@ -22,7 +27,9 @@ describe('ModelChannelList', () => {
   });
 
   it('leaves the fields an entry lacks unset', () => {
-    const [first, second] = ModelChannelList.parseMap(obj('{"channelList":[{"name":"a"},{"name":"b","publishTime":7,"extra":null}]}'))!.channelList!;
+    const [first, second] = ModelChannelList.parseMap(
+      obj('{"channelList":[{"name":"a"},{"name":"b","publishTime":7,"extra":null}]}'),
+    )!.channelList!;
     expect(first).toMatchObject({ name: 'a', title: null, gender: null, publishTime: null, extra: null });
     expect(second.publishTime).toBe(7);
   });
@@ -44,9 +51,13 @@ describe('ModelChannelList', () => {
   });
 
   it('writes all five keys of every entry in order, unset ones as null, and reads its text back', () => {
-    const list = ModelChannelList.parseMap(obj('{"channelList":[{"extra":"e","name":"boy","publishTime":1700000201,"gender":"MALE"}],"publishTime":9}'))!;
+    const list = ModelChannelList.parseMap(
+      obj('{"channelList":[{"extra":"e","name":"boy","publishTime":1700000201,"gender":"MALE"}],"publishTime":9}'),
+    )!;
     const text = list.toString();
-    expect(text).toBe('{"publishTime":9,"channelList":[{"name":"boy","title":null,"gender":"MALE","publishTime":1700000201,"extra":"e"}]}');
+    expect(text).toBe(
+      '{"publishTime":9,"channelList":[{"name":"boy","title":null,"gender":"MALE","publishTime":1700000201,"extra":"e"}]}',
+    );
     expect(ModelChannelList.parse(text)!.toString()).toBe(text);
   });
 
@@ -70,7 +81,8 @@ describe('ModelChannelData', () => {
   });
 
   it('rows keep every key, value kind and key order through the cache text', () => {
-    const rowText = '{"type":"list_24","title":"热门","ratio":2.0,"10":"ten","a":{"z":1,"b":[1.5,null,true]},"books":["10001","10002"]}';
+    const rowText =
+      '{"type":"list_24","title":"热门","ratio":2.0,"10":"ten","a":{"z":1,"b":[1.5,null,true]},"books":["10001","10002"]}';
     const data = ModelChannelData.parseData('girl', 1700000202, [obj(rowText)]);
     const text = data.toString();
     expect(text).toBe(`{"channelName":"girl","publishTime":1700000202,"data":[${rowText}]}`);
@@ -111,18 +123,33 @@ describe('BackgroundMusicConfig', () => {
 
 describe('AppUpdateInfo', () => {
   it('the empty record is level 0 with nothing else', () => {
-    expect({ ...new AppUpdateInfo() }).toEqual({ flag: 0, url: null, urlIcon: null, updateVersion: null, updateInfo: null, md5: null, dataSize: null });
+    expect({ ...new AppUpdateInfo() }).toEqual({
+      flag: 0,
+      url: null,
+      urlIcon: null,
+      updateVersion: null,
+      updateInfo: null,
+      md5: null,
+      dataSize: null,
+    });
   });
 
   it.each([
-    ['every field', '{"flag":2,"url":"u","urlIcon":"i","updateVersion":"2.0.0","updateInfo":"n","md5":"ab","dataSize":49152}', { flag: 2, url: 'u', urlIcon: 'i', dataSize: 49152 }],
+    [
+      'every field',
+      '{"flag":2,"url":"u","urlIcon":"i","updateVersion":"2.0.0","updateInfo":"n","md5":"ab","dataSize":49152}',
+      { flag: 2, url: 'u', urlIcon: 'i', dataSize: 49152 },
+    ],
     ['no flag', '{"url":"u","updateVersion":"2.0.0"}', { flag: 0, url: 'u', updateVersion: '2.0.0', md5: null }],
     ['a null flag', '{"flag":null}', { flag: 0 }],
   ])('fromMap with %s', (_name, text, expected) => {
     expect(AppUpdateInfo.fromMap(obj(text))).toMatchObject(expected);
   });
 
-  it.each(['{"flag":"2"}', '{"flag":2.0}', '{"md5":5}', '{"dataSize":"1"}'])('fromMap of %s raises a TypeError', (text) => {
-    expect(() => AppUpdateInfo.fromMap(obj(text))).toThrow(TypeError);
-  });
+  it.each(['{"flag":"2"}', '{"flag":2.0}', '{"md5":5}', '{"dataSize":"1"}'])(
+    'fromMap of %s raises a TypeError',
+    (text) => {
+      expect(() => AppUpdateInfo.fromMap(obj(text))).toThrow(TypeError);
+    },
+  );
 });

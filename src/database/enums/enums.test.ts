@@ -5,9 +5,31 @@ import { SourceType } from './SourceType';
 
 describe('value sets', () => {
   it.each([
-    [SourceType.values, [['REPO', '在库书籍'], ['NET', '网络书籍'], ['FILE', '本地txt文件']]],
-    [Gender.values, [['MALE', '男生'], ['FEMALE', '女生'], ['PUBLICATION', '出版物'], ['OTHER', '其他']]],
-    [FullFlag.values, [['WRITE_OVER', '完结'], ['UPDATING', '连载'], ['WAITING', '断更']]],
+    [
+      SourceType.values,
+      [
+        ['REPO', '在库书籍'],
+        ['NET', '网络书籍'],
+        ['FILE', '本地txt文件'],
+      ],
+    ],
+    [
+      Gender.values,
+      [
+        ['MALE', '男生'],
+        ['FEMALE', '女生'],
+        ['PUBLICATION', '出版物'],
+        ['OTHER', '其他'],
+      ],
+    ],
+    [
+      FullFlag.values,
+      [
+        ['WRITE_OVER', '完结'],
+        ['UPDATING', '连载'],
+        ['WAITING', '断更'],
+      ],
+    ],
   ])('lists its constants in index order', (values, expected) => {
     expect(values.map((v) => [v.name, v.desc])).toEqual(expected);
     expect(values.map((v) => v.index)).toEqual(expected.map((_, i) => i));

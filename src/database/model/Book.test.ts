@@ -32,7 +32,12 @@ describe('book ids', () => {
     ['NET-a-b-c', 'NET', 'a'],
   ])('fromId(%s) reads source type %s and source name %s back', (id, type, name) => {
     const book = Book.fromId(id);
-    expect([book.bookId.value, book.sourceTypeColume.value, book.sourceName.value, book.sourceId.value]).toEqual([id, type, name, null]);
+    expect([book.bookId.value, book.sourceTypeColume.value, book.sourceName.value, book.sourceId.value]).toEqual([
+      id,
+      type,
+      name,
+      null,
+    ]);
   });
 });
 

@@ -23,7 +23,11 @@ export class Chapter extends DBTable {
     return new Chapter();
   }
 
-  static create(bookId: string | null, chapterOrder: number | null, options: { sourceId?: string | null } = {}): Chapter {
+  static create(
+    bookId: string | null,
+    chapterOrder: number | null,
+    options: { sourceId?: string | null } = {},
+  ): Chapter {
     const chapter = Chapter._empty();
     chapter.bookId.value = bookId;
     chapter.chapterOrder.value = chapterOrder;

@@ -24,7 +24,11 @@ export class SectionContent extends DBTable {
     return new SectionContent();
   }
 
-  static create(bookId: string | null, chapterOrder: number | null, options: { content?: string | null } = {}): SectionContent {
+  static create(
+    bookId: string | null,
+    chapterOrder: number | null,
+    options: { content?: string | null } = {},
+  ): SectionContent {
     const section = SectionContent._empty();
     section.bookId.value = bookId;
     section.chapterOrder.value = chapterOrder;

@@ -48,7 +48,9 @@ export class AppExitHost implements ChannelHost {
 
   onMethodCall(call: MethodCall): null {
     if (call.method !== 'exitApp') {
-      throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${AppExitHost.channelName}`);
+      throw new MissingPluginException(
+        `No implementation found for method ${call.method} on channel ${AppExitHost.channelName}`,
+      );
     }
     this.exit();
     return null;
@@ -85,7 +87,8 @@ export class AppExitHost implements ChannelHost {
     const reopen = doc.createElement('button');
     reopen.type = 'button';
     reopen.textContent = AppExitHost.reopenLabel;
-    reopen.style.cssText = 'margin-top:12px;padding:6px 20px;border:0;border-radius:100px;background:#2196f3;color:#fff;font-size:14px';
+    reopen.style.cssText =
+      'margin-top:12px;padding:6px 20px;border:0;border-radius:100px;background:#2196f3;color:#fff;font-size:14px';
     reopen.addEventListener('click', () => this.win.location.reload());
     screen.append(title, hint, reopen);
     doc.body.replaceChildren(screen);

@@ -56,7 +56,13 @@ describe('InstallerHost', () => {
 
   it.each([
     ['a plain map', { filePath: PATH, appId: 'com.marlune.reader.ssbh' }],
-    ['a Map', new Map<string, unknown>([['filePath', PATH], ['appId', 'com.marlune.reader.ssbh']])],
+    [
+      'a Map',
+      new Map<string, unknown>([
+        ['filePath', PATH],
+        ['appId', 'com.marlune.reader.ssbh'],
+      ]),
+    ],
   ])('offers the package file as a download, given %s', async (_what, args) => {
     await fs.writeAsBytes(PATH, BYTES);
     await expect(channel.invokeMethod('installApk', args)).resolves.toBe('offered self.apk as a download');

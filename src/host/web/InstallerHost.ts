@@ -47,10 +47,13 @@ export class InstallerHost implements ChannelHost {
 
   onMethodCall(call: MethodCall): Promise<string> {
     if (call.method !== 'installApk') {
-      throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${InstallerHost.channelName}`);
+      throw new MissingPluginException(
+        `No implementation found for method ${call.method} on channel ${InstallerHost.channelName}`,
+      );
     }
     const filePath = channelArg(call.arguments, 'filePath');
-    if (typeof filePath !== 'string' || filePath === '') throw new PlatformException('bad_args', 'installApk needs "filePath"');
+    if (typeof filePath !== 'string' || filePath === '')
+      throw new PlatformException('bad_args', 'installApk needs "filePath"');
     return this.offer(filePath);
   }
 

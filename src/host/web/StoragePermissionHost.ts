@@ -23,7 +23,9 @@ export class StoragePermissionHost implements ChannelHost {
   /** "requestStorage" answers true: granted. */
   onMethodCall(call: MethodCall): boolean {
     if (call.method !== 'requestStorage') {
-      throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${StoragePermissionHost.channelName}`);
+      throw new MissingPluginException(
+        `No implementation found for method ${call.method} on channel ${StoragePermissionHost.channelName}`,
+      );
     }
     return true;
   }

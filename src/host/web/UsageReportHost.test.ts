@@ -26,7 +26,14 @@ describe('UsageReportHost', () => {
   });
 
   it.each([
-    ['pushPage', new Map<string, unknown>([['pageName', '搜索页'], ['isL1', false]]), '[main][UsageReport] pushPage {"pageName":"搜索页","isL1":false}'],
+    [
+      'pushPage',
+      new Map<string, unknown>([
+        ['pageName', '搜索页'],
+        ['isL1', false],
+      ]),
+      '[main][UsageReport] pushPage {"pageName":"搜索页","isL1":false}',
+    ],
     ['popPage', { pageName: '阅读页' }, '[main][UsageReport] popPage {"pageName":"阅读页"}'],
     ['reportSearch', { word: ' 剑 ' }, '[main][UsageReport] reportSearch {"word":" 剑 "}'],
     [

@@ -2,12 +2,7 @@
 // its host only logs what the app reports.
 
 import { jsonEncode } from '../../platform/json-codec';
-import {
-  registerChannelHost,
-  usageReportChannelName,
-  type ChannelHost,
-  type MethodCall,
-} from '../../platform/channel';
+import { registerChannelHost, usageReportChannelName, type ChannelHost, type MethodCall } from '../../platform/channel';
 import { Logger } from '../../util/Logger';
 
 const TAG = 'UsageReport';

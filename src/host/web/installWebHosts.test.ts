@@ -11,11 +11,17 @@ const calls: Array<[string, string]> = [
 describe('installWebHosts', () => {
   it('registers the browser hosts and takes them away again', async () => {
     const undo = installWebHosts();
-    for (const [name, method] of calls) await expect(new MethodChannel(name).invokeMethod(method, {})).resolves.not.toBeUndefined();
+    for (const [name, method] of calls)
+      await expect(new MethodChannel(name).invokeMethod(method, {})).resolves.not.toBeUndefined();
     // the exit and installer hosts answer (here with their own refusals), rather than "no host"
-    await expect(new MethodChannel('com.marlune.reader.ssbh/installer').invokeMethod('installApk', {})).rejects.not.toBeInstanceOf(MissingPluginException);
-    await expect(new MethodChannel('com.marlune.reader.ssbh/app_exit').invokeMethod('nothing')).rejects.toThrow('on channel com.marlune.reader.ssbh/app_exit');
+    await expect(
+      new MethodChannel('com.marlune.reader.ssbh/installer').invokeMethod('installApk', {}),
+    ).rejects.not.toBeInstanceOf(MissingPluginException);
+    await expect(new MethodChannel('com.marlune.reader.ssbh/app_exit').invokeMethod('nothing')).rejects.toThrow(
+      'on channel com.marlune.reader.ssbh/app_exit',
+    );
     undo();
-    for (const [name, method] of calls) await expect(new MethodChannel(name).invokeMethod(method, {})).rejects.toBeInstanceOf(MissingPluginException);
+    for (const [name, method] of calls)
+      await expect(new MethodChannel(name).invokeMethod(method, {})).rejects.toBeInstanceOf(MissingPluginException);
   });
 });

@@ -40,7 +40,8 @@ export class FakeChannelHost implements ChannelHost {
   onMethodCall(call: MethodCall): unknown {
     this.calls.push(call);
     if (!this.answers.has(call.method)) {
-      if (this.strict) throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${this.name}`);
+      if (this.strict)
+        throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${this.name}`);
       return null;
     }
     const a = this.answers.get(call.method);

@@ -24,7 +24,9 @@ afterEach(() => {
 
 describe('MethodChannel', () => {
   it('delivers calls to the host in order, in a later turn, and completes with its answers', async () => {
-    const host = fake().answer('startPlay', true).answer('echo', (c: MethodCall) => c.arguments);
+    const host = fake()
+      .answer('startPlay', true)
+      .answer('echo', (c: MethodCall) => c.arguments);
     const channel = new MethodChannel(NAME);
     const p1 = channel.invokeMethod('setPlayRate', { rate: 1.5 });
     const p2 = channel.invokeMethod('startPlay');
@@ -40,9 +42,13 @@ describe('MethodChannel', () => {
   });
 
   it('a call with no host raises MissingPluginException naming method and channel', async () => {
-    const err = (await new MethodChannel('com.marlune.reader.ssbh/nobody').invokeMethod('reportSearch', { word: 'a' }).catch((e: Error) => e)) as Error;
+    const err = (await new MethodChannel('com.marlune.reader.ssbh/nobody')
+      .invokeMethod('reportSearch', { word: 'a' })
+      .catch((e: Error) => e)) as Error;
     expect(err).toBeInstanceOf(MissingPluginException);
-    expect(err.message).toBe('No implementation found for method reportSearch on channel com.marlune.reader.ssbh/nobody');
+    expect(err.message).toBe(
+      'No implementation found for method reportSearch on channel com.marlune.reader.ssbh/nobody',
+    );
   });
 
   it.each([

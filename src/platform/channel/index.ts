@@ -4,5 +4,11 @@ export { MethodCall } from './MethodCall';
 export { MissingPluginException } from './MissingPluginException';
 export { PlatformException } from './PlatformException';
 export { FakeChannelHost } from './FakeChannelHost';
-export { registerChannelHost, unregisterChannelHost, type ChannelHost, type ChannelToApp, type MethodCallHandler } from './registry';
+export {
+  registerChannelHost,
+  unregisterChannelHost,
+  type ChannelHost,
+  type ChannelToApp,
+  type MethodCallHandler,
+} from './registry';
 export * from './channelNames';

@@ -67,7 +67,9 @@ export function unregisterChannelHost(name: string, host: ChannelHost): void {
 export function invokeHost(name: string, method: string, args?: unknown): Promise<unknown> {
   const host = hosts.get(name);
   if (!host) {
-    return Promise.reject(new MissingPluginException(`No implementation found for method ${method} on channel ${name}`));
+    return Promise.reject(
+      new MissingPluginException(`No implementation found for method ${method} on channel ${name}`),
+    );
   }
   return deliver((call) => host.onMethodCall(call), new MethodCall(method, args));
 }

@@ -136,7 +136,8 @@ export class WebCryptoCredentialStore implements CredentialStore {
         r.onsuccess = () => (record = r.result);
       });
       if (record === undefined) return null;
-      const value = isAesKey(cryptoKey) && isSealed(record) ? await this._unseal(env.subtle, cryptoKey, key, record) : null;
+      const value =
+        isAesKey(cryptoKey) && isSealed(record) ? await this._unseal(env.subtle, cryptoKey, key, record) : null;
       if (value === null) {
         await inTransaction(db, [SECRET_STORE], 'readwrite', (t) => t.objectStore(SECRET_STORE).delete(key));
       }
@@ -157,7 +158,11 @@ export class WebCryptoCredentialStore implements CredentialStore {
       let sealed: { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
       try {
         const iv = env.crypto.getRandomValues(new Uint8Array(IV_BYTES));
-        const data = await env.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encodeText(key) }, cryptoKey, encodeText(value));
+        const data = await env.subtle.encrypt(
+          { name: 'AES-GCM', iv, additionalData: encodeText(key) },
+          cryptoKey,
+          encodeText(value),
+        );
         sealed = { iv, data };
       } catch (e) {
         throw failure('cannot encrypt the credential', e);
@@ -184,7 +189,9 @@ export class WebCryptoCredentialStore implements CredentialStore {
     }
     if (!env.indexedDB) throw new CredentialStoreError('protected credential storage is unavailable: no IndexedDB');
     if (!env.crypto?.subtle) {
-      throw new CredentialStoreError('protected credential storage is unavailable: no WebCrypto (not a secure context)');
+      throw new CredentialStoreError(
+        'protected credential storage is unavailable: no WebCrypto (not a secure context)',
+      );
     }
     return { idb: env.indexedDB, crypto: env.crypto, subtle: env.crypto.subtle };
   }
@@ -245,7 +252,11 @@ export class WebCryptoCredentialStore implements CredentialStore {
     record: { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer },
   ): Promise<string | null> {
     try {
-      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: record.iv, additionalData: encodeText(key) }, cryptoKey, record.data);
+      const plain = await subtle.decrypt(
+        { name: 'AES-GCM', iv: record.iv, additionalData: encodeText(key) },
+        cryptoKey,
+        record.data,
+      );
       return decodeText(plain);
     } catch {
       return null;

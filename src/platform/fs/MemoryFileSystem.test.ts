@@ -29,10 +29,17 @@ describe('MemoryFileSystem', () => {
 
   it('streams chunks and reads sequentially', async () => {
     const fs = new MemoryFileSystem();
-    await fs.writeAsBytes('/tmp/f', new Uint8Array(10).map((_, i) => i));
+    await fs.writeAsBytes(
+      '/tmp/f',
+      new Uint8Array(10).map((_, i) => i),
+    );
     const chunks: number[][] = [];
     for await (const c of fs.openRead('/tmp/f', 4)) chunks.push([...c]);
-    expect(chunks).toEqual([[0, 1, 2, 3], [4, 5, 6, 7], [8, 9]]);
+    expect(chunks).toEqual([
+      [0, 1, 2, 3],
+      [4, 5, 6, 7],
+      [8, 9],
+    ]);
     const r = await fs.open('/tmp/f');
     expect(r.length).toBe(10);
     expect([...(await r.read(3))]).toEqual([0, 1, 2]);
@@ -75,7 +82,11 @@ describe('MemoryFileSystem', () => {
     ['missing parent', (fs: MemoryFileSystem) => fs.writeAsBytes('/tmp/no/f', 'x'), 'notFound'],
     ['non-recursive mkdir', (fs: MemoryFileSystem) => fs.createDirectory('/tmp/a/b'), 'notFound'],
     ['read a directory', (fs: MemoryFileSystem) => fs.readAsBytes('/tmp'), 'notAFile'],
-    ['list a file', async (fs: MemoryFileSystem) => (await fs.writeAsBytes('/tmp/f', ''), fs.list('/tmp/f')), 'notADirectory'],
+    [
+      'list a file',
+      async (fs: MemoryFileSystem) => (await fs.writeAsBytes('/tmp/f', ''), fs.list('/tmp/f')),
+      'notADirectory',
+    ],
     ['dot-dot segment', (fs: MemoryFileSystem) => fs.writeAsBytes('/support/../x', 'x'), 'badPath'],
     ['outside the roots', (fs: MemoryFileSystem) => fs.writeAsBytes('/etc/passwd', 'x'), 'badPath'],
     ['relative path', (fs: MemoryFileSystem) => fs.stat('support/a'), 'badPath'],

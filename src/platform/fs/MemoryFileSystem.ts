@@ -178,7 +178,8 @@ export class MemoryFileSystem implements FileSystem {
     for (let i = 0; i < parts.length; i++) {
       let next = node.children.get(parts[i]);
       if (!next) {
-        if (i < parts.length - 1 && !options.recursive) throw new FsError('notFound', '/' + parts.slice(0, i + 1).join('/'));
+        if (i < parts.length - 1 && !options.recursive)
+          throw new FsError('notFound', '/' + parts.slice(0, i + 1).join('/'));
         next = { kind: 'directory', children: new Map() };
         node.children.set(parts[i], next);
       }

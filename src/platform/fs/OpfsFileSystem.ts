@@ -204,7 +204,8 @@ export class OpfsFileSystem implements FileSystem {
         try {
           dir = await dir.getDirectoryHandle(parts[i], { create });
         } catch (e) {
-          if (e instanceof Error && e.name === 'TypeMismatchError') throw new FsError('notADirectory', joinPath(parts.slice(0, i + 1)));
+          if (e instanceof Error && e.name === 'TypeMismatchError')
+            throw new FsError('notADirectory', joinPath(parts.slice(0, i + 1)));
           throw e;
         }
       }

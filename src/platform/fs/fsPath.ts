@@ -11,14 +11,16 @@ const ROOT_NAMES = new Set([SUPPORT_ROOT.substring(1), TEMP_ROOT.substring(1)]);
  * refused so that no path reaches outside the app's two directories.
  */
 export function pathSegments(path: string): string[] {
-  if (typeof path !== 'string' || !path.startsWith('/')) throw new FsError('badPath', String(path), 'not an absolute path');
+  if (typeof path !== 'string' || !path.startsWith('/'))
+    throw new FsError('badPath', String(path), 'not an absolute path');
   const parts = path.split('/').filter((p) => p !== '');
   for (const p of parts) {
     if (p === '.' || p === '..' || p.includes('\\') || p.includes('\0')) {
       throw new FsError('badPath', path, 'bad path segment');
     }
   }
-  if (parts.length === 0 || !ROOT_NAMES.has(parts[0])) throw new FsError('badPath', path, 'outside the app directories');
+  if (parts.length === 0 || !ROOT_NAMES.has(parts[0]))
+    throw new FsError('badPath', path, 'outside the app directories');
   return parts;
 }
 

@@ -51,7 +51,10 @@ export class Exchange {
         return new HttpError('cancel', 'Request cancelled', null, { cause: error });
       default: {
         const inner = (error as { cause?: { message?: unknown; code?: unknown } } | null)?.cause;
-        const detail = inner && typeof inner.message === 'string' && inner.message !== '' ? inner.message : String((error as Error)?.message ?? error);
+        const detail =
+          inner && typeof inner.message === 'string' && inner.message !== ''
+            ? inner.message
+            : String((error as Error)?.message ?? error);
         return new HttpError('connection', `Connection failed: ${detail}`, null, { cause: error });
       }
     }

@@ -33,7 +33,12 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      seen.push({
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      });
       handler(req, res);
     });
   });
@@ -60,7 +65,13 @@ function reply(status: number, body: string | Buffer = '', headers: Record<strin
 }
 
 function base(extra: { connectTimeout?: number; receiveTimeout?: number } = {}): BaseOptions {
-  return new BaseOptions({ baseUrl: origin, connectTimeout: 2000, receiveTimeout: 2000, headers: { vCode: '7', pName: 'com.example.app' }, ...extra });
+  return new BaseOptions({
+    baseUrl: origin,
+    connectTimeout: 2000,
+    receiveTimeout: 2000,
+    headers: { vCode: '7', pName: 'com.example.app' },
+    ...extra,
+  });
 }
 
 async function failure(p: Promise<unknown>): Promise<HttpError> {
@@ -89,7 +100,9 @@ describe('requests', () => {
       headers: { 'x-extra': '1' },
       responseType: 'json',
     });
-    expect(seen[0].url).toBe("/api/book/search?page=1&text&word=a+b%2Bc%2F%E4%B8%AD%26%3D%3F&speed=2.0&rate=0.5&empty=&gone&x%21%27%28%29%2A~=y");
+    expect(seen[0].url).toBe(
+      '/api/book/search?page=1&text&word=a+b%2Bc%2F%E4%B8%AD%26%3D%3F&speed=2.0&rate=0.5&empty=&gone&x%21%27%28%29%2A~=y',
+    );
     expect(seen[0].headers).toMatchObject({ vcode: '7', pname: 'com.example.app', 'x-extra': '1' });
     expect(res.status).toBe(200);
     expect((res.data as JsonMap).get('code')).toBe(0);
@@ -98,7 +111,15 @@ describe('requests', () => {
   it.each([
     [`${'ORIGIN'}/api/`, 'book/get/1', {}, '/api/book/get/1'],
     [`${'ORIGIN'}`, '/p?a=1', { b: 2 }, '/p?a=1&b=2'],
-    ['', `${'ORIGIN'}/abs`, new Map([['z', 1], ['a', 2]]), '/abs?z=1&a=2'],
+    [
+      '',
+      `${'ORIGIN'}/abs`,
+      new Map([
+        ['z', 1],
+        ['a', 2],
+      ]),
+      '/abs?z=1&a=2',
+    ],
   ])('joins base %s and path %s', async (baseUrl, path, query, expected) => {
     const client = new HttpClient(new BaseOptions({ baseUrl: baseUrl.replace('ORIGIN', origin) }));
     await client.get(path.replace('ORIGIN', origin), { query, responseType: 'text' });
@@ -120,7 +141,13 @@ describe('requests', () => {
 
   it('posts JSON with its content type, and texts as they are', async () => {
     const client = new HttpClient(base());
-    await client.post('/user/phone/login', { body: new Map<string, unknown>([['name', '138'], ['n', new Real(1)]]), responseType: 'text' });
+    await client.post('/user/phone/login', {
+      body: new Map<string, unknown>([
+        ['name', '138'],
+        ['n', new Real(1)],
+      ]),
+      responseType: 'text',
+    });
     await client.post('/raw', { body: 'a=b', headers: { 'content-type': 'text/x-mine' }, responseType: 'text' });
     expect(seen[0]).toMatchObject({ method: 'POST', body: '{"name":"138","n":1.0}' });
     expect(seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
@@ -137,12 +164,15 @@ describe('answers', () => {
     expect(res.headers.get('x-auth-key')).toBe('k1');
   });
 
-  it.each([300, 400, 401, 404, 500, 503])('status %i raises an HttpError with the status and a message', async (status) => {
-    handler = reply(status, 'nope');
-    const err = await failure(new HttpClient(base()).get('/s', { responseType: 'text' }));
-    expect(err).toMatchObject({ type: 'badResponse', status });
-    expect(err.message).toContain(String(status));
-  });
+  it.each([300, 400, 401, 404, 500, 503])(
+    'status %i raises an HttpError with the status and a message',
+    async (status) => {
+      handler = reply(status, 'nope');
+      const err = await failure(new HttpClient(base()).get('/s', { responseType: 'text' }));
+      expect(err).toMatchObject({ type: 'badResponse', status });
+      expect(err.message).toContain(String(status));
+    },
+  );
 
   it('gives text (UTF-8, split characters joined, BOM kept), bytes and JSON', async () => {
     const bytes = Buffer.from('\ufeff听书 ok', 'utf8');

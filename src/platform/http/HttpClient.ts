@@ -50,11 +50,17 @@ export class HttpClient {
     this.options = options;
   }
 
-  get<R extends ResponseType = 'json'>(path: string, options: RequestOptions<R> = {}): Promise<HttpResponse<ResponseData<R>>> {
+  get<R extends ResponseType = 'json'>(
+    path: string,
+    options: RequestOptions<R> = {},
+  ): Promise<HttpResponse<ResponseData<R>>> {
     return this._request('GET', path, options, undefined);
   }
 
-  post<R extends ResponseType = 'json'>(path: string, options: PostOptions<R> = {}): Promise<HttpResponse<ResponseData<R>>> {
+  post<R extends ResponseType = 'json'>(
+    path: string,
+    options: PostOptions<R> = {},
+  ): Promise<HttpResponse<ResponseData<R>>> {
     return this._request('POST', path, options, options.body);
   }
 
@@ -90,7 +96,10 @@ export class HttpClient {
     }
   }
 
-  private _timeouts(options: { connectTimeout?: number; receiveTimeout?: number }): { connectTimeout: number; receiveTimeout: number } {
+  private _timeouts(options: { connectTimeout?: number; receiveTimeout?: number }): {
+    connectTimeout: number;
+    receiveTimeout: number;
+  } {
     return {
       connectTimeout: options.connectTimeout ?? this.options.connectTimeout,
       receiveTimeout: options.receiveTimeout ?? this.options.receiveTimeout,
@@ -123,7 +132,9 @@ export class HttpClient {
       if (type === 'bytes') data = bytes;
       else if (type === 'text') data = textDecoder.decode(bytes);
       // 204 and 304 carry no body by definition.
-      else data = length === 0 && (res.status === 204 || res.status === 304) ? null : jsonDecode(textDecoder.decode(bytes));
+      else
+        data =
+          length === 0 && (res.status === 204 || res.status === 304) ? null : jsonDecode(textDecoder.decode(bytes));
       return { status: res.status, statusText: res.statusText, headers: res.headers, data: data as ResponseData<R> };
     } finally {
       ex.finish();

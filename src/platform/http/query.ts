@@ -28,7 +28,11 @@ export function encodeQuery(query: Query | undefined): string {
   if (!query) return '';
   const parts: string[] = [];
   for (const [key, value] of entriesOf(query)) {
-    parts.push(value === null || value === undefined ? encodeComponent(key) : encodeComponent(key) + '=' + encodeComponent(renderValue(value)));
+    parts.push(
+      value === null || value === undefined
+        ? encodeComponent(key)
+        : encodeComponent(key) + '=' + encodeComponent(renderValue(value)),
+    );
   }
   return parts.join('&');
 }

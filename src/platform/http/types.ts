@@ -6,7 +6,8 @@ export type ResponseType = 'json' | 'text' | 'bytes';
 export type QueryValue = string | number | bigint | boolean | Real | null | undefined;
 
 /** Query parameters, sent in exactly this order. */
-export type Query = ReadonlyMap<string, QueryValue> | ReadonlyArray<readonly [string, QueryValue]> | Readonly<Record<string, QueryValue>>;
+export type Query =
+  ReadonlyMap<string, QueryValue> | ReadonlyArray<readonly [string, QueryValue]> | Readonly<Record<string, QueryValue>>;
 
 export type HeaderMap = Readonly<Record<string, string>>;
 
@@ -27,13 +28,18 @@ export interface RequestOptions<R extends ResponseType = ResponseType> {
  * A POST body: a text or bytes go as they are; anything else is written as
  * JSON (with "application/json; charset=utf-8" unless a content type is given).
  */
-export type PostBody = string | Uint8Array | JsonValue | ReadonlyMap<string, unknown> | Record<string, unknown> | readonly unknown[];
+export type PostBody =
+  string | Uint8Array | JsonValue | ReadonlyMap<string, unknown> | Record<string, unknown> | readonly unknown[];
 
 export interface PostOptions<R extends ResponseType = ResponseType> extends RequestOptions<R> {
   body?: PostBody;
 }
 
-export type ResponseData<R extends ResponseType> = R extends 'text' ? string : R extends 'bytes' ? Uint8Array : JsonValue;
+export type ResponseData<R extends ResponseType> = R extends 'text'
+  ? string
+  : R extends 'bytes'
+    ? Uint8Array
+    : JsonValue;
 
 export interface HttpResponse<T> {
   readonly status: number;

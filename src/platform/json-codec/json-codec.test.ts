@@ -50,7 +50,10 @@ describe('jsonDecode', () => {
 
   it('keeps the first place of a repeated key with the last value', () => {
     const v = jsonDecode('{"a":1,"b":2,"a":3}') as JsonMap;
-    expect([...v.entries()]).toEqual([['a', 3], ['b', 2]]);
+    expect([...v.entries()]).toEqual([
+      ['a', 3],
+      ['b', 2],
+    ]);
   });
 
   it.each([
@@ -177,9 +180,12 @@ describe('jsonEncode', () => {
     expect(() => jsonEncode(value)).toThrow(TypeError);
   });
 
-  it.each([NaN, Infinity, new Real(NaN), new Real(-Infinity)])('rejects the non-finite %o with a RangeError', (value) => {
-    expect(() => jsonEncode(value)).toThrow(RangeError);
-  });
+  it.each([NaN, Infinity, new Real(NaN), new Real(-Infinity)])(
+    'rejects the non-finite %o with a RangeError',
+    (value) => {
+      expect(() => jsonEncode(value)).toThrow(RangeError);
+    },
+  );
 
   it('rejects cycles but allows a shared subtree', () => {
     const a: unknown[] = [];
@@ -195,7 +201,8 @@ describe('jsonEncode', () => {
   });
 
   it('round-trips compact text exactly', () => {
-    const text = '{"time":12,"data":{"9":[1,2.0,-0.5,1e+21,"\\u0001",{"z":null,"a":true}],"name":"听书"},"big":12345678901234567890.0}';
+    const text =
+      '{"time":12,"data":{"9":[1,2.0,-0.5,1e+21,"\\u0001",{"z":null,"a":true}],"name":"听书"},"big":12345678901234567890.0}';
     expect(jsonEncode(jsonDecode(text))).toBe(text.replace('12345678901234567890.0', '12345678901234567000.0'));
   });
 });

@@ -15,7 +15,10 @@ export function AlertDialog(props: AlertDialogProps): ReactNode {
   return (
     <Dialog style={props.width !== undefined ? { width: props.width, minWidth: 0 } : undefined}>
       {props.title != null && (
-        <div className="dialog-title" style={{ padding: `24px 24px ${props.content != null ? 0 : 20}px`, fontSize: 20, fontWeight: 500 }}>
+        <div
+          className="dialog-title"
+          style={{ padding: `24px 24px ${props.content != null ? 0 : 20}px`, fontSize: 20, fontWeight: 500 }}
+        >
           {props.title}
         </div>
       )}

@@ -44,11 +44,11 @@ export class DialogRoute<T = unknown> extends Route<T> {
   }
 
   render(props: RouteRenderProps): ReactNode {
-    return <_DialogTransition route={this} {...props} />;
+    return <DialogTransition route={this} {...props} />;
   }
 }
 
-const _DialogTransition = memo(function _DialogTransition(
+const DialogTransition = memo(function DialogTransition(
   props: RouteRenderProps & { route: DialogRoute<any> },
 ): ReactNode {
   const { route, phase, content, offstage } = props;
@@ -76,9 +76,18 @@ const _DialogTransition = memo(function _DialogTransition(
       role="dialog"
       aria-modal="true"
       inert={phase === 'exiting' || offstage ? true : undefined}
-      style={{ position: 'absolute', inset: 0, opacity: phase === 'exiting' ? 0 : 1, pointerEvents: phase === 'exiting' ? 'none' : undefined }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        opacity: phase === 'exiting' ? 0 : 1,
+        pointerEvents: phase === 'exiting' ? 'none' : undefined,
+      }}
     >
-      <div data-testid="dialog-barrier" onClick={onBarrier} style={{ position: 'absolute', inset: 0, background: route.barrierColor }} />
+      <div
+        data-testid="dialog-barrier"
+        onClick={onBarrier}
+        style={{ position: 'absolute', inset: 0, background: route.barrierColor }}
+      />
       <div
         style={{
           position: 'absolute',

@@ -49,9 +49,10 @@ function safeAreaInsets(): EdgeInsets {
 /** Reads the current facts from the window (the defaults outside a browser). */
 export function readMediaQuery(): MediaQueryData {
   if (typeof window === 'undefined') return defaultMediaQuery;
-  const rootFont = typeof document !== 'undefined' && document.documentElement
-    ? parseFloat(getComputedStyle(document.documentElement).fontSize)
-    : 16;
+  const rootFont =
+    typeof document !== 'undefined' && document.documentElement
+      ? parseFloat(getComputedStyle(document.documentElement).fontSize)
+      : 16;
   return {
     size: { width: window.innerWidth, height: window.innerHeight },
     padding: safeAreaInsets(),

@@ -52,11 +52,11 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
   }
 
   render(props: RouteRenderProps): ReactNode {
-    return <_SheetTransition route={this} {...props} />;
+    return <SheetTransition route={this} {...props} />;
   }
 }
 
-const _SheetTransition = memo(function _SheetTransition(
+const SheetTransition = memo(function SheetTransition(
   props: RouteRenderProps & { route: ModalBottomSheetRoute<any> },
 ): ReactNode {
   const { route, phase, content, offstage } = props;
@@ -96,7 +96,12 @@ const _SheetTransition = memo(function _SheetTransition(
         ref={barrier}
         data-testid="sheet-barrier"
         onClick={onBarrier}
-        style={{ position: 'absolute', inset: 0, background: o.barrierColor ?? 'rgba(0, 0, 0, 0.54)', opacity: phase === 'exiting' ? 0 : 1 }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          background: o.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+          opacity: phase === 'exiting' ? 0 : 1,
+        }}
       />
       <div
         ref={panel}

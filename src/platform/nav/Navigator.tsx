@@ -8,7 +8,7 @@ import { OverlayView } from './Overlay';
 import type { Route } from './Route';
 import type { RoutePhase } from './types';
 
-const _RouteBody = memo(function _RouteBody(props: { route: Route<any> }): ReactNode {
+const RouteBody = memo(function RouteBody(props: { route: Route<any> }): ReactNode {
   const context = useBuildContext();
   return useMemo(() => props.route.buildContent(context), [props.route, context]);
 });
@@ -22,7 +22,7 @@ const _RouteHost = memo(function _RouteHost(props: {
   const { route } = props;
   const content = (
     <RouteContext.Provider value={route}>
-      <_RouteBody route={route} />
+      <RouteBody route={route} />
     </RouteContext.Provider>
   );
   return route.render({ content, phase: props.phase, coveredBy: props.coveredBy, offstage: props.offstage });
@@ -66,7 +66,9 @@ export function Navigator(props: NavigatorProps): ReactNode {
     if (offstage && !route.maintainState) return;
     const above = routes[i + 1];
     const coveredBy = above && above.slidesRouteBelow ? above.phase : null;
-    views.push(<_RouteHost key={route.id} route={route} phase={route.phase} coveredBy={coveredBy} offstage={offstage} />);
+    views.push(
+      <_RouteHost key={route.id} route={route} phase={route.phase} coveredBy={coveredBy} offstage={offstage} />,
+    );
   });
 
   const body = (

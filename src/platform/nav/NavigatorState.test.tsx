@@ -13,7 +13,8 @@ import { showDialog } from './showDialog';
 import { showModalBottomSheet } from './showModalBottomSheet';
 import type { BuildContext } from './BuildContext';
 
-const page = <T = unknown>(text: string) => new PageRoute<T>({ builder: () => <p>{text}</p>, settings: { name: text } });
+const page = <T = unknown,>(text: string) =>
+  new PageRoute<T>({ builder: () => <p>{text}</p>, settings: { name: text } });
 const names = (nav: NavigatorState) => nav.history.map((r) => r.settings.name);
 
 describe('NavigatorState', () => {
@@ -22,7 +23,7 @@ describe('NavigatorState', () => {
 
   it('settles a push with the result of its pop, and with undefined for a bare pop', async () => {
     const nav = new NavigatorState({ home: () => null });
-    const first = nav.push(page<string>("a"));
+    const first = nav.push(page<string>('a'));
     nav.pop('picked');
     await expect(first).resolves.toBe('picked');
     const second = nav.push(page('b'));

@@ -4,7 +4,7 @@ import { useBuildContext } from './BuildContext';
 import type { OverlayEntry } from './OverlayEntry';
 import type { OverlayState } from './OverlayState';
 
-const _EntryView = memo(function _EntryView(props: { entry: OverlayEntry; hidden: boolean }): ReactNode {
+const EntryView = memo(function EntryView(props: { entry: OverlayEntry; hidden: boolean }): ReactNode {
   useListenable(props.entry);
   const context = useBuildContext();
   return (
@@ -33,7 +33,7 @@ export function OverlayView(props: { overlay: OverlayState }): ReactNode {
       {entries.map((entry, i) => {
         const hidden = i < opaqueAt;
         if (hidden && !entry.maintainState) return null;
-        return <_EntryView key={entry.id} entry={entry} hidden={hidden} />;
+        return <EntryView key={entry.id} entry={entry} hidden={hidden} />;
       })}
     </div>
   );

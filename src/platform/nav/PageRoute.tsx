@@ -50,7 +50,7 @@ export class PageRoute<T = unknown> extends Route<T> {
   }
 
   render(props: RouteRenderProps): ReactNode {
-    return <_PageTransition route={this} {...props} />;
+    return <PageTransition route={this} {...props} />;
   }
 }
 
@@ -58,7 +58,7 @@ interface _PageTransitionProps extends RouteRenderProps {
   route: PageRoute<any>;
 }
 
-const _PageTransition = memo(function _PageTransition(props: _PageTransitionProps): ReactNode {
+const PageTransition = memo(function PageTransition(props: _PageTransitionProps): ReactNode {
   const { route, phase, coveredBy, offstage, content } = props;
   const primary = useRef<HTMLDivElement>(null);
   const secondary = useRef<HTMLDivElement>(null);
@@ -66,9 +66,21 @@ const _PageTransition = memo(function _PageTransition(props: _PageTransitionProp
 
   useLayoutEffect(() => {
     if (phase === 'entering') {
-      slide(primary.current, 'translateX(100%)', 'translateX(0px)', route.transitionDuration, Curves.linearToEaseOut.toCss());
+      slide(
+        primary.current,
+        'translateX(100%)',
+        'translateX(0px)',
+        route.transitionDuration,
+        Curves.linearToEaseOut.toCss(),
+      );
     } else if (phase === 'exiting') {
-      slide(primary.current, 'translateX(0px)', 'translateX(100%)', route.reverseTransitionDuration, Curves.easeInToLinear.toCss());
+      slide(
+        primary.current,
+        'translateX(0px)',
+        'translateX(100%)',
+        route.reverseTransitionDuration,
+        Curves.easeInToLinear.toCss(),
+      );
     }
   }, [phase, route]);
 

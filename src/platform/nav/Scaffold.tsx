@@ -18,7 +18,11 @@ export interface ScaffoldProps {
   style?: CSSProperties;
 }
 
-const _Sheet = memo(function _Sheet(props: { record: _SheetRecord; phase: _SheetRecord['phase']; buildCount: number }): ReactNode {
+const Sheet = memo(function Sheet(props: {
+  record: _SheetRecord;
+  phase: _SheetRecord['phase'];
+  buildCount: number;
+}): ReactNode {
   const { record, phase } = props;
   const panel = useRef<HTMLDivElement>(null);
   const context = useBuildContext();
@@ -28,7 +32,13 @@ const _Sheet = memo(function _Sheet(props: { record: _SheetRecord; phase: _Sheet
     if (phase === 'entering') {
       slide(panel.current, 'translateY(100%)', 'translateY(0px)', 250, Curves.decelerate.toCss());
     } else if (phase === 'exiting') {
-      slide(panel.current, `translateY(${drag.offset.current}px)`, 'translateY(100%)', 200, Curves.easeOutCubic.toCss());
+      slide(
+        panel.current,
+        `translateY(${drag.offset.current}px)`,
+        'translateY(100%)',
+        200,
+        Curves.easeOutCubic.toCss(),
+      );
     }
   }, [phase, drag.offset]);
 
@@ -56,9 +66,11 @@ const _Sheet = memo(function _Sheet(props: { record: _SheetRecord; phase: _Sheet
   );
 });
 
-function _Sheets(props: { state: ScaffoldState }): ReactNode {
+function Sheets(props: { state: ScaffoldState }): ReactNode {
   useListenable(props.state);
-  return props.state._renderedSheets.map((r) => <_Sheet key={r.id} record={r} phase={r.phase} buildCount={r.buildCount} />);
+  return props.state._renderedSheets.map((r) => (
+    <Sheet key={r.id} record={r} phase={r.phase} buildCount={r.buildCount} />
+  ));
 }
 
 /** A page frame: optional top bar, the body, an optional bottom bar and the page's bottom sheet. */
@@ -92,11 +104,14 @@ export function Scaffold(props: ScaffoldProps): ReactNode {
         }}
       >
         {props.appBar}
-        <div className="scaffold-body" style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <div
+          className="scaffold-body"
+          style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
           {props.body}
         </div>
         {props.bottomNavigationBar}
-        <_Sheets state={state} />
+        <Sheets state={state} />
       </div>
     </ScaffoldContext.Provider>
   );

@@ -14,12 +14,7 @@ export function stopAnimations(el: HTMLElement): void {
   for (const a of el.getAnimations()) a.cancel();
 }
 
-export function play(
-  el: HTMLElement | null,
-  keyframes: Keyframe[],
-  duration: number,
-  easing: string,
-): void {
+export function play(el: HTMLElement | null, keyframes: Keyframe[], duration: number, easing: string): void {
   if (!el || duration <= 0 || typeof el.animate !== 'function') return;
   el.animate(keyframes, { duration, easing });
 }

@@ -11,6 +11,10 @@ export const browserFrameScheduler: FrameScheduler = {
   now: () => (typeof performance !== 'undefined' ? performance.now() : Date.now()),
   request: hasRaf
     ? (cb) => requestAnimationFrame(cb)
-    : (cb) => setTimeout(() => cb(typeof performance !== 'undefined' ? performance.now() : Date.now()), 16) as unknown as number,
+    : (cb) =>
+        setTimeout(
+          () => cb(typeof performance !== 'undefined' ? performance.now() : Date.now()),
+          16,
+        ) as unknown as number,
   cancel: hasRaf ? (h) => cancelAnimationFrame(h) : (h) => clearTimeout(h),
 };

@@ -55,9 +55,12 @@ export class PagePosition extends ChangeNotifier implements ScrollMetrics {
     this.physics = options.physics;
     this._startPage = options.initialPage;
     this.viewportFraction = options.viewportFraction ?? 1.0;
-    if (!(this.viewportFraction > 0 && this.viewportFraction <= 1)) throw new RangeError('viewportFraction must lie in (0, 1]');
+    if (!(this.viewportFraction > 0 && this.viewportFraction <= 1))
+      throw new RangeError('viewportFraction must lie in (0, 1]');
     this.scheduler = options.scheduler ?? browserFrameScheduler;
-    this.devicePixelRatio = options.devicePixelRatio ?? ((typeof globalThis.devicePixelRatio === 'number' && globalThis.devicePixelRatio) || 1);
+    this.devicePixelRatio =
+      options.devicePixelRatio ??
+      ((typeof globalThis.devicePixelRatio === 'number' && globalThis.devicePixelRatio) || 1);
     this._activity = this._idle();
   }
 
@@ -102,11 +105,12 @@ export class PagePosition extends ChangeNotifier implements ScrollMetrics {
 
   /** Space before the first page when pages are wider than the view (none for fractions up to 1). */
   private get _initialPageOffset(): number {
-    return Math.max(0, this.viewportDimension * (this.viewportFraction - 1) / 2);
+    return Math.max(0, (this.viewportDimension * (this.viewportFraction - 1)) / 2);
   }
 
   getPageFromPixels(pixels: number, viewportDimension: number): number {
-    const actual = Math.max(0, pixels - this._initialPageOffset) / Math.max(1, viewportDimension * this.viewportFraction);
+    const actual =
+      Math.max(0, pixels - this._initialPageOffset) / Math.max(1, viewportDimension * this.viewportFraction);
     const round = Math.round(actual);
     if (Math.abs(actual - round) < PRECISION_ERROR_TOLERANCE) return round;
     return actual;

@@ -23,7 +23,14 @@ afterAll(() => {
 afterEach(() => cleanup());
 
 function pointer(target: Element, type: string, x: number, t: number, id = 1) {
-  const e = new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: 100, pointerId: id, pointerType: 'touch' });
+  const e = new PointerEvent(type, {
+    bubbles: true,
+    cancelable: true,
+    clientX: x,
+    clientY: 100,
+    pointerId: id,
+    pointerType: 'touch',
+  });
   Object.defineProperty(e, 'timeStamp', { value: t });
   act(() => {
     target.dispatchEvent(e);
@@ -44,7 +51,9 @@ function slowDrag(target: Element, dx: number, id = 1) {
   pointer(target, 'pointerup', x, t + 100, id);
 }
 
-const pages = (_count: number, prefix = "p") => (_: unknown, i: number) => <div>{`${prefix}${i}`}</div>;
+const pages =
+  (_count: number, prefix = 'p') =>
+  (_: unknown, i: number) => <div>{`${prefix}${i}`}</div>;
 
 describe('PageView', () => {
   it('follows a drag, settles on the page it was pulled to, and reports the change once', () => {
@@ -96,7 +105,9 @@ describe('PageView', () => {
         <PageView
           controller={outer}
           itemCount={2}
-          itemBuilder={(_, i) => (i === 0 ? <PageView controller={inner} itemCount={3} itemBuilder={pages(3, 'in')} /> : <div>out1</div>)}
+          itemBuilder={(_, i) =>
+            i === 0 ? <PageView controller={inner} itemCount={3} itemBuilder={pages(3, 'in')} /> : <div>out1</div>
+          }
         />
       </NotificationListener>,
     );

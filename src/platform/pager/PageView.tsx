@@ -39,7 +39,7 @@ const MOUSE_SLOP = 4;
 /** Pointers that a page view has taken for its drag; enclosing page views leave them alone. */
 const claimedPointers = new Map<number, object>();
 
-const _Page = memo(function _Page(props: {
+const Page = memo(function Page(props: {
   index: number;
   fraction: number;
   builder: PageViewProps['itemBuilder'];
@@ -47,13 +47,23 @@ const _Page = memo(function _Page(props: {
   keepAlive: (index: number, keep: boolean) => void;
 }): ReactNode {
   const { index, fraction, keepAlive } = props;
-  const handle = useMemo<_KeepAliveHandle>(() => ({ setKeepAlive: (keep) => keepAlive(index, keep) }), [index, keepAlive]);
+  const handle = useMemo<_KeepAliveHandle>(
+    () => ({ setKeepAlive: (keep) => keepAlive(index, keep) }),
+    [index, keepAlive],
+  );
   const pad = ((1 - fraction) / 2) * 100;
   return (
     <div
       className="page-view-item"
       data-page={index}
-      style={{ position: 'absolute', top: 0, bottom: 0, left: `${pad + index * fraction * 100}%`, width: `${fraction * 100}%`, overflow: 'hidden' }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        left: `${pad + index * fraction * 100}%`,
+        width: `${fraction * 100}%`,
+        overflow: 'hidden',
+      }}
     >
       <KeepAliveContext.Provider value={handle}>{props.builder(props.context, index)}</KeepAliveContext.Provider>
     </div>
@@ -134,6 +144,7 @@ export function PageView(props: PageViewProps): ReactNode {
       setPosition(null);
     };
     // A physics change is handed over below, without a new position.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, parentScope]);
 
   useLayoutEffect(() => {
@@ -266,7 +277,14 @@ export function PageView(props: PageViewProps): ReactNode {
     <div
       ref={viewport}
       className={props.className ? `page-view ${props.className}` : 'page-view'}
-      style={{ position: 'relative', overflow: 'hidden', touchAction: 'pan-y', width: '100%', height: '100%', ...props.style }}
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        touchAction: 'pan-y',
+        width: '100%',
+        height: '100%',
+        ...props.style,
+      }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={(e) => release(e, false)}
@@ -289,7 +307,14 @@ export function PageView(props: PageViewProps): ReactNode {
             [...indices]
               .sort((a, b) => a - b)
               .map((i) => (
-                <_Page key={i} index={i} fraction={fraction} builder={props.itemBuilder} context={context} keepAlive={keepAlive} />
+                <Page
+                  key={i}
+                  index={i}
+                  fraction={fraction}
+                  builder={props.itemBuilder}
+                  context={context}
+                  keepAlive={keepAlive}
+                />
               ))}
         </div>
       </NotificationScopeContext.Provider>

@@ -1,4 +1,13 @@
-import { forwardRef, useContext, useEffect, useImperativeHandle, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  forwardRef,
+  useContext,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { dispatchScrollNotification, NotificationScopeContext, type _NotificationScope } from './NotificationListener';
 import { useScrollBehavior } from './ScrollConfiguration';
 import type { ScrollNotificationKind } from './ScrollNotification';

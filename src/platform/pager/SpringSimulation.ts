@@ -70,6 +70,9 @@ export class SpringSimulation extends Simulation {
   }
 
   isDone(time: number): boolean {
-    return nearZero(this._solution.x(time), this.tolerance.distance) && nearZero(this._solution.dx(time), this.tolerance.velocity);
+    return (
+      nearZero(this._solution.x(time), this.tolerance.distance) &&
+      nearZero(this._solution.dx(time), this.tolerance.velocity)
+    );
   }
 }

@@ -96,7 +96,11 @@ class Executor implements SqlExecutor {
   async rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]> {
     return (await this.one({ kind: 'query', sql, args })) as SqlRow[];
   }
-  async insert(table: string, values: Record<string, SqlValue>, options?: { conflictAlgorithm?: ConflictAlgorithm }): Promise<number> {
+  async insert(
+    table: string,
+    values: Record<string, SqlValue>,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number> {
     return (await this.one(buildInsert(table, values, options?.conflictAlgorithm))) as number;
   }
   async update(table: string, values: Record<string, SqlValue>, options?: WriteOptions): Promise<number> {
@@ -165,7 +169,9 @@ class Batch implements SqlBatch {
     if (this.ops.length === 0) return [];
     const results = await this.runOps(this.ops, this.atomic, options?.continueOnError);
     if (options?.noResult) return [];
-    return results.map((r) => (r && typeof r === 'object' && !Array.isArray(r) && 'error' in r ? new SqlError(r.error) : r));
+    return results.map((r) =>
+      r && typeof r === 'object' && !Array.isArray(r) && 'error' in r ? new SqlError(r.error) : r,
+    );
   }
 }
 

@@ -31,7 +31,8 @@ class FakeDbWorker implements DbWorkerPort {
     const reply = (r: WorkerReply) => this.onmessage?.({ data: structuredClone(r) } as MessageEvent<WorkerReply>);
     try {
       if (call.type === 'open') {
-        if (this.locked) return reply({ id: call.id, ok: false, kind: 'locked', message: 'NoModificationAllowedError' });
+        if (this.locked)
+          return reply({ id: call.id, ok: false, kind: 'locked', message: 'NoModificationAllowedError' });
         let db = this.files.get(call.name);
         if (!db) {
           const sqlite3 = await loadSqlite3();

@@ -46,7 +46,8 @@ async function installPool(): Promise<Pool> {
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
     } catch (e) {
       if (!isLockFailure(e)) throw e;
-      if (attempt >= LOCK_RETRY_MS.length) throw Object.assign(new Error(e instanceof Error ? e.message : String(e)), { [LOCKED]: true });
+      if (attempt >= LOCK_RETRY_MS.length)
+        throw Object.assign(new Error(e instanceof Error ? e.message : String(e)), { [LOCKED]: true });
       await sleep(LOCK_RETRY_MS[attempt]);
     }
   }

@@ -36,7 +36,11 @@ export interface SqlExecutor {
   query(table: string, options?: QueryOptions): Promise<SqlRow[]>;
   rawQuery(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
   /** Returns the row id of the inserted row. */
-  insert(table: string, values: Record<string, SqlValue>, options?: { conflictAlgorithm?: ConflictAlgorithm }): Promise<number>;
+  insert(
+    table: string,
+    values: Record<string, SqlValue>,
+    options?: { conflictAlgorithm?: ConflictAlgorithm },
+  ): Promise<number>;
   /** Returns the number of changed rows. */
   update(table: string, values: Record<string, SqlValue>, options?: WriteOptions): Promise<number>;
   /** Returns the number of deleted rows. */
@@ -105,7 +109,10 @@ export class DatabaseLockedError extends Error {
 }
 
 export class SqlError extends Error {
-  constructor(message: string, readonly sql?: string) {
+  constructor(
+    message: string,
+    readonly sql?: string,
+  ) {
     super(message);
     this.name = 'SqlError';
   }

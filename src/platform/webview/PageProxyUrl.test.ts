@@ -18,9 +18,12 @@ describe('PageProxyUrl', () => {
     expect(PageProxyUrl.encode(ORIGIN, 'http://site.test/a#p2', 'UA')).toBe(`${ORIGIN}/p/VUE/http/site.test/a#p2`);
   });
 
-  it.each(['javascript:alert(1)', 'ftp://site.test/', 'http://user:pw@site.test/', 'not a url'])('gives no proxy address for %s', (url) => {
-    expect(PageProxyUrl.encode(ORIGIN, url, 'UA')).toBeNull();
-  });
+  it.each(['javascript:alert(1)', 'ftp://site.test/', 'http://user:pw@site.test/', 'not a url'])(
+    'gives no proxy address for %s',
+    (url) => {
+      expect(PageProxyUrl.encode(ORIGIN, url, 'UA')).toBeNull();
+    },
+  );
 
   it.each([
     '/p/VUE/http/user@site.test/',

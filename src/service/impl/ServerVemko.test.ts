@@ -44,16 +44,39 @@ const MALFORMED: Fault = { malformed: true };
 describe('request frame', () => {
   const catalogue: [string, () => Promise<unknown>, string, string][] = [
     ['book detail', () => server.getBookDetail(repoBook('10001')), '/api/book/get/10001', ''],
-    ['book detail of a hex id with white space', () => server.getBookDetail(repoBook(' 0x2711 ')), '/api/book/get/10001', ''],
+    [
+      'book detail of a hex id with white space',
+      () => server.getBookDetail(repoBook(' 0x2711 ')),
+      '/api/book/get/10001',
+      '',
+    ],
     ['chapter list', () => server.getChapterList(repoBook('10001'), []), '/api/book/chapter/get/10001', ''],
-    ['chapter text', () => server.getContentOfChapter(null, null, SectionContent.create('10001', 2)), '/api/book/chapter/content/get', 'bookId=10001&order=2'],
+    [
+      'chapter text',
+      () => server.getContentOfChapter(null, null, SectionContent.create('10001', 2)),
+      '/api/book/chapter/content/get',
+      'bookId=10001&order=2',
+    ],
     ['search', () => server.searchBookByWord('雾 港&', []), '/api/book/search', 'word=%E9%9B%BE+%E6%B8%AF%26'],
     ['books by ids', () => server.getBooksByIdList([10003, 10001], []), '/api/book/all/inlist', 'ids=10003-10001'],
     ['books by no ids', () => server.getBooksByIdList([], []), '/api/book/all/inlist', 'ids='],
-    ['filter page', () => server.getPageBookIdsWithFilterAndSort(1, 10, []), '/api/book/all_id/filter', 'page=1&size=10'],
+    [
+      'filter page',
+      () => server.getPageBookIdsWithFilterAndSort(1, 10, []),
+      '/api/book/all_id/filter',
+      'page=1&size=10',
+    ],
     [
       'filter page with every filter',
-      () => server.getPageBookIdsWithFilterAndSort(0, 5, [], { sortBy: 'score', wordSize: 100000, fullFlag: 'WRITE_OVER', subCategory: '东方玄幻', filterCategory: 1, gender: 'MALE' }),
+      () =>
+        server.getPageBookIdsWithFilterAndSort(0, 5, [], {
+          sortBy: 'score',
+          wordSize: 100000,
+          fullFlag: 'WRITE_OVER',
+          subCategory: '东方玄幻',
+          filterCategory: 1,
+          gender: 'MALE',
+        }),
       '/api/book/all_id/filter',
       'page=0&size=5&gender=MALE&category=1&sub_category=%E4%B8%9C%E6%96%B9%E7%8E%84%E5%B9%BB&serial_status=WRITE_OVER&word_size=100000&sort=score',
     ],
@@ -61,15 +84,18 @@ describe('request frame', () => {
     ['categories without a time', () => server.checkBookCategory(null, []), '/api/book/category/get', 'time=0'],
   ];
 
-  it.each(catalogue)('%s: exact path and query on the API host, package headers, no token', async (_name, call, path, query) => {
-    await call();
-    expect(api.requests).toHaveLength(1);
-    const r = api.requests[0];
-    expect([r.method, r.path, r.query]).toEqual(['GET', path, query]);
-    expect(r.headers).toMatchObject({ vcode: '7', pname: PACKAGE });
-    expect(r.headers['x-auth-token']).toBeUndefined();
-    expect(res.requests).toHaveLength(0);
-  });
+  it.each(catalogue)(
+    '%s: exact path and query on the API host, package headers, no token',
+    async (_name, call, path, query) => {
+      await call();
+      expect(api.requests).toHaveLength(1);
+      const r = api.requests[0];
+      expect([r.method, r.path, r.query]).toEqual(['GET', path, query]);
+      expect(r.headers).toMatchObject({ vcode: '7', pname: PACKAGE });
+      expect(r.headers['x-auth-token']).toBeUndefined();
+      expect(res.requests).toHaveLength(0);
+    },
+  );
 
   it.each([
     ['a set time', 1700000201, 'time=1700000201&channel=boy'],
@@ -148,7 +174,12 @@ describe('getBookDetail', () => {
     book.sectionListUrl.value = 'http://old';
     expect(await server.getBookDetail(book)).toBe(0);
     const seed = bookSeed(10001)!;
-    expect([book.bookId.value, book.name.value, book.author.value, book.sourceTypeColume.value]).toEqual(['10001', seed.name, seed.author, 'REPO']);
+    expect([book.bookId.value, book.name.value, book.author.value, book.sourceTypeColume.value]).toEqual([
+      '10001',
+      seed.name,
+      seed.author,
+      'REPO',
+    ]);
     expect(book.tagListStr.value).toBe(seed.tags.join('|'));
     expect(book.sectionListUrl.value).toBeNull();
     expect(logged()[0]).toBe('request book: [10001]');
@@ -183,11 +214,18 @@ describe('getChapterList', () => {
     expect(await server.getChapterList(repoBook('10001'), out)).toBe(0);
     const seeds = chaptersOf(10001)!;
     expect(out).toHaveLength(seeds.length + 1);
-    expect(out.slice(1).map((c) => [c.bookId.value, c.chapterOrder.value, c.title.value])).toEqual(seeds.map((c) => ['10001', c.chapterOrder, c.title]));
+    expect(out.slice(1).map((c) => [c.bookId.value, c.chapterOrder.value, c.title.value])).toEqual(
+      seeds.map((c) => ['10001', c.chapterOrder, c.title]),
+    );
   });
 
   it('drops entries without bookId or chapterOrder and null entries', async () => {
-    api.plan('/api/book/chapter/get/', body('{"code":0,"data":[{"bookId":7,"chapterOrder":0,"title":"a"},{"bookId":7,"title":"b"},null,5,{"chapterOrder":2},{"bookId":7,"chapterOrder":3,"title":"d"}]}'));
+    api.plan(
+      '/api/book/chapter/get/',
+      body(
+        '{"code":0,"data":[{"bookId":7,"chapterOrder":0,"title":"a"},{"bookId":7,"title":"b"},null,5,{"chapterOrder":2},{"bookId":7,"chapterOrder":3,"title":"d"}]}',
+      ),
+    );
     const out: Chapter[] = [];
     expect(await server.getChapterList(repoBook('7'), out)).toBe(0);
     expect(out.map((c) => c.title.value)).toEqual(['a', 'd']);
@@ -254,7 +292,10 @@ describe('searchBookByWord', () => {
   });
 
   it('drops books without an id or a name and null entries', async () => {
-    api.plan(PATH, body('{"code":0,"data":[{"bookId":"1","name":"a"},{"bookId":"2"},null,{"name":"c"},{"bookId":"4","name":"d"}]}'));
+    api.plan(
+      PATH,
+      body('{"code":0,"data":[{"bookId":"1","name":"a"},{"bookId":"2"},null,{"name":"c"},{"bookId":"4","name":"d"}]}'),
+    );
     const out: Book[] = [];
     expect(await server.searchBookByWord('x', out)).toBe(0);
     expect(out.map((b) => b.bookId.value)).toEqual(['1', '4']);
@@ -362,7 +403,11 @@ describe('getAppChannelListData', () => {
   it.each([
     ['code 1', body('{"code":1,"data":{"publishTime":1,"channelList":[]}}'), []],
     ['no channelList', body('{"code":0,"data":{"publishTime":1}}'), ['request channel list success 0']],
-    ['a channel name that is a number', body('{"code":0,"data":{"channelList":[{"name":1}]}}'), ['request channel list success 0', expect.stringMatching(/^getAppChannelList bad answer: TypeError/)]],
+    [
+      'a channel name that is a number',
+      body('{"code":0,"data":{"channelList":[{"name":1}]}}'),
+      ['request channel list success 0', expect.stringMatching(/^getAppChannelList bad answer: TypeError/)],
+    ],
     ['malformed JSON', MALFORMED, [expect.stringMatching(/^getAppChannelList bad answer: FormatError/)]],
     ['a list body', body('[]'), ['getAppChannelList bad answer: not an object']],
     ['status 404', { status: 404 }, ['getAppChannelList net error [Http status error [404]].']],
@@ -487,11 +532,22 @@ describe('appUpdateCheck', () => {
   it('an offered update carries its level, address, version and digest', async () => {
     const view = api.setUpdate({ level: 2, version: '2.1.0' });
     const info = await server.appUpdateCheck(PACKAGE, '7');
-    expect(info).toMatchObject({ flag: 2, url: view.url, updateVersion: '2.1.0', md5: view.md5, dataSize: view.dataSize, urlIcon: null });
+    expect(info).toMatchObject({
+      flag: 2,
+      url: view.url,
+      updateVersion: '2.1.0',
+      md5: view.md5,
+      dataSize: view.dataSize,
+      urlIcon: null,
+    });
   });
 
   it.each([
-    ['data without flag', body('{"code":0,"data":{"url":"http://h/p","updateVersion":"3"}}'), { flag: 0, url: 'http://h/p', updateVersion: '3' }],
+    [
+      'data without flag',
+      body('{"code":0,"data":{"url":"http://h/p","updateVersion":"3"}}'),
+      { flag: 0, url: 'http://h/p', updateVersion: '3' },
+    ],
     ['data that is a list', body('{"code":0,"data":[]}'), { flag: 0, url: null }],
   ])('%s', async (_name, fault, expected) => {
     api.plan(PATH, fault);
@@ -504,8 +560,16 @@ describe('appUpdateCheck', () => {
     ['status 204', { status: 204 }, []],
     ['malformed JSON', MALFORMED, [expect.stringMatching(/^other exception: FormatError/)]],
     ['a list body', body('[1]'), ['appUpdateCheck bad answer: not an object']],
-    ['a flag that is text', body('{"code":0,"data":{"flag":"2"}}'), [expect.stringMatching(/^appUpdateCheck bad answer: TypeError/)]],
-    ['an md5 that is a number', body('{"code":0,"data":{"flag":2,"md5":5}}'), [expect.stringMatching(/^appUpdateCheck bad answer: TypeError/)]],
+    [
+      'a flag that is text',
+      body('{"code":0,"data":{"flag":"2"}}'),
+      [expect.stringMatching(/^appUpdateCheck bad answer: TypeError/)],
+    ],
+    [
+      'an md5 that is a number',
+      body('{"code":0,"data":{"flag":2,"md5":5}}'),
+      [expect.stringMatching(/^appUpdateCheck bad answer: TypeError/)],
+    ],
     ['status 500', { status: 500 }, ['Http status error [500]']],
   ])('%s gives null', async (_name, fault, log) => {
     api.plan(PATH, fault);

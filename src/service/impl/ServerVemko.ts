@@ -19,7 +19,15 @@ import { SectionContent } from '../../database/model/SectionContent';
 import { JSONArray, JsonType, JsonTypeArray } from '../../json/json_lib';
 import { FormatError, HttpError, isException } from '../../platform/errors';
 import { BaseOptions, HttpClient, type HttpResponse, type Query } from '../../platform/http';
-import { asMap, isJsonInt, isJsonZero, jsonDecode, type JsonInteger, type JsonMap, type JsonValue } from '../../platform/json-codec';
+import {
+  asMap,
+  isJsonInt,
+  isJsonZero,
+  jsonDecode,
+  type JsonInteger,
+  type JsonMap,
+  type JsonValue,
+} from '../../platform/json-codec';
 import { deviceInfo } from '../../util/DeviceInfo';
 import { Logger } from '../../util/Logger';
 import { tryParseInt } from '../../util/number';
@@ -84,7 +92,12 @@ export class ServerVemko extends IServer {
   }
 
   /** The answer as text, or null after logging a failed exchange with `failLine`. */
-  private static async _get(options: BaseOptions, path: string, query: Query | undefined, failLine: (message: string) => string): Promise<HttpResponse<string> | null> {
+  private static async _get(
+    options: BaseOptions,
+    path: string,
+    query: Query | undefined,
+    failLine: (message: string) => string,
+  ): Promise<HttpResponse<string> | null> {
     try {
       return await new HttpClient(options).get(path, { query, responseType: 'text' });
     } catch (e) {
@@ -131,7 +144,12 @@ export class ServerVemko extends IServer {
     Logger.log(TAG, `request book: [${book.bookId.value}]`);
     const id = ServerVemko._getRepoBookId(book.bookId.value);
     if (id === null) return -2;
-    const res = await ServerVemko._get(ServerVemko._baseOptions, `/api/book/get/${id}`, undefined, (m) => `get book detail fail [${m}]`);
+    const res = await ServerVemko._get(
+      ServerVemko._baseOptions,
+      `/api/book/get/${id}`,
+      undefined,
+      (m) => `get book detail fail [${m}]`,
+    );
     if (!res) return -1;
     if (res.status !== 200) return -2;
     const decoded = ServerVemko._decode('getBookDetail', res.data);
@@ -154,13 +172,20 @@ export class ServerVemko extends IServer {
     const id = ServerVemko._getRepoBookId(book.bookId.value);
     Logger.log(TAG, `repoBookId---->${id}`);
     if (id === null) return -2;
-    const res = await ServerVemko._get(ServerVemko._baseOptions, `/api/book/chapter/get/${id}`, undefined, (m) => `getSectionList fail [${m}]`);
+    const res = await ServerVemko._get(
+      ServerVemko._baseOptions,
+      `/api/book/chapter/get/${id}`,
+      undefined,
+      (m) => `getSectionList fail [${m}]`,
+    );
     if (!res) return -1;
     if (res.status !== 200) return -2;
     Logger.log(TAG, `result: ${res.data}`);
     const decoded = ServerVemko._decode('getChapterList', res.data);
     if (decoded === undefined) return -2;
-    const resp = new RespObj(new JsonTypeArray<JSONArray<ChapterDto>, ChapterDto>(new JsonType(() => new ChapterDto())));
+    const resp = new RespObj(
+      new JsonTypeArray<JSONArray<ChapterDto>, ChapterDto>(new JsonType(() => new ChapterDto())),
+    );
     resp.load(decoded);
     if (resp.code !== 0) return -2;
     const list = resp.data;
@@ -183,14 +208,24 @@ export class ServerVemko extends IServer {
    * text. Only `content` is read. 0, -1, or -2 with content unchanged when the
    * answer is for another chapter or has no text.
    */
-  override async getContentOfChapter(_book: Book | null, _chapter: Chapter | null, content: SectionContent, _encoding?: string | null): Promise<number> {
+  override async getContentOfChapter(
+    _book: Book | null,
+    _chapter: Chapter | null,
+    content: SectionContent,
+    _encoding?: string | null,
+  ): Promise<number> {
     const id = ServerVemko._getRepoBookId(content.bookId.value);
     if (id === null) return -2;
     const query: Query = [
       ['bookId', id],
       ['order', content.chapterOrder.value],
     ];
-    const res = await ServerVemko._get(ServerVemko._baseOptions, '/api/book/chapter/content/get', query, (m) => `getContentOfSection fail [${m}]`);
+    const res = await ServerVemko._get(
+      ServerVemko._baseOptions,
+      '/api/book/chapter/content/get',
+      query,
+      (m) => `getContentOfSection fail [${m}]`,
+    );
     if (!res) return -1;
     const decoded = ServerVemko._decode('getContentOfChapter', res.data);
     if (decoded === undefined) return -2;
@@ -214,7 +249,12 @@ export class ServerVemko extends IServer {
    * cannot be read, so the page can show a failure instead of "no results".
    */
   override async searchBookByWord(word: string, out: Book[]): Promise<number> {
-    const res = await ServerVemko._get(ServerVemko._baseOptions, '/api/book/search', [['word', word]], (m) => `searchBookByWord fail [${m}]`);
+    const res = await ServerVemko._get(
+      ServerVemko._baseOptions,
+      '/api/book/search',
+      [['word', word]],
+      (m) => `searchBookByWord fail [${m}]`,
+    );
     if (!res) return -1;
     if (res.status !== 200) return 0;
     const decoded = ServerVemko._decode('searchBookByWord', res.data);
@@ -238,7 +278,12 @@ export class ServerVemko extends IServer {
    * has none); -1 transport; -2 when the answer cannot be read.
    */
   override async getBooksByIdList(ids: readonly JsonInteger[], out: Book[]): Promise<number | null> {
-    const res = await ServerVemko._get(ServerVemko._baseOptions, '/api/book/all/inlist', [['ids', ids.map(String).join('-')]], (m) => `getBooksByIdList net error [${m}].`);
+    const res = await ServerVemko._get(
+      ServerVemko._baseOptions,
+      '/api/book/all/inlist',
+      [['ids', ids.map(String).join('-')]],
+      (m) => `getBooksByIdList net error [${m}].`,
+    );
     if (!res) return -1;
     const decoded = ServerVemko._decode('getBooksByIdList', res.data);
     if (decoded === undefined) return -2;
@@ -255,7 +300,12 @@ export class ServerVemko extends IServer {
   }
 
   /** Appends one page of book ids chosen by the filters: 0, -1, -2. */
-  override async getPageBookIdsWithFilterAndSort(pageNo: number, pageSize: number, idStore: number[], filter: BookIdFilter = {}): Promise<number> {
+  override async getPageBookIdsWithFilterAndSort(
+    pageNo: number,
+    pageSize: number,
+    idStore: number[],
+    filter: BookIdFilter = {},
+  ): Promise<number> {
     const all: [string, string | number | null | undefined][] = [
       ['page', pageNo],
       ['size', pageSize],
@@ -267,7 +317,12 @@ export class ServerVemko extends IServer {
       ['sort', filter.sortBy],
     ];
     const query = all.filter(([, v]) => v !== null && v !== undefined);
-    const res = await ServerVemko._get(ServerVemko._baseOptions, '/api/book/all_id/filter', query, (m) => `getPageWithFilterAndSort net error [${m}].`);
+    const res = await ServerVemko._get(
+      ServerVemko._baseOptions,
+      '/api/book/all_id/filter',
+      query,
+      (m) => `getPageWithFilterAndSort net error [${m}].`,
+    );
     if (!res) return -1;
     const map = ServerVemko._answerMap('getPageWithFilterAndSort', res.data);
     if (!map || !isJsonZero(map.get('code'))) return -2;
@@ -287,7 +342,12 @@ export class ServerVemko extends IServer {
    * has nothing newer; null on any failure.
    */
   override async getAppChannelListData(time: number | null): Promise<ModelChannelList | null> {
-    const res = await ServerVemko._get(ServerVemko._baseOptions, '/api/book/application/channel/list', [['time', time]], (m) => `getAppChannelList net error [${m}].`);
+    const res = await ServerVemko._get(
+      ServerVemko._baseOptions,
+      '/api/book/application/channel/list',
+      [['time', time]],
+      (m) => `getAppChannelList net error [${m}].`,
+    );
     if (!res) return null;
     const map = ServerVemko._answerMap('getAppChannelList', res.data);
     if (!map || !isJsonZero(map.get('code'))) return null;
@@ -312,7 +372,12 @@ export class ServerVemko extends IServer {
       ['time', time],
       ['channel', channel],
     ];
-    const res = await ServerVemko._get(ServerVemko._baseOptionsForCDN, '/api/book/application/channel/spec', query, (m) => `getAppChannelData net error [${m}].`);
+    const res = await ServerVemko._get(
+      ServerVemko._baseOptionsForCDN,
+      '/api/book/application/channel/spec',
+      query,
+      (m) => `getAppChannelData net error [${m}].`,
+    );
     if (!res) return null;
     const map = ServerVemko._answerMap('getAppChannelData', res.data);
     if (!map || !isJsonZero(map.get('code'))) return null;
@@ -330,7 +395,12 @@ export class ServerVemko extends IServer {
 
   /** Appends the categories changed since `time` (0 when unset): 0, -1, -2. */
   override async checkBookCategory(time: number | null, out: BookCategory[]): Promise<number> {
-    const res = await ServerVemko._get(ServerVemko._baseOptions, '/api/book/category/get', [['time', time ?? 0]], (m) => `getBList net error [${m}].`);
+    const res = await ServerVemko._get(
+      ServerVemko._baseOptions,
+      '/api/book/category/get',
+      [['time', time ?? 0]],
+      (m) => `getBList net error [${m}].`,
+    );
     if (!res) return -1;
     const decoded = ServerVemko._decode('getBList', res.data);
     if (decoded === undefined || decoded === null) return -2;
@@ -361,11 +431,20 @@ export class ServerVemko extends IServer {
       receiveTimeout: 1000,
       headers: { pkgName: deviceInfo.packageInfo?.packageName ?? '' },
     });
-    const res = await ServerVemko._get(options, '/api/tts/list/bgmusic', [['time', time]], (m) => `getBgMusicList net error [${m}].`);
+    const res = await ServerVemko._get(
+      options,
+      '/api/tts/list/bgmusic',
+      [['time', time]],
+      (m) => `getBgMusicList net error [${m}].`,
+    );
     if (!res) return -1;
     const decoded = ServerVemko._decode('getBgMusicList', res.data);
     if (decoded === undefined) return -1;
-    const resp = new RespObj(new JsonTypeArray<JSONArray<BackgroundMusicConfig>, BackgroundMusicConfig>(new JsonType(() => new BackgroundMusicConfig())));
+    const resp = new RespObj(
+      new JsonTypeArray<JSONArray<BackgroundMusicConfig>, BackgroundMusicConfig>(
+        new JsonType(() => new BackgroundMusicConfig()),
+      ),
+    );
     resp.load(decoded);
     if (resp.code !== 0) return -1;
     const list = resp.data;
@@ -417,7 +496,11 @@ export class ServerVemko extends IServer {
 
   /** Only the token travels: the package headers are replaced, the host is the API host. */
   private static _tokenOptions(token: string): BaseOptions {
-    return ServerVemko._baseOptions.merge({ connectTimeout: 1000, receiveTimeout: 1000, headers: { 'x-auth-token': token } });
+    return ServerVemko._baseOptions.merge({
+      connectTimeout: 1000,
+      receiveTimeout: 1000,
+      headers: { 'x-auth-token': token },
+    });
   }
 
   /** Sends the token and returns the response; null (logged without the token) on any failure. */

@@ -21,7 +21,12 @@ export class TxtFileParser extends IBookDataService {
   }
 
   /** The texts of TXT books are written by the import, never fetched here. */
-  async getContentOfChapter(_book: Book, _chapter: Chapter, _content: SectionContent, _encoding: string): Promise<number> {
+  async getContentOfChapter(
+    _book: Book,
+    _chapter: Chapter,
+    _content: SectionContent,
+    _encoding: string,
+  ): Promise<number> {
     return -2;
   }
 }

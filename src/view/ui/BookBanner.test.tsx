@@ -7,7 +7,12 @@ import { BookBanner } from './BookBanner';
 import { BookImage } from './BookImage';
 import { ImageProxy } from '../../configs/ImageProxy';
 
-function book(fields: Partial<Record<'name' | 'intro' | 'cover' | 'serialStatus' | 'categoryName', string | null>> & { score?: number | null; wordSize?: number | null }): Book {
+function book(
+  fields: Partial<Record<'name' | 'intro' | 'cover' | 'serialStatus' | 'categoryName', string | null>> & {
+    score?: number | null;
+    wordSize?: number | null;
+  },
+): Book {
   const b = Book.create(SourceType.repo);
   b.bookId.value = '7';
   b.name.value = fields.name ?? '星河';
@@ -42,7 +47,9 @@ describe('BookBanner', () => {
     ['WRITE_OVER', 12500, '完结 1.3万字'],
     ['SOMETHING', 1000, ' 1000字'],
   ])('serial state %s with %s words reads "%s"', (serialStatus, wordSize, shown) => {
-    const { container } = render(<BookBanner book={book({ serialStatus, wordSize })} width={345} height={100} imageWidth={75} />);
+    const { container } = render(
+      <BookBanner book={book({ serialStatus, wordSize })} width={345} height={100} imageWidth={75} />,
+    );
     expect(part(container, 'book-banner-state').textContent).toBe(shown);
   });
 
@@ -53,7 +60,12 @@ describe('BookBanner', () => {
 
   it('trims the blurb and shows the chip of a category', () => {
     const { container } = render(
-      <BookBanner book={book({ intro: '\n\n  一段简介\n第二行  \n\n', categoryName: '玄幻' })} width={345} height={100} imageWidth={75} />,
+      <BookBanner
+        book={book({ intro: '\n\n  一段简介\n第二行  \n\n', categoryName: '玄幻' })}
+        width={345}
+        height={100}
+        imageWidth={75}
+      />,
     );
     expect(part(container, 'book-banner-intro').textContent).toBe('一段简介\n第二行');
     expect(part(container, 'book-banner-category').textContent).toBe('玄幻');
@@ -99,8 +111,18 @@ describe('BookImage', () => {
   });
 
   it('shows the load-fail picture when the proxy refuses', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('no', { status: 403 })));
-    const { container } = render(<BookImage book={book({ cover: 'https://pic.example.com/refused.jpg' })} width={100} height={140} elevation={1} />);
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('no', { status: 403 })),
+    );
+    const { container } = render(
+      <BookImage
+        book={book({ cover: 'https://pic.example.com/refused.jpg' })}
+        width={100}
+        height={140}
+        elevation={1}
+      />,
+    );
     await waitFor(() => expect(container.querySelector('.book-image-fail')).not.toBeNull());
   });
 });

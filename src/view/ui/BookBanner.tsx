@@ -19,14 +19,49 @@ export function BookBanner(props: BookBannerProps): ReactNode {
   const { book, width, height, imageWidth } = props;
   const category = book?.categoryName.value ?? null;
   return (
-    <div className="book-banner" style={{ width, height, display: 'flex', flexDirection: 'row', justifyContent: 'flex-start', alignItems: 'center' }}>
+    <div
+      className="book-banner"
+      style={{
+        width,
+        height,
+        display: 'flex',
+        flexDirection: 'row',
+        justifyContent: 'flex-start',
+        alignItems: 'center',
+      }}
+    >
       <BookImage book={book} width={imageWidth} height={height} radius={2} elevation={1} />
       <div style={{ width: 8, flex: 'none' }} />
-      <div style={{ width: width - imageWidth - 8, height, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch', minWidth: 0 }}>
+      <div
+        style={{
+          width: width - imageWidth - 8,
+          height,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'flex-start',
+          minWidth: 0,
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'space-between',
+            alignItems: 'center',
+            alignSelf: 'stretch',
+            minWidth: 0,
+          }}
+        >
           <span
             className="book-banner-name"
-            style={{ color: 'rgb(49, 49, 49)', fontSize: 16, fontWeight: 400, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}
+            style={{
+              color: 'rgb(49, 49, 49)',
+              fontSize: 16,
+              fontWeight: 400,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              minWidth: 0,
+            }}
           >
             {book?.name.value ?? ''}
           </span>
@@ -65,7 +100,10 @@ BookBanner.buildScore = function buildScore(book: Book | null | undefined): Reac
   const score = book?.score.value ?? null;
   if (score === null) return <span className="book-banner-score" />;
   return (
-    <span className="book-banner-score" style={{ color: 'rgb(255, 130, 0)', textAlign: 'end', whiteSpace: 'nowrap', flex: 'none' }}>
+    <span
+      className="book-banner-score"
+      style={{ color: 'rgb(255, 130, 0)', textAlign: 'end', whiteSpace: 'nowrap', flex: 'none' }}
+    >
       <span style={{ fontSize: 16, fontWeight: 500 }}>{Tool.score(score)}</span>
       <span style={{ fontSize: 14 }}>分</span>
     </span>
@@ -77,7 +115,10 @@ BookBanner.buildStateAndWordSize = function buildStateAndWordSize(book: Book | n
   const state = book?.fullFlag?.desc ?? '';
   const words = Tool.wordSize(book?.wordSize.value ?? null);
   return (
-    <span className="book-banner-state" style={{ color: 'rgb(155, 155, 155)', fontSize: 12, fontWeight: 400, whiteSpace: 'pre' }}>
+    <span
+      className="book-banner-state"
+      style={{ color: 'rgb(155, 155, 155)', fontSize: 12, fontWeight: 400, whiteSpace: 'pre' }}
+    >
       {`${state} ${words}`}
     </span>
   );

@@ -21,8 +21,20 @@ export function BookImage(props: BookImageProps): ReactNode {
   const { width, height } = props;
   const radius = props.radius ?? 0;
   return (
-    <div className="book-image" style={{ width, height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <div style={{ width, height, borderRadius: radius, overflow: 'hidden', boxShadow: elevationShadow(props.elevation), background: 'var(--app-dialog-bg, #fff)' }}>
+    <div
+      className="book-image"
+      style={{ width, height, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        style={{
+          width,
+          height,
+          borderRadius: radius,
+          overflow: 'hidden',
+          boxShadow: elevationShadow(props.elevation),
+          background: 'var(--app-dialog-bg, #fff)',
+        }}
+      >
         <CachedNetworkImage
           imageUrl={props.book?.cover.value ?? ''}
           cacheManager={NoSecurityCacheManager.instance()}
@@ -41,7 +53,10 @@ export function BookImage(props: BookImageProps): ReactNode {
 BookImage.buildLoadFail = function buildLoadFail(width: number): ReactNode {
   const side = (width * 2) / 5;
   return (
-    <div className="book-image-fail" style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      className="book-image-fail"
+      style={{ width: side, height: side, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
       <AssetImage name="assets/img/img_none.png" width={side} height={side} fit="contain" />
     </div>
   );

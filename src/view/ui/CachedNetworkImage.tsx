@@ -87,7 +87,10 @@ export function CachedNetworkImage(props: CachedNetworkImageProps): ReactNode {
   }
   const content = shown.kind === 'error' ? props.errorWidget : props.placeholder;
   return (
-    <div className={`network-image-${shown.kind}`} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', ...box }}>
+    <div
+      className={`network-image-${shown.kind}`}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', ...box }}
+    >
       {content}
     </div>
   );

@@ -19,13 +19,17 @@ function _getIOClient(): _RequestClient {
   const client = _singleClient;
   _ioClient = {
     // Through our own proxy; no cookies go with it.
-    get: (url, headers) => client(ImageProxy.wrap(url), { method: 'GET', headers: { ...(headers ?? {}) }, credentials: 'omit' }),
+    get: (url, headers) =>
+      client(ImageProxy.wrap(url), { method: 'GET', headers: { ...(headers ?? {}) }, credentials: 'omit' }),
   };
   return _ioClient;
 }
 
 /** The cache's fetcher: GET through the image proxy; the cache judges status and caching headers. */
-async function _defaultHttpGetter(url: string, headers?: Readonly<Record<string, string>>): Promise<FileFetcherResponse> {
+async function _defaultHttpGetter(
+  url: string,
+  headers?: Readonly<Record<string, string>>,
+): Promise<FileFetcherResponse> {
   if (!ImageProxy.accepts(url)) throw new HttpError('other', `not a picture address: ${url}`);
   let response: Response;
   try {
@@ -51,7 +55,11 @@ export class NoSecurityCacheManager extends CacheManager {
   private static _instance: NoSecurityCacheManager | null = null;
 
   private constructor() {
-    super({ key: NoSecurityCacheManager.key, fileFetcher: _defaultHttpGetter, store: () => _cacheArea(NoSecurityCacheManager.key) });
+    super({
+      key: NoSecurityCacheManager.key,
+      fileFetcher: _defaultHttpGetter,
+      store: () => _cacheArea(NoSecurityCacheManager.key),
+    });
   }
 
   static instance(): NoSecurityCacheManager {

@@ -4,18 +4,19 @@
 // imports once.
 
 /** The blue swatch, by shade; 500 is the main shade. */
-export const primarySwatch: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>> = Object.freeze({
-  50: 0xffe3f2fd,
-  100: 0xffbbdefb,
-  200: 0xff90caf9,
-  300: 0xff64b5f6,
-  400: 0xff42a5f5,
-  500: 0xff2196f3,
-  600: 0xff1e88e5,
-  700: 0xff1976d2,
-  800: 0xff1565c0,
-  900: 0xff0d47a1,
-});
+export const primarySwatch: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>> =
+  Object.freeze({
+    50: 0xffe3f2fd,
+    100: 0xffbbdefb,
+    200: 0xff90caf9,
+    300: 0xff64b5f6,
+    400: 0xff42a5f5,
+    500: 0xff2196f3,
+    600: 0xff1e88e5,
+    700: 0xff1976d2,
+    800: 0xff1565c0,
+    900: 0xff0d47a1,
+  });
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Brightness = 'light' | 'dark';

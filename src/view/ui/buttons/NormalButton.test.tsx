@@ -10,7 +10,14 @@ const colourOf = (el: Element) => (el.querySelector('span[style*="color"]') as H
 
 function renderButton(extra: Partial<NormalButtonProps> = {}) {
   const onPress = vi.fn();
-  const props: NormalButtonProps = { color: GREY, colorOnPress: BLUE, mainAxis: 'horizontal', text: { text: '语速' }, onPress, ...extra };
+  const props: NormalButtonProps = {
+    color: GREY,
+    colorOnPress: BLUE,
+    mainAxis: 'horizontal',
+    text: { text: '语速' },
+    onPress,
+    ...extra,
+  };
   const view = render(<NormalButton {...props} />);
   const button = view.container.querySelector('.normal-button')!;
   return { view, button, onPress, props };

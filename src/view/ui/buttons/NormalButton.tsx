@@ -1,4 +1,10 @@
-import { createRef, type CSSProperties, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  createRef,
+  type CSSProperties,
+  type KeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import type { BuildContext } from '../../../platform/nav/BuildContext';
 import { StateBase } from '../../../platform/state/StateBase';
 import { useWidgetState } from '../../../platform/state/useWidgetState';
@@ -142,9 +148,24 @@ export class _NormalButtonState extends StateBase<NormalButtonProps> {
     const parts: ReactNode[] = [];
     if (w.icon) parts.push(<Icon key="icon" icon={w.icon.icon} size={w.icon.size} color={colour} />);
     if (w.text) {
-      if (parts.length > 0) parts.push(<span key="gap" className="normal-button-gap" style={horizontal ? { width: space, flex: 'none' } : { height: space, flex: 'none' }} />);
+      if (parts.length > 0)
+        parts.push(
+          <span
+            key="gap"
+            className="normal-button-gap"
+            style={horizontal ? { width: space, flex: 'none' } : { height: space, flex: 'none' }}
+          />,
+        );
       parts.push(
-        <span key="text" style={{ color: colour, fontSize: w.text.style?.fontSize, fontWeight: w.text.style?.fontWeight, whiteSpace: 'pre' }}>
+        <span
+          key="text"
+          style={{
+            color: colour,
+            fontSize: w.text.style?.fontSize,
+            fontWeight: w.text.style?.fontWeight,
+            whiteSpace: 'pre',
+          }}
+        >
           {w.text.text}
         </span>,
       );

@@ -8,13 +8,25 @@ const DAY = 24 * 3600 * 1000;
 
 function answer(status: number, body = 'png', headers: Record<string, string> = {}): FileFetcherResponse {
   const h = new Map(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
-  return { statusCode: status, header: (n) => h.get(n.toLowerCase()) ?? null, blob: async () => new Blob([body], { type: 'image/png' }) };
+  return {
+    statusCode: status,
+    header: (n) => h.get(n.toLowerCase()) ?? null,
+    blob: async () => new Blob([body], { type: 'image/png' }),
+  };
 }
 
-function setup(fetch: (url: string, headers?: Readonly<Record<string, string>>) => Promise<FileFetcherResponse>, store = new MemoryCacheStore()) {
+function setup(
+  fetch: (url: string, headers?: Readonly<Record<string, string>>) => Promise<FileFetcherResponse>,
+  store = new MemoryCacheStore(),
+) {
   const clock = { now: 1_000_000_000_000 };
   const fetcher = vi.fn(fetch);
-  const manager = new CacheManager({ key: 'test', fileFetcher: fetcher, store: async () => store, clock: () => clock.now });
+  const manager = new CacheManager({
+    key: 'test',
+    fileFetcher: fetcher,
+    store: async () => store,
+    clock: () => clock.now,
+  });
   return { manager, fetcher, clock, store };
 }
 
@@ -69,7 +81,9 @@ describe('CacheManager', () => {
   });
 
   it('revalidates a stale picture and keeps it on 304', async () => {
-    const { manager, fetcher, clock } = setup(async () => answer(200, 'v1', { etag: '"e1"', 'cache-control': 'max-age=60' }));
+    const { manager, fetcher, clock } = setup(async () =>
+      answer(200, 'v1', { etag: '"e1"', 'cache-control': 'max-age=60' }),
+    );
     await all(manager, 'https://a/p.png');
     clock.now += 61_000;
     fetcher.mockImplementation(async () => answer(304, '', { 'cache-control': 'max-age=60' }));

@@ -47,7 +47,10 @@ export class CacheStorageStore implements CacheStore {
   }
 
   async writeIndex(objects: readonly CacheObject[]): Promise<void> {
-    await this._cache.put(INDEX, new Response(JSON.stringify(objects), { headers: { 'content-type': 'application/json' } }));
+    await this._cache.put(
+      INDEX,
+      new Response(JSON.stringify(objects), { headers: { 'content-type': 'application/json' } }),
+    );
   }
 
   async getBlob(url: string): Promise<Blob | null> {
@@ -56,7 +59,10 @@ export class CacheStorageStore implements CacheStore {
   }
 
   async putBlob(url: string, blob: Blob): Promise<void> {
-    await this._cache.put(keyOf(url), new Response(blob, { headers: { 'content-type': blob.type || 'application/octet-stream' } }));
+    await this._cache.put(
+      keyOf(url),
+      new Response(blob, { headers: { 'content-type': blob.type || 'application/octet-stream' } }),
+    );
   }
 
   async deleteBlob(url: string): Promise<void> {

@@ -8,7 +8,14 @@ export class LoadViewBuilder {
     return (
       <div
         className="load-view"
-        style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center', flex: '1 1 auto', height: '100%' }}
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          alignItems: 'center',
+          flex: '1 1 auto',
+          height: '100%',
+        }}
       >
         <CircularProgressIndicator strokeWidth={4} />
       </div>

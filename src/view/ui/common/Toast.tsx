@@ -9,7 +9,11 @@ export class Toast {
    * `showTimeInMills` ms. Each call removes only its own notice, so notices shown in
    * quick succession lie on top of each other until each expires.
    */
-  static showToast(context: BuildContext, text: string | null | undefined, options: { showTimeInMills?: number } = {}): void {
+  static showToast(
+    context: BuildContext,
+    text: string | null | undefined,
+    options: { showTimeInMills?: number } = {},
+  ): void {
     const showTimeInMills = options.showTimeInMills ?? 1400;
     const overlay = context.overlay;
     if (!overlay) {
@@ -18,7 +22,9 @@ export class Toast {
     }
     const entry = new OverlayEntry({
       builder: () => (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <div
             className="toast"
             role="status"

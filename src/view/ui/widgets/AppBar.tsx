@@ -34,7 +34,16 @@ export function AppBar(props: AppBarProps): ReactNode {
         ...props.style,
       }}
     >
-      <div style={{ width: kToolbarHeight, height: '100%', flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          width: kToolbarHeight,
+          height: '100%',
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {props.leading}
       </div>
       <div

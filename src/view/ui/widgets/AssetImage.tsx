@@ -9,13 +9,25 @@ export function assetUrl(name: string): string {
 }
 
 /** A picture from the app's assets, fitted into its box. */
-export function AssetImage(props: { name: string; width?: number | string; height?: number | string; fit?: BoxFit; style?: CSSProperties }): ReactNode {
+export function AssetImage(props: {
+  name: string;
+  width?: number | string;
+  height?: number | string;
+  fit?: BoxFit;
+  style?: CSSProperties;
+}): ReactNode {
   return (
     <img
       src={assetUrl(props.name)}
       alt=""
       draggable={false}
-      style={{ display: 'block', width: props.width, height: props.height, objectFit: props.fit ?? 'contain', ...props.style }}
+      style={{
+        display: 'block',
+        width: props.width,
+        height: props.height,
+        objectFit: props.fit ?? 'contain',
+        ...props.style,
+      }}
     />
   );
 }
