@@ -65,7 +65,7 @@ function hex(n: number, width = 4): string {
 
 /** The pairs (code -> UTF-16 unit) in grid order. */
 function deriveGbkPairs(): Map<number, number> {
-  let decoder: TextDecoder;
+  let decoder: InstanceType<typeof TextDecoder>;
   try {
     decoder = new TextDecoder('gbk');
   } catch {

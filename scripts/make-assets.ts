@@ -152,7 +152,7 @@ try {
   for (const d of drawings) {
     const page = await browser.newPage({ viewport: { width: d.width, height: d.height }, deviceScaleFactor: d.scale });
     await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${d.svg}</body></html>`);
-    await page.evaluate(() => document.fonts.ready);
+    await page.evaluate('document.fonts.ready');
     const png = await page.locator('svg').screenshot({ omitBackground: true });
     const file = join(OUT, d.name);
     mkdirSync(dirname(file), { recursive: true });

@@ -7,7 +7,7 @@ mkdir -p .reports
 rm -f .reports/vitest.json .reports/playwright.json
 trap 'node scripts/summarize-tests.mjs || true' EXIT
 
-echo "== typecheck"; npx tsc -p tsconfig.json --noEmit
+echo "== typecheck"; npm run -s typecheck
 echo "== format"; npx prettier --check . --log-level warn
 echo "== lint"; npx eslint . --max-warnings=0
 echo "== build"; npx vite build --logLevel warn; npx vite build --config e2e/harness/vite.config.ts --logLevel warn

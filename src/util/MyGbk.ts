@@ -13,7 +13,7 @@ let _pairUnit: Uint16Array = new Uint16Array(0);
 let _unitCode: Uint16Array = new Uint16Array(0);
 
 const _STRING_CHUNK = 8192;
-let _utf16: TextDecoder | null | undefined;
+let _utf16: InstanceType<typeof TextDecoder> | null | undefined;
 
 function _isLead(b: number): boolean {
   return b >= 0x81 && b <= 0xfe;
