@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { SAMPLE_PORT, SITE_PORT } from '../playwright.config';
+import { SAMPLE_PORT, SITE_PORT } from '../../playwright.config';
 
 // The fixture site on 127.0.0.1; the app (and the harness) on localhost; the
 // page proxy on 127.0.0.1 at its own port, with the site on its allow-list.

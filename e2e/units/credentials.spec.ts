@@ -1,7 +1,7 @@
 // The login token in the browser: kept encrypted under a key the page can use
 // but never read, surviving reloads, and never stored in the clear.
 import { expect, test, type Page } from '@playwright/test';
-import type { CredentialsHarness, Tampering } from './harness/credentials';
+import type { CredentialsHarness, Tampering } from '../harness/credentials';
 
 type W = { credentials: CredentialsHarness };
 

@@ -2,7 +2,7 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { DbHarness } from './harness/db';
+import type { DbHarness } from '../harness/db';
 
 const TABLES = ['app_data', 'book', 'book_category', 'book_list', 'chapter', 'content', 'history_read'];
 
