@@ -9,6 +9,7 @@ import { appTheme, resolveTheme, systemBrightness } from './view/ui/theme';
 import { Logger } from './util/Logger';
 import { ViewSearch } from './ViewSearch';
 import { ViewWelcome } from './ViewWelcome';
+import { errorMessage } from './platform/errors';
 
 /** The named routes; each builds a new screen without arguments. */
 export const appRoutes: Readonly<Record<string, WidgetBuilder>> = Object.freeze({
@@ -20,7 +21,7 @@ export const appRoutes: Readonly<Record<string, WidgetBuilder>> = Object.freeze(
 /** The system back on the only route left: the host takes the app down. */
 function leaveApp(): void {
   new MethodChannel(appExitChannelName).invokeMethod('exitApp').catch((e: unknown) => {
-    Logger.e('MyApp', `leaving the app failed: ${e instanceof Error ? e.message : String(e)}`);
+    Logger.e('MyApp', `leaving the app failed: ${errorMessage(e)}`);
   });
 }
 

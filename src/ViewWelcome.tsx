@@ -23,6 +23,7 @@ import { ContentFileReceive } from './view/ContentFileReceive';
 import { PageAppUpdate } from './view/PageAppUpdate';
 import { PageUserGuide } from './view/PageUserGuide';
 import { AssetImage } from './view/ui/widgets/AssetImage';
+import { errorSummary } from './platform/errors';
 
 const TAG = 'ViewWelcome';
 
@@ -43,7 +44,7 @@ export function _localIsoString(ms: number): string {
 }
 
 function describe(e: unknown): string {
-  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+  return errorSummary(e);
 }
 
 export class _ViewWelcomeState extends StateBase<{}> {

@@ -21,6 +21,7 @@ import { LoadTickets } from './LoadTickets';
 import { PageBridge } from './PageBridge';
 import { PageProxyRefusal as Refusal } from './PageProxyRefusal';
 import { ProxyLinker } from './ProxyLinker';
+import { errorMessage } from '../../src/platform/errors';
 
 const TAG = 'PageProxy';
 
@@ -72,7 +73,7 @@ export class PageProxy {
 
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
     this.serve(req, res).catch((err: unknown) => {
-      Logger.log(TAG, `failed: ${err instanceof Error ? err.message : String(err)}`);
+      Logger.log(TAG, `failed: ${errorMessage(err)}`);
       if (!res.headersSent) this.refuse(req, res, new Refusal(502, 'The page could not be fetched.'), null);
       else res.destroy();
     });

@@ -5,7 +5,7 @@
 import { Gender } from '../database/enums/Gender';
 import { User } from '../entity/User';
 import { credentialStore } from '../platform/credentials';
-import { FormatError, isException } from '../platform/errors';
+import { FormatError, isException, asError } from '../platform/errors';
 import { asMap, jsonDecode, jsonEncode } from '../platform/json-codec';
 import { obtainPrefs, type Prefs } from '../platform/prefs';
 import { Logger } from '../util/Logger';
@@ -42,7 +42,7 @@ export class UserArea {
       return credentialStore().write(TOKEN, value);
     } catch (e) {
       if (!isException(e)) throw e;
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return Promise.reject(asError(e));
     }
   }
 

@@ -47,3 +47,18 @@ export function isException(e: unknown): boolean {
     e instanceof SyntaxError
   );
 }
+
+/** The message of a thrown value, whatever was thrown. */
+export function errorMessage(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** "Name: message" of a thrown value, for logs that must tell failures apart. */
+export function errorSummary(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
+/** A thrown value as an Error, so a rejection always carries one. */
+export function asError(e: unknown): Error {
+  return e instanceof Error ? e : new Error(String(e));
+}

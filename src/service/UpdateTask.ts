@@ -7,7 +7,7 @@ import { ServerConfig } from '../configs/ServerConfig';
 import { DataFactory } from '../DataFactory';
 import type { AppUpdateInfo } from '../database/dto/AppUpdateInfo';
 import { installerChannelName, MethodChannel, permissionChannelName } from '../platform/channel';
-import { HttpError } from '../platform/errors';
+import { HttpError, errorMessage } from '../platform/errors';
 import { fileSystem } from '../platform/fs';
 import { BaseOptions, HttpClient, type DownloadSink } from '../platform/http';
 import { deviceInfo } from '../util/DeviceInfo';
@@ -94,7 +94,7 @@ export class UpdateTask {
     try {
       await UpdateTask._run();
     } catch (e) {
-      Logger.e(TAG, `update failed: ${e instanceof Error ? e.message : String(e)}`);
+      Logger.e(TAG, `update failed: ${errorMessage(e)}`);
       UpdateTask._fail(UpdateTask.failDownload);
     }
   }
@@ -167,7 +167,7 @@ export class UpdateTask {
     try {
       granted = (await new MethodChannel(permissionChannelName).invokeMethod<boolean>('requestStorage')) === true;
     } catch (e) {
-      Logger.e(TAG, `permission request failed: ${e instanceof Error ? e.message : String(e)}`);
+      Logger.e(TAG, `permission request failed: ${errorMessage(e)}`);
     }
     if (!granted) {
       console.log('Permission request fail!');
@@ -185,7 +185,7 @@ export class UpdateTask {
       )
       .then(
         (answer) => console.log(`install apk ${answer}`),
-        (e: unknown) => console.log(`install apk error: ${e instanceof Error ? e.message : String(e)}`),
+        (e: unknown) => console.log(`install apk error: ${errorMessage(e)}`),
       );
   }
 

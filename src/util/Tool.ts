@@ -1,7 +1,7 @@
 // Clock, text, display, digest, file and URL helpers. Dates are UTC; decimal
 // texts are rounded on the exact double with halves away from zero.
 import { assetBundle } from '../platform/assets';
-import { FormatError } from '../platform/errors';
+import { FormatError, errorMessage } from '../platform/errors';
 import { fileSystem, type FsEntry } from '../platform/fs';
 import { createMd5Stream, md5HexSync } from '../platform/md5';
 import { Logger } from './Logger';
@@ -216,7 +216,7 @@ export class Tool {
     try {
       bytes = await assetBundle().load(name);
     } catch (e) {
-      Logger.e('Tool', `load [${name}] fail [${e instanceof Error ? e.message : String(e)}]`);
+      Logger.e('Tool', `load [${name}] fail [${errorMessage(e)}]`);
     }
     return lenientUtf8.decode(bytes);
   }

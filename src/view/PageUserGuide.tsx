@@ -19,6 +19,7 @@ import { PageAgreementTextShow } from './PageAgreementTextShow';
 import { AssetImage } from './ui/widgets/AssetImage';
 import { Icon } from './ui/widgets/Icon';
 import { Icons } from './ui/widgets/Icons';
+import { errorMessage } from '../platform/errors';
 
 const TAG = 'PageUserGuide';
 const PAGE_NAME = '引导页';
@@ -58,7 +59,7 @@ export class _PageUserGuideState extends StateBase<{}> {
       ShareStore.get().setBool('agree_user_info', true);
     } catch (e) {
       // The user consented; a store that cannot keep it must not hold them here.
-      Logger.e(TAG, `saving the consent failed: ${e instanceof Error ? e.message : String(e)}`);
+      Logger.e(TAG, `saving the consent failed: ${errorMessage(e)}`);
     }
     return true;
   };

@@ -13,6 +13,7 @@ import {
   type MethodCall,
 } from '../../platform/channel';
 import { Logger } from '../../util/Logger';
+import { errorMessage } from '../../platform/errors';
 
 const TAG = 'AppExit';
 
@@ -62,7 +63,7 @@ export class AppExitHost implements ChannelHost {
     try {
       this.onLeave?.();
     } catch (e) {
-      Logger.e(TAG, `leaving failed: ${e instanceof Error ? e.message : String(e)}`);
+      Logger.e(TAG, `leaving failed: ${errorMessage(e)}`);
     }
     try {
       this.win.close();

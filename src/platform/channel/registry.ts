@@ -5,6 +5,7 @@
 import { MethodCall } from './MethodCall';
 import { MissingPluginException } from './MissingPluginException';
 import { PlatformException } from './PlatformException';
+import { errorMessage } from '../errors';
 
 export type MethodCallHandler = (call: MethodCall) => unknown;
 
@@ -30,7 +31,7 @@ const appHandlers = new Map<string, MethodCallHandler>();
 // Errors cross the channel as PlatformException, as from a real host.
 function crossing(error: unknown): unknown {
   if (error instanceof MissingPluginException || error instanceof PlatformException) return error;
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   return new PlatformException('error', message, error);
 }
 

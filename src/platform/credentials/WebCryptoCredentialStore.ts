@@ -8,6 +8,7 @@
 // keeping the secret in the clear.
 import { CredentialStoreError } from './CredentialStoreError';
 import type { CredentialStore } from './types';
+import { errorSummary } from '../errors';
 
 export const CREDENTIAL_DB = 'credentials';
 /** Holds the one AES-GCM key, under KEY_ID. */
@@ -35,7 +36,7 @@ function browserEnvironment(): CredentialEnvironment {
 
 function failure(message: string, cause: unknown): CredentialStoreError {
   if (cause instanceof CredentialStoreError) return cause;
-  const why = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+  const why = errorSummary(cause);
   return new CredentialStoreError(`${message} (${why})`, { cause });
 }
 

@@ -4,6 +4,7 @@
 import { FsError } from './FsError';
 import { DEFAULT_CHUNK_SIZE, SUPPORT_ROOT, TEMP_ROOT, pathSegments, toBytes } from './fsPath';
 import type { FileReader, FileStat, FileSystem, FileWriter, FsEntry } from './types';
+import { errorMessage } from '../errors';
 
 // Directory iteration lives in the DOM.AsyncIterable lib, which we do not load.
 interface IterableDirectory {
@@ -17,7 +18,7 @@ function translate(e: unknown, path: string): FsError {
   if (name === 'TypeMismatchError') return new FsError('notAFile', path, 'wrong kind of entry', { cause: e });
   if (name === 'InvalidModificationError') return new FsError('notEmpty', path, undefined, { cause: e });
   if (name === 'TypeError') return new FsError('badPath', path, undefined, { cause: e });
-  return new FsError('io', path, e instanceof Error ? e.message : String(e), { cause: e });
+  return new FsError('io', path, errorMessage(e), { cause: e });
 }
 
 async function guarded<T>(path: string, run: () => Promise<T>): Promise<T> {

@@ -2,6 +2,7 @@
 // Storage area. Each entry carries its kind, so 20.0 stays a real and 20 an
 // integer after a reload, which plain JSON or numbers alone would lose.
 import type { PrefKind, Prefs, StorageLike } from './types';
+import { asError } from '../errors';
 
 type Entry =
   | { kind: 'string'; value: string }
@@ -178,7 +179,7 @@ export class MirroredPrefs implements Prefs {
       return Promise.resolve();
     } catch (e) {
       // A full or blocked storage area; the caller decides whether to care.
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return Promise.reject(asError(e));
     }
   }
 }

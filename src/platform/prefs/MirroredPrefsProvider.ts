@@ -1,5 +1,6 @@
 import { MirroredPrefs } from './MirroredPrefs';
 import type { Prefs, PrefsProvider, StorageLike } from './types';
+import { asError } from '../errors';
 
 /**
  * Makes the store on first use and hands out that one store afterwards.
@@ -21,7 +22,7 @@ export class MirroredPrefsProvider implements PrefsProvider {
       this._prefs ??= new MirroredPrefs(this._storage(), this._prefix);
       return Promise.resolve(this._prefs);
     } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return Promise.reject(asError(e));
     }
   }
 }

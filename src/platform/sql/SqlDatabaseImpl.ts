@@ -10,6 +10,7 @@ import {
   type SqlValue,
   type WriteOptions,
 } from './types';
+import { errorMessage } from '../errors';
 
 const IDENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -85,7 +86,7 @@ class Executor implements SqlExecutor {
     } catch (e) {
       // Callers see one failure type whichever engine ran the statement.
       if (e instanceof SqlError) throw e;
-      throw new SqlError(e instanceof Error ? e.message : String(e), op.sql);
+      throw new SqlError(errorMessage(e), op.sql);
     }
     return unwrap(results[0]);
   }

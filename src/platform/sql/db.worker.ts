@@ -4,6 +4,7 @@
 import { runRequest, type Oo1Db } from './engine';
 import { loadSqlite3, type Sqlite3 } from './wasmModule';
 import type { WorkerCall, WorkerFailureKind, WorkerReply } from './workerProtocol';
+import { errorMessage } from '../errors';
 
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
@@ -46,8 +47,7 @@ async function installPool(): Promise<Pool> {
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
     } catch (e) {
       if (!isLockFailure(e)) throw e;
-      if (attempt >= LOCK_RETRY_MS.length)
-        throw Object.assign(new Error(e instanceof Error ? e.message : String(e)), { [LOCKED]: true });
+      if (attempt >= LOCK_RETRY_MS.length) throw Object.assign(new Error(errorMessage(e)), { [LOCKED]: true });
       await sleep(LOCK_RETRY_MS[attempt]);
     }
   }
@@ -94,7 +94,7 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
 
 function failure(id: number, e: unknown): WorkerReply {
   const kind: WorkerFailureKind = e instanceof Error && LOCKED in e ? 'locked' : 'sql';
-  return { id, ok: false, kind, message: e instanceof Error ? e.message : String(e) };
+  return { id, ok: false, kind, message: errorMessage(e) };
 }
 
 // One call at a time, in arrival order: an opening waits for the pool, and

@@ -1,6 +1,7 @@
 // The engine side of the facade: a list of statements in, their results out.
 // The same code runs in-process (Node, tests) and inside the DB worker.
 import type { SqlRow, SqlValue } from './types';
+import { errorMessage } from '../errors';
 
 export type EngineOpKind = 'query' | 'execute' | 'insert' | 'changes';
 
@@ -58,7 +59,7 @@ function runOne(db: Oo1Db, op: EngineOp): EngineResult {
 }
 
 function message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  return errorMessage(e);
 }
 
 /** Runs a request synchronously on an open database. Throws on failure unless continueOnError. */

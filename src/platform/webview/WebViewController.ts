@@ -5,6 +5,7 @@ import { NavigationRequest, type NavigationDecision } from './NavigationRequest'
 import { PageProxyConfig } from './PageProxyConfig';
 import { PageProxyUrl } from './PageProxyUrl';
 import { WebViewError } from './WebViewError';
+import { errorMessage } from '../errors';
 
 const TAG = 'WebView';
 const REPLY_TIMEOUT_MS = 10_000;
@@ -140,7 +141,7 @@ export class WebViewController {
     try {
       await this.ask('run', code);
     } catch (err) {
-      Logger.log(TAG, `script failed: ${err instanceof Error ? err.message : String(err)}`);
+      Logger.log(TAG, `script failed: ${errorMessage(err)}`);
     }
   }
 
@@ -164,7 +165,7 @@ export class WebViewController {
     try {
       return hook(new NavigationRequest(url, true)) !== 'prevent';
     } catch (err) {
-      Logger.log(TAG, `navigation hook failed: ${err instanceof Error ? err.message : String(err)}`);
+      Logger.log(TAG, `navigation hook failed: ${errorMessage(err)}`);
       return false;
     }
   }
@@ -315,7 +316,7 @@ export class WebViewController {
         try {
           channel.onMessageReceived(new JavascriptMessage(m.message));
         } catch (err) {
-          Logger.log(TAG, `channel ${m.name} failed: ${err instanceof Error ? err.message : String(err)}`);
+          Logger.log(TAG, `channel ${m.name} failed: ${errorMessage(err)}`);
         }
         break;
       }
@@ -395,7 +396,7 @@ export class WebViewController {
     try {
       callback(url);
     } catch (err) {
-      Logger.log(TAG, `page callback failed: ${err instanceof Error ? err.message : String(err)}`);
+      Logger.log(TAG, `page callback failed: ${errorMessage(err)}`);
     }
   }
 
