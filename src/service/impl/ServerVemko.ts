@@ -31,24 +31,9 @@ import {
 import { deviceInfo } from '../../util/DeviceInfo';
 import { Logger } from '../../util/Logger';
 import { tryParseInt } from '../../util/number';
-import { IServer } from '../IServer';
+import { IServer, type BookIdFilter } from '../IServer';
 
 const TAG = 'MyServer';
-
-/** The optional filters of one page of book ids; an absent one is not sent. */
-export interface BookIdFilter {
-  /** A `Gender` name. */
-  gender?: string | null;
-  /** A category id. */
-  filterCategory?: number | null;
-  subCategory?: string | null;
-  /** A `FullFlag` name. */
-  fullFlag?: string | null;
-  /** Least number of characters. */
-  wordSize?: number | null;
-  /** The book field to sort by ("readerFollow", "score"). */
-  sortBy?: string | null;
-}
 
 const parseInteger = (text: string, hex: boolean): JsonInteger | null => tryParseInt(text, hex);
 
