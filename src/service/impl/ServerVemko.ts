@@ -32,6 +32,7 @@ import { deviceInfo } from '../../util/DeviceInfo';
 import { Logger } from '../../util/Logger';
 import { tryParseInt } from '../../util/number';
 import { IServer, type BookIdFilter } from '../IServer';
+import { packageOptions } from '../packageOptions';
 
 const TAG = 'MyServer';
 
@@ -46,30 +47,10 @@ function withoutToken(text: string, token: string): string {
 }
 
 export class ServerVemko extends IServer {
-  private static _options: BaseOptions | null = null;
-  private static _optionsForCDN: BaseOptions | null = null;
-
   /** API host, 3000 ms to connect, 10000 ms to receive, package headers. */
-  private static get _baseOptions(): BaseOptions {
-    ServerVemko._options ??= new BaseOptions({
-      baseUrl: ServerConfig.apiHost,
-      connectTimeout: 3000,
-      receiveTimeout: 10000,
-      headers: deviceInfo.packageHeaders,
-    });
-    return ServerVemko._options;
-  }
-
+  private static readonly _baseOptions = packageOptions(() => ServerConfig.apiHost, 3000, 10000);
   /** The same for the resource host. */
-  private static get _baseOptionsForCDN(): BaseOptions {
-    ServerVemko._optionsForCDN ??= new BaseOptions({
-      baseUrl: ServerConfig.resourceHost,
-      connectTimeout: 3000,
-      receiveTimeout: 10000,
-      headers: deviceInfo.packageHeaders,
-    });
-    return ServerVemko._optionsForCDN;
-  }
+  private static readonly _baseOptionsForCDN = packageOptions(() => ServerConfig.resourceHost, 3000, 10000);
 
   /** The server's numeric id of a catalogue book, or null. */
   private static _getRepoBookId(bookId: string | null): JsonInteger | null {
@@ -130,7 +111,7 @@ export class ServerVemko extends IServer {
     const id = ServerVemko._getRepoBookId(book.bookId.value);
     if (id === null) return -2;
     const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
+      ServerVemko._baseOptions(),
       `/api/book/get/${id}`,
       undefined,
       (m) => `get book detail fail [${m}]`,
@@ -158,7 +139,7 @@ export class ServerVemko extends IServer {
     Logger.log(TAG, `repoBookId---->${id}`);
     if (id === null) return -2;
     const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
+      ServerVemko._baseOptions(),
       `/api/book/chapter/get/${id}`,
       undefined,
       (m) => `getSectionList fail [${m}]`,
@@ -206,7 +187,7 @@ export class ServerVemko extends IServer {
       ['order', content.chapterOrder.value],
     ];
     const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
+      ServerVemko._baseOptions(),
       '/api/book/chapter/content/get',
       query,
       (m) => `getContentOfSection fail [${m}]`,
@@ -235,7 +216,7 @@ export class ServerVemko extends IServer {
    */
   override async searchBookByWord(word: string, out: Book[]): Promise<number> {
     const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
+      ServerVemko._baseOptions(),
       '/api/book/search',
       [['word', word]],
       (m) => `searchBookByWord fail [${m}]`,
@@ -264,7 +245,7 @@ export class ServerVemko extends IServer {
    */
   override async getBooksByIdList(ids: readonly JsonInteger[], out: Book[]): Promise<number | null> {
     const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
+      ServerVemko._baseOptions(),
       '/api/book/all/inlist',
       [['ids', ids.map(String).join('-')]],
       (m) => `getBooksByIdList net error [${m}].`,
@@ -303,7 +284,7 @@ export class ServerVemko extends IServer {
     ];
     const query = all.filter(([, v]) => v !== null && v !== undefined);
     const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
+      ServerVemko._baseOptions(),
       '/api/book/all_id/filter',
       query,
       (m) => `getPageWithFilterAndSort net error [${m}].`,
@@ -328,7 +309,7 @@ export class ServerVemko extends IServer {
    */
   override async getAppChannelListData(time: number | null): Promise<ModelChannelList | null> {
     const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
+      ServerVemko._baseOptions(),
       '/api/book/application/channel/list',
       [['time', time]],
       (m) => `getAppChannelList net error [${m}].`,
@@ -358,7 +339,7 @@ export class ServerVemko extends IServer {
       ['channel', channel],
     ];
     const res = await ServerVemko._get(
-      ServerVemko._baseOptionsForCDN,
+      ServerVemko._baseOptionsForCDN(),
       '/api/book/application/channel/spec',
       query,
       (m) => `getAppChannelData net error [${m}].`,
@@ -381,7 +362,7 @@ export class ServerVemko extends IServer {
   /** Appends the categories changed since `time` (0 when unset): 0, -1, -2. */
   override async checkBookCategory(time: number | null, out: BookCategory[]): Promise<number> {
     const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
+      ServerVemko._baseOptions(),
       '/api/book/category/get',
       [['time', time ?? 0]],
       (m) => `getBList net error [${m}].`,
@@ -411,7 +392,7 @@ export class ServerVemko extends IServer {
    * server has nothing newer; -1 on any failure.
    */
   override async getBgMusicList(time: number, out: BackgroundMusicConfig[]): Promise<number> {
-    const options = ServerVemko._baseOptions.merge({
+    const options = ServerVemko._baseOptions().merge({
       connectTimeout: 1000,
       receiveTimeout: 1000,
       headers: { pkgName: deviceInfo.packageInfo?.packageName ?? '' },
@@ -456,7 +437,7 @@ export class ServerVemko extends IServer {
 
   /** What the server says about a newer package; null when there is no usable answer. */
   override async appUpdateCheck(name: string, version: string): Promise<AppUpdateInfo | null> {
-    const options = ServerVemko._baseOptions.merge({ connectTimeout: 1000, receiveTimeout: 1000 });
+    const options = ServerVemko._baseOptions().merge({ connectTimeout: 1000, receiveTimeout: 1000 });
     const query: Query = [
       ['name', name],
       ['version', version],
@@ -481,7 +462,7 @@ export class ServerVemko extends IServer {
 
   /** Only the token travels: the package headers are replaced, the host is the API host. */
   private static _tokenOptions(token: string): BaseOptions {
-    return ServerVemko._baseOptions.merge({
+    return ServerVemko._baseOptions().merge({
       connectTimeout: 1000,
       receiveTimeout: 1000,
       headers: { 'x-auth-token': token },
