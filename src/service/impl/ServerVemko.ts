@@ -382,13 +382,7 @@ export class ServerVemko extends IServer {
       Logger.log(TAG, 'no update');
       return new ModelChannelList();
     }
-    try {
-      return ModelChannelList.parseMap(data);
-    } catch (e) {
-      if (!(e instanceof TypeError)) throw e;
-      ServerVemko._badShape('getAppChannelList', String(e));
-      return null;
-    }
+    return ServerVemko._bound('getAppChannelList', () => ModelChannelList.parseMap(data));
   }
 
   /** The rows of one channel from the resource host, carrying the asked name and time; null on any failure. */
@@ -410,13 +404,7 @@ export class ServerVemko extends IServer {
     Logger.log(TAG, 'request channel list success');
     const data = got.value.get('data');
     if (!Array.isArray(data)) return null;
-    try {
-      return ModelChannelData.parseData(channel, time, data);
-    } catch (e) {
-      if (!(e instanceof TypeError)) throw e;
-      ServerVemko._badShape('getAppChannelData', String(e));
-      return null;
-    }
+    return ServerVemko._bound('getAppChannelData', () => ModelChannelData.parseData(channel, time, data));
   }
 
   /** Appends the categories changed since `time` (0 when unset): 0, -1, -2. */
@@ -489,6 +477,17 @@ export class ServerVemko extends IServer {
     return decoded === undefined ? null : ServerVemko._objectOf(name, decoded);
   }
 
+  /** What `bind` makes of an answer, or null (logged) when the answer has the wrong shape for it. */
+  private static _bound<T>(name: string, bind: () => T): T | null {
+    try {
+      return bind();
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
+      ServerVemko._badShape(name, String(e));
+      return null;
+    }
+  }
+
   /** The value as an object, or null (logged) when it is none. */
   private static _objectOf(name: string, decoded: JsonValue): JsonMap | null {
     const map = asMap(decoded);
@@ -524,13 +523,7 @@ export class ServerVemko extends IServer {
     if (!got.ok) return got.result;
     const data = asMap(got.value.get('data'));
     if (!data) return new AppUpdateInfo();
-    try {
-      return AppUpdateInfo.fromMap(data);
-    } catch (e) {
-      if (!(e instanceof TypeError)) throw e;
-      ServerVemko._badShape('appUpdateCheck', String(e));
-      return null;
-    }
+    return ServerVemko._bound('appUpdateCheck', () => AppUpdateInfo.fromMap(data));
   }
 
   // ---- account
