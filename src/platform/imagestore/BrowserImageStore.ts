@@ -1,3 +1,6 @@
+// Cache Storage is missing outside secure contexts (a plain http address on the
+// LAN) and can be refused (private windows, no quota): pictures then live in
+// memory for the run, so covers still show.
 import { CacheStorageStore } from './CacheStorageStore';
 import { fetchPicture, type FetchFunction } from './fetchPicture';
 import { MemoryCacheStore } from './MemoryCacheStore';

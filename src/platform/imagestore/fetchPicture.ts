@@ -1,3 +1,5 @@
+// Pictures are asked for without cookies, and every status is handed back: a 304
+// is an answer the cache needs, not a failure.
 import { HttpError } from '../errors';
 import type { FileFetcherResponse } from './types';
 
