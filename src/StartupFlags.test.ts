@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { StartupFlags } from './StartupFlags';
 import { Logger } from './util/Logger';
-import { _ViewWelcomeState } from './ViewWelcome';
+import { SplashFloor } from './SplashFloor';
 
 afterEach(() => {
   Logger.setMute(true);
-  _ViewWelcomeState.minSplashMs = 1000;
+  SplashFloor.ms = SplashFloor.defaultMs;
 });
 
 describe('StartupFlags', () => {
@@ -23,6 +23,6 @@ describe('StartupFlags', () => {
     expect([flags.showLog, flags.splashMs]).toEqual([showLog, splashMs]);
     flags.apply();
     expect(Logger.isMuted).toBe(!showLog);
-    expect(_ViewWelcomeState.minSplashMs).toBe(splashMs ?? 1000);
+    expect(SplashFloor.ms).toBe(splashMs ?? 1000);
   });
 });

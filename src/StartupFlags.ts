@@ -2,7 +2,7 @@
 // lines to the console (the user's own session only), "splashMs=N" shortens the
 // splash's minimum time to N ms (never lengthens it). Nothing else is read.
 import { Logger } from './util/Logger';
-import { _ViewWelcomeState } from './ViewWelcome';
+import { SplashFloor } from './SplashFloor';
 
 export class StartupFlags {
   readonly showLog: boolean;
@@ -18,11 +18,11 @@ export class StartupFlags {
     const q = new URLSearchParams(search);
     const ms = q.get('splashMs');
     const n = ms !== null && /^\d{1,4}$/.test(ms) ? Number(ms) : null;
-    return new StartupFlags(q.get('applog') === '1', n === null ? null : Math.min(n, _ViewWelcomeState.minSplashMs));
+    return new StartupFlags(q.get('applog') === '1', n === null ? null : Math.min(n, SplashFloor.ms));
   }
 
   apply(): void {
     if (this.showLog) Logger.setMute(false);
-    if (this.splashMs !== null) _ViewWelcomeState.minSplashMs = this.splashMs;
+    if (this.splashMs !== null) SplashFloor.ms = this.splashMs;
   }
 }

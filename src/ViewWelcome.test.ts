@@ -18,6 +18,7 @@ import { captureLog, messages } from './test/logCapture';
 import { TransCode } from './transcode/TransCode';
 import { deviceInfo } from './util/DeviceInfo';
 import { ContentFileReceive } from './view/ContentFileReceive';
+import { SplashFloor } from './SplashFloor';
 import { _localIsoString, _ViewWelcomeState } from './ViewWelcome';
 
 vi.mock('./configs/configInit', () => ({ configInit: vi.fn(async () => {}) }));
@@ -110,7 +111,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  _ViewWelcomeState.minSplashMs = 1000;
+  SplashFloor.ms = SplashFloor.defaultMs;
 });
 
 describe('the start-up sequence', () => {
@@ -169,7 +170,7 @@ describe('the start-up sequence', () => {
     ['time in the guide does not count', { guideMs: 5000, libraryMs: 300 }, 6000],
     ['without the floor the home frame comes when the steps are done', { libraryMs: 300, floor: 0 }, 300],
   ])('the splash: %s', async (_name, setup: Setup & { floor?: number }, expectedMs) => {
-    if (setup.floor !== undefined) _ViewWelcomeState.minSplashMs = setup.floor;
+    if (setup.floor !== undefined) SplashFloor.ms = setup.floor;
     const { state } = prepare({ agreed: setup.guideMs === undefined, ...setup });
     const start = Date.now();
     await run(state);

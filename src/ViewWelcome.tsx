@@ -14,6 +14,7 @@ import { DatabaseLockedError } from './platform/sql';
 import { StateBase } from './platform/state/StateBase';
 import { useWidgetState } from './platform/state/useWidgetState';
 import { BackgroundMusic } from './service/BackgroundMusic';
+import { SplashFloor } from './SplashFloor';
 import { UpdateTask } from './service/UpdateTask';
 import { TransCode } from './transcode/TransCode';
 import { deviceInfo } from './util/DeviceInfo';
@@ -48,9 +49,6 @@ function describe(e: unknown): string {
 }
 
 export class _ViewWelcomeState extends StateBase<{}> {
-  /** Shortest time the splash stays after the guide; a test setting may lower it. */
-  static minSplashMs = 1000;
-
   lastLoginTime: number | null = null;
   leaveHours = 0;
   gender: Gender | null = null;
@@ -116,7 +114,7 @@ export class _ViewWelcomeState extends StateBase<{}> {
     await this._step('background music', () => BackgroundMusic.instance().loadBgMusicList());
 
     const elapsed = Tool.nowUnix() - this.splashStartTime;
-    const floor = _ViewWelcomeState.minSplashMs;
+    const floor = SplashFloor.ms;
     if (elapsed < floor) await new Promise<void>((resolve) => setTimeout(resolve, floor - elapsed));
 
     if (!this.mounted) return;

@@ -3,6 +3,7 @@ import { FetchAssetBundle, installAssetBundle } from './assets';
 import { WebCryptoCredentialStore, installCredentialStore } from './credentials';
 import { browserDevicePlatform, installDevicePlatform } from './device';
 import { OpfsFileSystem, installFileSystem } from './fs';
+import { BrowserImageStore, installImageStore } from './imagestore';
 import { MirroredPrefsProvider, installPrefsProvider } from './prefs';
 import { installSqlFactory } from './sql';
 import { WorkerSqlFactory } from './sql/WorkerSqlFactory';
@@ -14,4 +15,5 @@ export function installBrowserPlatform(): void {
   installAssetBundle(new FetchAssetBundle(import.meta.env.BASE_URL));
   installSqlFactory(new WorkerSqlFactory());
   installCredentialStore(new WebCryptoCredentialStore());
+  installImageStore(new BrowserImageStore());
 }

@@ -5,9 +5,21 @@ import type { ModelChannelList } from '../database/dto/ModelChannelList';
 import type { Book } from '../database/model/Book';
 import type { BookCategory } from '../database/model/BookCategory';
 import { IBookDataService } from './IBookDataService';
-import type { BookIdFilter } from './impl/ServerVemko';
 
-export type { BookIdFilter } from './impl/ServerVemko';
+/** The optional filters of one page of book ids; an absent one is not sent. */
+export interface BookIdFilter {
+  /** A `Gender` name. */
+  gender?: string | null;
+  /** A category id. */
+  filterCategory?: number | null;
+  subCategory?: string | null;
+  /** A `FullFlag` name. */
+  fullFlag?: string | null;
+  /** Least number of characters. */
+  wordSize?: number | null;
+  /** The book field to sort by ("readerFollow", "score"). */
+  sortBy?: string | null;
+}
 
 /** The book server: the per-book operations plus everything only the server answers. */
 export abstract class IServer extends IBookDataService {

@@ -2,10 +2,10 @@
 // when the server has a newer version.
 import { ServerConfig } from '../configs/ServerConfig';
 import { HttpError, isException } from '../platform/errors';
-import { BaseOptions, HttpClient, type Query } from '../platform/http';
+import { HttpClient, type Query } from '../platform/http';
 import { asMap, jsonDecode, Real, type JsonValue } from '../platform/json-codec';
-import { deviceInfo } from '../util/DeviceInfo';
 import { Logger } from '../util/Logger';
+import { packageOptions } from './packageOptions';
 import { TimeVersionResource } from './TimeVersionResource';
 
 const TAG = 'ResourceManager';
@@ -21,27 +21,15 @@ function typeName(v: JsonValue): string {
 }
 
 export class ResourceManager {
-  private static _options: BaseOptions | null = null;
+  /** The book server's headers with short time-outs; made once, at first use. */
+  private static readonly _baseOptions = packageOptions(() => ServerConfig.apiHost, 1000, 1000);
 
   private constructor() {}
-
-  /** The book server's headers with short time-outs; made once, at first use. */
-  private static get _baseOptions(): BaseOptions {
-    if (ResourceManager._options === null) {
-      ResourceManager._options = new BaseOptions({
-        baseUrl: ServerConfig.apiHost,
-        connectTimeout: 1000,
-        receiveTimeout: 1000,
-        headers: deviceInfo.packageHeaders,
-      });
-    }
-    return ResourceManager._options;
-  }
 
   /** The body of a 200 answer; null for any other answer or a failure. */
   static async httpGet(path: string, query?: Query): Promise<string | null> {
     try {
-      const res = await new HttpClient(ResourceManager._baseOptions).get(path, { query, responseType: 'text' });
+      const res = await new HttpClient(ResourceManager._baseOptions()).get(path, { query, responseType: 'text' });
       return res.status === 200 ? res.data : null;
     } catch (e) {
       if (e instanceof HttpError) {
@@ -60,7 +48,7 @@ export class ResourceManager {
    */
   static async updateTimeVersionResource(path: string, time?: number | null): Promise<TimeVersionResource | null> {
     try {
-      const res = await new HttpClient(ResourceManager._baseOptions).get(path, {
+      const res = await new HttpClient(ResourceManager._baseOptions()).get(path, {
         query: [['time', time ?? null]],
         responseType: 'text',
       });

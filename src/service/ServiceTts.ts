@@ -9,6 +9,7 @@ import { asMap, isJsonZero, jsonDecode, jsonEncode, type JsonValue } from '../pl
 import { obtainPrefs } from '../platform/prefs';
 import { deviceInfo } from '../util/DeviceInfo';
 import { Logger } from '../util/Logger';
+import { packageOptions } from './packageOptions';
 import { VoiceDesc } from './VoiceDesc';
 
 const TAG = 'ServiceTts';
@@ -16,7 +17,7 @@ const VOICE_KEY = 'tts-voice';
 
 export class ServiceTts {
   private static readonly _voices: VoiceDesc[] = [];
-  private static _resourceOptions: BaseOptions | null = null;
+  private static readonly _resourceOptions = packageOptions(() => ServerConfig.resourceHost, 4000, 5000);
 
   private constructor() {}
 
@@ -27,15 +28,7 @@ export class ServiceTts {
 
   /** The resource host of the speech server, with the package headers read once. */
   static get reqResourceBaseOptions(): BaseOptions {
-    if (ServiceTts._resourceOptions === null) {
-      ServiceTts._resourceOptions = new BaseOptions({
-        baseUrl: ServerConfig.resourceHost,
-        connectTimeout: 4000,
-        receiveTimeout: 5000,
-        headers: deviceInfo.packageHeaders,
-      });
-    }
-    return ServiceTts._resourceOptions;
+    return ServiceTts._resourceOptions();
   }
 
   /** Loads the voice list into `voiceList`; run once per process. */

@@ -34,6 +34,35 @@ export class UpdateTask {
 
   private constructor() {}
 
+  /** The answer kept for this run; null until a check gave one. */
+  static get updateInfo(): AppUpdateInfo | null {
+    return UpdateTask._updateInfo;
+  }
+
+  /** Whether a download or its check is under way (the page's buttons wait meanwhile). */
+  static get busy(): boolean {
+    return UpdateTask._downloadFlag === 1;
+  }
+
+  /** What the page shows about the last attempt's failure; null when it did not fail. */
+  static get failure(): string | null {
+    return UpdateTask._failure;
+  }
+
+  static addDownloadListener(listener: DownloadListener): void {
+    UpdateTask._downloadLsn.push(listener);
+  }
+
+  static removeDownloadListener(listener: DownloadListener): void {
+    const i = UpdateTask._downloadLsn.indexOf(listener);
+    if (i >= 0) UpdateTask._downloadLsn.splice(i, 1);
+  }
+
+  /** Starts the download, check and hand-over; does nothing while one runs. Never rejects. */
+  static downloadAndInstall(): Promise<void> {
+    return UpdateTask._downloadAndInstall();
+  }
+
   /** The stored answer, else asks the server; failures of the check reach the caller. */
   static async getUpdateInfo(): Promise<AppUpdateInfo | null> {
     if (UpdateTask._updateInfo) return UpdateTask._updateInfo;

@@ -25,12 +25,11 @@ export class _PageAppUpdateState extends StateBase<{}> {
   progress = 0.0;
 
   override initState(): void {
-    UpdateTask._downloadLsn.push(this.onDownloadProgress);
+    UpdateTask.addDownloadListener(this.onDownloadProgress);
   }
 
   override dispose(): void {
-    const i = UpdateTask._downloadLsn.indexOf(this.onDownloadProgress);
-    if (i >= 0) UpdateTask._downloadLsn.splice(i, 1);
+    UpdateTask.removeDownloadListener(this.onDownloadProgress);
   }
 
   readonly onDownloadProgress = (count: number, total: number): void => {
@@ -40,20 +39,20 @@ export class _PageAppUpdateState extends StateBase<{}> {
   };
 
   /** A forced update cannot be left. */
-  readonly _onWillPop = (): boolean => UpdateTask._updateInfo?.flag !== 3;
+  readonly _onWillPop = (): boolean => UpdateTask.updateInfo?.flag !== 3;
 
   private readonly _leave = (): void => {
     void this.context.navigator?.maybePop();
   };
 
   private readonly _download = (): void => {
-    void UpdateTask._downloadAndInstall();
+    void UpdateTask.downloadAndInstall();
     // The run has already marked itself busy: show the buttons disabled at once.
     this.setState();
   };
 
   buildUpdateIcon(): ReactNode {
-    const info = UpdateTask._updateInfo;
+    const info = UpdateTask.updateInfo;
     const fallback = <AssetImage name="assets/welcome_icon.png" width={65} height={65} fit="cover" />;
     if (info?.urlIcon) {
       return (
@@ -71,11 +70,11 @@ export class _PageAppUpdateState extends StateBase<{}> {
   }
 
   build(context: BuildContext): ReactNode {
-    const info = UpdateTask._updateInfo;
+    const info = UpdateTask.updateInfo;
     const forced = info?.flag === 3;
-    const busy = UpdateTask._downloadFlag === 1;
+    const busy = UpdateTask.busy;
     const barWidth = context.mediaQuery.size.width - 30;
-    const failure = UpdateTask._failure;
+    const failure = UpdateTask.failure;
     return (
       <WillPopScope onWillPop={this._onWillPop}>
         <Scaffold

@@ -16,7 +16,7 @@ import { Book } from '../../database/model/Book';
 import { BookCategory } from '../../database/model/BookCategory';
 import { Chapter } from '../../database/model/Chapter';
 import { SectionContent } from '../../database/model/SectionContent';
-import { JSONArray, JsonType, JsonTypeArray } from '../../json/json_lib';
+import { JSONArray, JsonType, JsonTypeArray, type JsonData } from '../../json/json_lib';
 import { FormatError, HttpError, isException } from '../../platform/errors';
 import { BaseOptions, HttpClient, type HttpResponse, type Query } from '../../platform/http';
 import {
@@ -31,24 +31,10 @@ import {
 import { deviceInfo } from '../../util/DeviceInfo';
 import { Logger } from '../../util/Logger';
 import { tryParseInt } from '../../util/number';
-import { IServer } from '../IServer';
+import { IServer, type BookIdFilter } from '../IServer';
+import { packageOptions } from '../packageOptions';
 
 const TAG = 'MyServer';
-
-/** The optional filters of one page of book ids; an absent one is not sent. */
-export interface BookIdFilter {
-  /** A `Gender` name. */
-  gender?: string | null;
-  /** A category id. */
-  filterCategory?: number | null;
-  subCategory?: string | null;
-  /** A `FullFlag` name. */
-  fullFlag?: string | null;
-  /** Least number of characters. */
-  wordSize?: number | null;
-  /** The book field to sort by ("readerFollow", "score"). */
-  sortBy?: string | null;
-}
 
 const parseInteger = (text: string, hex: boolean): JsonInteger | null => tryParseInt(text, hex);
 
@@ -60,31 +46,37 @@ function withoutToken(text: string, token: string): string {
   return token === '' ? text : text.split(token).join('***');
 }
 
+/** How one operation meets the request frame: what it asks and what each failure gives. */
+interface _Frame<R> {
+  /** Names the operation in "bad answer" log lines. */
+  readonly name: string;
+  /** The API host's options unless given. */
+  readonly options?: BaseOptions;
+  readonly path: string;
+  readonly query?: Query;
+  /** The log line of a failed exchange, from the client's message. */
+  readonly failLine: (message: string) => string;
+  /** No answer came (connection, time-out, refused status). */
+  readonly noAnswer: R;
+  /** The answer cannot be read, reports a failure or lacks what is needed. */
+  readonly failed: R;
+  /** An answer whose status is not 200; absent: any status is read. */
+  readonly not200?: R;
+  /** A "code" other than 0 of a bound envelope; absent: `failed`. */
+  readonly onCode?: (code: JsonInteger | null, msg: string | null) => R;
+  /** A body that is not JSON is logged as "other exception". */
+  readonly logAsException?: boolean;
+  /** The body is logged as received. */
+  readonly logBody?: boolean;
+}
+
+type _Got<T, R> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly result: R };
+
 export class ServerVemko extends IServer {
-  private static _options: BaseOptions | null = null;
-  private static _optionsForCDN: BaseOptions | null = null;
-
   /** API host, 3000 ms to connect, 10000 ms to receive, package headers. */
-  private static get _baseOptions(): BaseOptions {
-    ServerVemko._options ??= new BaseOptions({
-      baseUrl: ServerConfig.apiHost,
-      connectTimeout: 3000,
-      receiveTimeout: 10000,
-      headers: deviceInfo.packageHeaders,
-    });
-    return ServerVemko._options;
-  }
-
+  private static readonly _baseOptions = packageOptions(() => ServerConfig.apiHost, 3000, 10000);
   /** The same for the resource host. */
-  private static get _baseOptionsForCDN(): BaseOptions {
-    ServerVemko._optionsForCDN ??= new BaseOptions({
-      baseUrl: ServerConfig.resourceHost,
-      connectTimeout: 3000,
-      receiveTimeout: 10000,
-      headers: deviceInfo.packageHeaders,
-    });
-    return ServerVemko._optionsForCDN;
-  }
+  private static readonly _baseOptionsForCDN = packageOptions(() => ServerConfig.resourceHost, 3000, 10000);
 
   /** The server's numeric id of a catalogue book, or null. */
   private static _getRepoBookId(bookId: string | null): JsonInteger | null {
@@ -122,6 +114,55 @@ export class ServerVemko extends IServer {
     Logger.log(TAG, `${name} bad answer: ${what}`);
   }
 
+  /** Sends the operation's GET and decodes the body; what a failure gives is the operation's. */
+  private static async _send<R>(frame: _Frame<R>): Promise<_Got<JsonValue, R>> {
+    const options = frame.options ?? ServerVemko._baseOptions();
+    const res = await ServerVemko._get(options, frame.path, frame.query, frame.failLine);
+    if (!res) return { ok: false, result: frame.noAnswer };
+    if (frame.not200 !== undefined && res.status !== 200) return { ok: false, result: frame.not200 };
+    if (frame.logBody) Logger.log(TAG, `result: ${res.data}`);
+    const decoded = ServerVemko._decode(frame.name, res.data, frame.logAsException);
+    if (decoded === undefined) return { ok: false, result: frame.failed };
+    return { ok: true, value: decoded };
+  }
+
+  /** The answer bound to `resp`, when its "code" is 0. */
+  private static async _bind<T extends JsonData, R>(frame: _Frame<R>, resp: RespObj<T>): Promise<_Got<RespObj<T>, R>> {
+    const got = await ServerVemko._send(frame);
+    if (!got.ok) return got;
+    resp.load(got.value);
+    if (resp.code !== 0) return { ok: false, result: frame.onCode ? frame.onCode(resp.code, resp.msg) : frame.failed };
+    return { ok: true, value: resp };
+  }
+
+  /** The envelope's "data", which must be there; `noData` is logged when it is not (null: silently). */
+  private static async _envelope<T extends JsonData, R>(
+    frame: _Frame<R>,
+    resp: RespObj<T>,
+    noData: string | null,
+  ): Promise<_Got<T, R>> {
+    const got = await ServerVemko._bind(frame, resp);
+    if (!got.ok) return got;
+    const data = got.value.data;
+    if (data === null) {
+      if (noData !== null) ServerVemko._badShape(frame.name, noData);
+      return { ok: false, result: frame.failed };
+    }
+    return { ok: true, value: data };
+  }
+
+  /** The answer as a plain object whose "code" passes `isSuccess` (0 or 0.0 unless told). */
+  private static async _map<R>(
+    frame: _Frame<R>,
+    isSuccess: (code: JsonValue | undefined) => boolean = isJsonZero,
+  ): Promise<_Got<JsonMap, R>> {
+    const got = await ServerVemko._send(frame);
+    if (!got.ok) return got;
+    const map = ServerVemko._objectOf(frame.name, got.value);
+    if (!map || !isSuccess(map.get('code'))) return { ok: false, result: frame.failed };
+    return { ok: true, value: map };
+  }
+
   /** Books of an answer's array; incomplete entries (no id or no name) are dropped. */
   private static _books(list: JSONArray<BookDto>): Book[] {
     const books: Book[] = [];
@@ -144,25 +185,20 @@ export class ServerVemko extends IServer {
     Logger.log(TAG, `request book: [${book.bookId.value}]`);
     const id = ServerVemko._getRepoBookId(book.bookId.value);
     if (id === null) return -2;
-    const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
-      `/api/book/get/${id}`,
-      undefined,
-      (m) => `get book detail fail [${m}]`,
+    const got = await ServerVemko._envelope(
+      {
+        name: 'getBookDetail',
+        path: `/api/book/get/${id}`,
+        failLine: (m) => `get book detail fail [${m}]`,
+        noAnswer: -1,
+        failed: -2,
+        not200: -2,
+      },
+      new RespObj(new JsonType(() => new BookDto())),
+      'no book record',
     );
-    if (!res) return -1;
-    if (res.status !== 200) return -2;
-    const decoded = ServerVemko._decode('getBookDetail', res.data);
-    if (decoded === undefined) return -2;
-    const resp = new RespObj(new JsonType(() => new BookDto()));
-    resp.load(decoded);
-    if (resp.code !== 0) return -2;
-    const dto = resp.data;
-    if (!dto) {
-      ServerVemko._badShape('getBookDetail', 'no book record');
-      return -2;
-    }
-    book.loadData(dto.book);
+    if (!got.ok) return got.result;
+    book.loadData(got.value.book);
     return 0;
   }
 
@@ -172,29 +208,22 @@ export class ServerVemko extends IServer {
     const id = ServerVemko._getRepoBookId(book.bookId.value);
     Logger.log(TAG, `repoBookId---->${id}`);
     if (id === null) return -2;
-    const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
-      `/api/book/chapter/get/${id}`,
-      undefined,
-      (m) => `getSectionList fail [${m}]`,
+    const got = await ServerVemko._envelope(
+      {
+        name: 'getChapterList',
+        path: `/api/book/chapter/get/${id}`,
+        failLine: (m) => `getSectionList fail [${m}]`,
+        noAnswer: -1,
+        failed: -2,
+        not200: -2,
+        logBody: true,
+      },
+      new RespObj(new JsonTypeArray<JSONArray<ChapterDto>, ChapterDto>(new JsonType(() => new ChapterDto()))),
+      'no chapter array',
     );
-    if (!res) return -1;
-    if (res.status !== 200) return -2;
-    Logger.log(TAG, `result: ${res.data}`);
-    const decoded = ServerVemko._decode('getChapterList', res.data);
-    if (decoded === undefined) return -2;
-    const resp = new RespObj(
-      new JsonTypeArray<JSONArray<ChapterDto>, ChapterDto>(new JsonType(() => new ChapterDto())),
-    );
-    resp.load(decoded);
-    if (resp.code !== 0) return -2;
-    const list = resp.data;
-    if (!list) {
-      ServerVemko._badShape('getChapterList', 'no chapter array');
-      return -2;
-    }
+    if (!got.ok) return got.result;
     const chapters: Chapter[] = [];
-    for (const dto of list.items) {
+    for (const dto of got.value.items) {
       if (dto === null) continue;
       const chapter = Chapter.create(null, null).loadData(dto.exportJson());
       if (chapter.bookId.value !== null && chapter.chapterOrder.value !== null) chapters.push(chapter);
@@ -220,19 +249,20 @@ export class ServerVemko extends IServer {
       ['bookId', id],
       ['order', content.chapterOrder.value],
     ];
-    const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
-      '/api/book/chapter/content/get',
-      query,
-      (m) => `getContentOfSection fail [${m}]`,
+    const answer = await ServerVemko._envelope(
+      {
+        name: 'getContentOfChapter',
+        path: '/api/book/chapter/content/get',
+        query,
+        failLine: (m) => `getContentOfSection fail [${m}]`,
+        noAnswer: -1,
+        failed: -2,
+      },
+      new RespObj(new JsonType(() => new ContentDto())),
+      null,
     );
-    if (!res) return -1;
-    const decoded = ServerVemko._decode('getContentOfChapter', res.data);
-    if (decoded === undefined) return -2;
-    const resp = new RespObj(new JsonType(() => new ContentDto()));
-    resp.load(decoded);
-    if (resp.code !== 0 || !resp.data) return -2;
-    const got = SectionContent.create(null, null).loadData(resp.data.exportJson());
+    if (!answer.ok) return answer.result;
+    const got = SectionContent.create(null, null).loadData(answer.value.exportJson());
     if (got.chapterOrder.value !== content.chapterOrder.value || got.bookId.value !== content.bookId.value) return -2;
     // A chapter without its text must not be stored as if it had one.
     if (got.bodyText.value === null) {
@@ -249,27 +279,25 @@ export class ServerVemko extends IServer {
    * cannot be read, so the page can show a failure instead of "no results".
    */
   override async searchBookByWord(word: string, out: Book[]): Promise<number> {
-    const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
-      '/api/book/search',
-      [['word', word]],
-      (m) => `searchBookByWord fail [${m}]`,
+    const got = await ServerVemko._envelope(
+      {
+        name: 'searchBookByWord',
+        path: '/api/book/search',
+        query: [['word', word]],
+        failLine: (m) => `searchBookByWord fail [${m}]`,
+        noAnswer: -1,
+        failed: -2,
+        not200: 0,
+        onCode: (code, msg) => {
+          ServerVemko._badShape('searchBookByWord', `code ${code} ${msg}`);
+          return -2;
+        },
+      },
+      new RespObj(new JsonTypeArray<JSONArray<BookDto>, BookDto>(new JsonType(() => new BookDto()))),
+      'no book array',
     );
-    if (!res) return -1;
-    if (res.status !== 200) return 0;
-    const decoded = ServerVemko._decode('searchBookByWord', res.data);
-    if (decoded === undefined) return -2;
-    const resp = new RespObj(new JsonTypeArray<JSONArray<BookDto>, BookDto>(new JsonType(() => new BookDto())));
-    resp.load(decoded);
-    if (resp.code !== 0) {
-      ServerVemko._badShape('searchBookByWord', `code ${resp.code} ${resp.msg}`);
-      return -2;
-    }
-    if (!resp.data) {
-      ServerVemko._badShape('searchBookByWord', 'no book array');
-      return -2;
-    }
-    ServerVemko._appendAll(out, ServerVemko._books(resp.data));
+    if (!got.ok) return got.result;
+    ServerVemko._appendAll(out, ServerVemko._books(got.value));
     return 0;
   }
 
@@ -278,24 +306,21 @@ export class ServerVemko extends IServer {
    * has none); -1 transport; -2 when the answer cannot be read.
    */
   override async getBooksByIdList(ids: readonly JsonInteger[], out: Book[]): Promise<number | null> {
-    const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
-      '/api/book/all/inlist',
-      [['ids', ids.map(String).join('-')]],
-      (m) => `getBooksByIdList net error [${m}].`,
+    const got = await ServerVemko._envelope<JSONArray<BookDto>, number | null>(
+      {
+        name: 'getBooksByIdList',
+        path: '/api/book/all/inlist',
+        query: [['ids', ids.map(String).join('-')]],
+        failLine: (m) => `getBooksByIdList net error [${m}].`,
+        noAnswer: -1,
+        failed: -2,
+        onCode: (code) => (code === null ? null : Number(code)),
+      },
+      new RespObj(new JsonTypeArray<JSONArray<BookDto>, BookDto>(new JsonType(() => new BookDto()))),
+      'no book array',
     );
-    if (!res) return -1;
-    const decoded = ServerVemko._decode('getBooksByIdList', res.data);
-    if (decoded === undefined) return -2;
-    const resp = new RespObj(new JsonTypeArray<JSONArray<BookDto>, BookDto>(new JsonType(() => new BookDto())));
-    resp.load(decoded);
-    const code = resp.code;
-    if (code !== 0) return code === null ? null : Number(code);
-    if (!resp.data) {
-      ServerVemko._badShape('getBooksByIdList', 'no book array');
-      return -2;
-    }
-    ServerVemko._appendAll(out, ServerVemko._books(resp.data));
+    if (!got.ok) return got.result;
+    ServerVemko._appendAll(out, ServerVemko._books(got.value));
     return 0;
   }
 
@@ -317,16 +342,16 @@ export class ServerVemko extends IServer {
       ['sort', filter.sortBy],
     ];
     const query = all.filter(([, v]) => v !== null && v !== undefined);
-    const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
-      '/api/book/all_id/filter',
+    const got = await ServerVemko._map({
+      name: 'getPageWithFilterAndSort',
+      path: '/api/book/all_id/filter',
       query,
-      (m) => `getPageWithFilterAndSort net error [${m}].`,
-    );
-    if (!res) return -1;
-    const map = ServerVemko._answerMap('getPageWithFilterAndSort', res.data);
-    if (!map || !isJsonZero(map.get('code'))) return -2;
-    const content = asMap(map.get('data'))?.get('content');
+      failLine: (m) => `getPageWithFilterAndSort net error [${m}].`,
+      noAnswer: -1,
+      failed: -2,
+    });
+    if (!got.ok) return got.result;
+    const content = asMap(got.value.get('data'))?.get('content');
     if (!Array.isArray(content)) return -2;
     for (const id of content) {
       // Only ids that fit a number exactly; others could not name a book here.
@@ -342,28 +367,22 @@ export class ServerVemko extends IServer {
    * has nothing newer; null on any failure.
    */
   override async getAppChannelListData(time: number | null): Promise<ModelChannelList | null> {
-    const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
-      '/api/book/application/channel/list',
-      [['time', time]],
-      (m) => `getAppChannelList net error [${m}].`,
-    );
-    if (!res) return null;
-    const map = ServerVemko._answerMap('getAppChannelList', res.data);
-    if (!map || !isJsonZero(map.get('code'))) return null;
+    const got = await ServerVemko._map({
+      name: 'getAppChannelList',
+      path: '/api/book/application/channel/list',
+      query: [['time', time]],
+      failLine: (m) => `getAppChannelList net error [${m}].`,
+      noAnswer: null,
+      failed: null,
+    });
+    if (!got.ok) return got.result;
     Logger.log(TAG, `request channel list success ${time}`);
-    const data = asMap(map.get('data'));
+    const data = asMap(got.value.get('data'));
     if (!data) {
       Logger.log(TAG, 'no update');
       return new ModelChannelList();
     }
-    try {
-      return ModelChannelList.parseMap(data);
-    } catch (e) {
-      if (!(e instanceof TypeError)) throw e;
-      ServerVemko._badShape('getAppChannelList', String(e));
-      return null;
-    }
+    return ServerVemko._bound('getAppChannelList', () => ModelChannelList.parseMap(data));
   }
 
   /** The rows of one channel from the resource host, carrying the asked name and time; null on any failure. */
@@ -372,44 +391,36 @@ export class ServerVemko extends IServer {
       ['time', time],
       ['channel', channel],
     ];
-    const res = await ServerVemko._get(
-      ServerVemko._baseOptionsForCDN,
-      '/api/book/application/channel/spec',
+    const got = await ServerVemko._map({
+      name: 'getAppChannelData',
+      options: ServerVemko._baseOptionsForCDN(),
+      path: '/api/book/application/channel/spec',
       query,
-      (m) => `getAppChannelData net error [${m}].`,
-    );
-    if (!res) return null;
-    const map = ServerVemko._answerMap('getAppChannelData', res.data);
-    if (!map || !isJsonZero(map.get('code'))) return null;
+      failLine: (m) => `getAppChannelData net error [${m}].`,
+      noAnswer: null,
+      failed: null,
+    });
+    if (!got.ok) return got.result;
     Logger.log(TAG, 'request channel list success');
-    const data = map.get('data');
+    const data = got.value.get('data');
     if (!Array.isArray(data)) return null;
-    try {
-      return ModelChannelData.parseData(channel, time, data);
-    } catch (e) {
-      if (!(e instanceof TypeError)) throw e;
-      ServerVemko._badShape('getAppChannelData', String(e));
-      return null;
-    }
+    return ServerVemko._bound('getAppChannelData', () => ModelChannelData.parseData(channel, time, data));
   }
 
   /** Appends the categories changed since `time` (0 when unset): 0, -1, -2. */
   override async checkBookCategory(time: number | null, out: BookCategory[]): Promise<number> {
-    const res = await ServerVemko._get(
-      ServerVemko._baseOptions,
-      '/api/book/category/get',
-      [['time', time ?? 0]],
-      (m) => `getBList net error [${m}].`,
-    );
-    if (!res) return -1;
-    const decoded = ServerVemko._decode('getBList', res.data);
-    if (decoded === undefined || decoded === null) return -2;
-    const map = asMap(decoded);
-    if (!map) {
-      ServerVemko._badShape('getBList', 'not an object');
-      return -2;
-    }
-    if (!isJsonZero(map.get('code'))) return -2;
+    const got = await ServerVemko._send({
+      name: 'getBList',
+      path: '/api/book/category/get',
+      query: [['time', time ?? 0]],
+      failLine: (m) => `getBList net error [${m}].`,
+      noAnswer: -1,
+      failed: -2,
+    });
+    if (!got.ok) return got.result;
+    if (got.value === null) return -2;
+    const map = ServerVemko._objectOf('getBList', got.value);
+    if (!map || !isJsonZero(map.get('code'))) return -2;
     const data = map.get('data');
     if (Array.isArray(data)) {
       const found: BookCategory[] = [];
@@ -426,27 +437,29 @@ export class ServerVemko extends IServer {
    * server has nothing newer; -1 on any failure.
    */
   override async getBgMusicList(time: number, out: BackgroundMusicConfig[]): Promise<number> {
-    const options = ServerVemko._baseOptions.merge({
+    const options = ServerVemko._baseOptions().merge({
       connectTimeout: 1000,
       receiveTimeout: 1000,
       headers: { pkgName: deviceInfo.packageInfo?.packageName ?? '' },
     });
-    const res = await ServerVemko._get(
-      options,
-      '/api/tts/list/bgmusic',
-      [['time', time]],
-      (m) => `getBgMusicList net error [${m}].`,
-    );
-    if (!res) return -1;
-    const decoded = ServerVemko._decode('getBgMusicList', res.data);
-    if (decoded === undefined) return -1;
-    const resp = new RespObj(
-      new JsonTypeArray<JSONArray<BackgroundMusicConfig>, BackgroundMusicConfig>(
-        new JsonType(() => new BackgroundMusicConfig()),
+    const got = await ServerVemko._bind(
+      {
+        name: 'getBgMusicList',
+        options,
+        path: '/api/tts/list/bgmusic',
+        query: [['time', time]],
+        failLine: (m) => `getBgMusicList net error [${m}].`,
+        noAnswer: -1,
+        failed: -1,
+      },
+      new RespObj(
+        new JsonTypeArray<JSONArray<BackgroundMusicConfig>, BackgroundMusicConfig>(
+          new JsonType(() => new BackgroundMusicConfig()),
+        ),
       ),
     );
-    resp.load(decoded);
-    if (resp.code !== 0) return -1;
+    if (!got.ok) return got.result;
+    const resp = got.value;
     const list = resp.data;
     const msg = resp.msg;
     if (!list || msg === null) return time;
@@ -461,7 +474,22 @@ export class ServerVemko extends IServer {
   /** The decoded body as an object, or null (logged) when it is not JSON or not an object. */
   private static _answerMap(name: string, body: string, logAsException = false): JsonMap | null {
     const decoded = ServerVemko._decode(name, body, logAsException);
-    if (decoded === undefined) return null;
+    return decoded === undefined ? null : ServerVemko._objectOf(name, decoded);
+  }
+
+  /** What `bind` makes of an answer, or null (logged) when the answer has the wrong shape for it. */
+  private static _bound<T>(name: string, bind: () => T): T | null {
+    try {
+      return bind();
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
+      ServerVemko._badShape(name, String(e));
+      return null;
+    }
+  }
+
+  /** The value as an object, or null (logged) when it is none. */
+  private static _objectOf(name: string, decoded: JsonValue): JsonMap | null {
     const map = asMap(decoded);
     if (!map) ServerVemko._badShape(name, 'not an object');
     return map;
@@ -471,32 +499,38 @@ export class ServerVemko extends IServer {
 
   /** What the server says about a newer package; null when there is no usable answer. */
   override async appUpdateCheck(name: string, version: string): Promise<AppUpdateInfo | null> {
-    const options = ServerVemko._baseOptions.merge({ connectTimeout: 1000, receiveTimeout: 1000 });
+    const options = ServerVemko._baseOptions().merge({ connectTimeout: 1000, receiveTimeout: 1000 });
     const query: Query = [
       ['name', name],
       ['version', version],
       ['os', 'android'],
     ];
-    const res = await ServerVemko._get(options, '/api/book/client/update', query, (m) => m);
-    if (!res || res.status !== 200) return null;
-    const map = ServerVemko._answerMap('appUpdateCheck', res.data, true);
-    if (!map || map.get('code') !== 0) return null;
-    const data = asMap(map.get('data'));
+    const got = await ServerVemko._map(
+      {
+        name: 'appUpdateCheck',
+        options,
+        path: '/api/book/client/update',
+        query,
+        failLine: (m) => m,
+        noAnswer: null,
+        failed: null,
+        not200: null,
+        logAsException: true,
+      },
+      // Only the integer 0 is success here.
+      (code) => code === 0,
+    );
+    if (!got.ok) return got.result;
+    const data = asMap(got.value.get('data'));
     if (!data) return new AppUpdateInfo();
-    try {
-      return AppUpdateInfo.fromMap(data);
-    } catch (e) {
-      if (!(e instanceof TypeError)) throw e;
-      ServerVemko._badShape('appUpdateCheck', String(e));
-      return null;
-    }
+    return ServerVemko._bound('appUpdateCheck', () => AppUpdateInfo.fromMap(data));
   }
 
   // ---- account
 
   /** Only the token travels: the package headers are replaced, the host is the API host. */
   private static _tokenOptions(token: string): BaseOptions {
-    return ServerVemko._baseOptions.merge({
+    return ServerVemko._baseOptions().merge({
       connectTimeout: 1000,
       receiveTimeout: 1000,
       headers: { 'x-auth-token': token },

@@ -1,27 +1,22 @@
 import { ImageProxy } from '../../configs/ImageProxy';
 import { HttpError } from '../../platform/errors';
+import { imageStore, type FileFetcherResponse, type ImageStore } from '../../platform/imagestore';
 import { CacheManager } from './cache/CacheManager';
-import { CacheStorageStore } from './cache/CacheStorageStore';
-import { MemoryCacheStore } from './cache/MemoryCacheStore';
-import type { CacheStore, FileFetcherResponse } from './cache/types';
 
 interface _RequestClient {
-  get(url: string, headers?: Readonly<Record<string, string>>): Promise<Response>;
+  get(url: string, headers?: Readonly<Record<string, string>>): Promise<FileFetcherResponse>;
 }
 
-let _singleClient: typeof fetch | null = null;
+let _singleClient: ImageStore | null = null;
 let _ioClient: _RequestClient | null = null;
 
 /** The one request client of all picture downloads, made on first use. */
 function _getIOClient(): _RequestClient {
   if (_ioClient) return _ioClient;
-  _singleClient ??= (input, init) => fetch(input, init);
+  _singleClient ??= imageStore();
   const client = _singleClient;
-  _ioClient = {
-    // Through our own proxy; no cookies go with it.
-    get: (url, headers) =>
-      client(ImageProxy.wrap(url), { method: 'GET', headers: { ...(headers ?? {}) }, credentials: 'omit' }),
-  };
+  // Through our own proxy; the platform's fetcher sends no cookies.
+  _ioClient = { get: (url, headers) => client.fetch(ImageProxy.wrap(url), headers) };
   return _ioClient;
 }
 
@@ -31,22 +26,7 @@ async function _defaultHttpGetter(
   headers?: Readonly<Record<string, string>>,
 ): Promise<FileFetcherResponse> {
   if (!ImageProxy.accepts(url)) throw new HttpError('other', `not a picture address: ${url}`);
-  let response: Response;
-  try {
-    response = await _getIOClient().get(url, headers);
-  } catch (e) {
-    throw new HttpError('connection', `picture fetch failed: ${String(e)}`, null, { cause: e });
-  }
-  return {
-    statusCode: response.status,
-    header: (name) => response.headers.get(name),
-    blob: () => response.blob(),
-  };
-}
-
-/** Where the pictures are kept: the browser's Cache Storage, or memory where it is missing. */
-async function _cacheArea(key: string): Promise<CacheStore> {
-  return (await CacheStorageStore.open(key)) ?? new MemoryCacheStore(key);
+  return _getIOClient().get(url, headers);
 }
 
 /** The one image cache: every network picture of the app is loaded through it. */
@@ -58,7 +38,8 @@ export class NoSecurityCacheManager extends CacheManager {
     super({
       key: NoSecurityCacheManager.key,
       fileFetcher: _defaultHttpGetter,
-      store: () => _cacheArea(NoSecurityCacheManager.key),
+      // Cache Storage in the browser, memory where that is unusable.
+      store: () => imageStore().openStore(NoSecurityCacheManager.key),
     });
   }
 

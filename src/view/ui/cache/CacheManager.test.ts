@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpError } from '../../../platform/errors';
 import { CacheManager, freshFor } from './CacheManager';
-import { MemoryCacheStore } from './MemoryCacheStore';
-import type { FileFetcherResponse } from './types';
+import { MemoryCacheStore, type FileFetcherResponse } from '../../../platform/imagestore';
 
 const DAY = 24 * 3600 * 1000;
 

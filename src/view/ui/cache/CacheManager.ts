@@ -1,9 +1,12 @@
 import { HttpError } from '../../../platform/errors';
 import { Logger } from '../../../util/Logger';
-import type { CacheObject, CacheStore, FileFetcher, FileFetcherResponse } from './types';
+import type { CacheObject, CacheStore, FileFetcherResponse } from '../../../platform/imagestore';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const TAG = 'CacheManager';
+
+/** Fetches one picture with the headers the cache adds (If-None-Match). */
+export type FileFetcher = (url: string, headers?: Readonly<Record<string, string>>) => Promise<FileFetcherResponse>;
 
 export interface CacheConfig {
   /** Names the cache (and its storage area). */

@@ -24,11 +24,27 @@ export interface CacheStore {
   blobKeys(): Promise<string[]>;
 }
 
-/** The answer of the cache's fetcher. */
+/** One answer to a picture request. */
 export interface FileFetcherResponse {
   readonly statusCode: number;
   header(name: string): string | null;
   blob(): Promise<Blob>;
 }
 
-export type FileFetcher = (url: string, headers?: Readonly<Record<string, string>>) => Promise<FileFetcherResponse>;
+/**
+ * Where network pictures are kept between runs and how they are fetched: the
+ * platform side of the image cache, which adds the limits and freshness rules.
+ */
+export interface ImageStore {
+  /**
+   * The named picture store: kept between runs where the platform allows it,
+   * else in memory for this run. Never fails.
+   */
+  openStore(name: string): Promise<CacheStore>;
+  /**
+   * One GET of `url` exactly as given, with `headers` and never a cookie. Any
+   * status is an answer for the caller to judge; no answer at all rejects
+   * with HttpError "connection".
+   */
+  fetch(url: string, headers?: Readonly<Record<string, string>>): Promise<FileFetcherResponse>;
+}

@@ -25,8 +25,7 @@ export class CacheStorageStore implements CacheStore {
   }
 
   /** The named cache, or null where Cache Storage is missing or refused. */
-  static async open(name: string): Promise<CacheStorageStore | null> {
-    const storage = (globalThis as { caches?: CacheStorage }).caches;
+  static async open(storage: CacheStorage | undefined, name: string): Promise<CacheStorageStore | null> {
     if (!storage) return null;
     try {
       return new CacheStorageStore(name, await storage.open(name));

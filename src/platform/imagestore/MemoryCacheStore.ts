@@ -1,6 +1,6 @@
 import type { CacheObject, CacheStore } from './types';
 
-/** Keeps pictures in memory for the run: where the browser offers no Cache Storage. */
+/** Keeps pictures in memory for the run: where the browser offers no Cache Storage, and in tests. */
 export class MemoryCacheStore implements CacheStore {
   readonly name: string;
   private _index: CacheObject[] = [];
