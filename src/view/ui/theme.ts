@@ -2,6 +2,7 @@
 // font family for all text, pages sliding in horizontally on every platform. The
 // CSS side (font faces, variables, the spinner) is theme.css, which the app entry
 // imports once.
+import { devicePlatform } from '../../platform/device';
 
 /** The blue swatch, by shade; 500 is the main shade. */
 export const primarySwatch: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>> =
@@ -59,8 +60,7 @@ export function resolveTheme(systemBrightness: Brightness, mode: ThemeMode = app
   return wantsDark && appTheme.darkTheme ? appTheme.darkTheme : appTheme.theme;
 }
 
-/** The system's brightness now (light outside a browser). */
+/** The system's brightness now, as the device layer reports it. */
 export function systemBrightness(): Brightness {
-  if (typeof matchMedia !== 'function') return 'light';
-  return matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+  return devicePlatform().prefersDark() ? 'dark' : 'light';
 }
