@@ -162,7 +162,7 @@ export class _HomeViewState extends StateBase<{}> {
           // A flat button's own size: at least 88 wide, 16 of padding at each side.
           style={{
             border: 'none',
-            background: 'transparent',
+            background: Color.css(0x00000000),
             padding: '0 16px',
             minWidth: 88,
             height: '100%',

@@ -116,7 +116,7 @@ const SheetTransition = memo(function SheetTransition(
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
-          background: o.backgroundColor ?? 'var(--app-sheet-bg, #fff)',
+          background: o.backgroundColor ?? 'var(--app-sheet-bg)',
           borderTopLeftRadius: r,
           borderTopRightRadius: r,
           touchAction: 'none',

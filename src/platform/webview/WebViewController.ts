@@ -6,6 +6,7 @@ import { PageProxyConfig } from './PageProxyConfig';
 import { PageProxyUrl } from './PageProxyUrl';
 import { WebViewError } from './WebViewError';
 import { errorMessage } from '../errors';
+import { Color } from '../painting/Color';
 
 const TAG = 'WebView';
 const REPLY_TIMEOUT_MS = 10_000;
@@ -200,7 +201,7 @@ export class WebViewController {
     // A name of its own per frame: the history never mistakes one frame for another,
     // and the bridge reads the channel names from it before the page runs.
     frame.name = `pagebridge:${++this.frameSeq}:${JSON.stringify([...this.channels.keys()])}`;
-    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff';
+    frame.style.cssText = `display:block;width:100%;height:100%;border:0;background:${Color.css(0xffffffff)}`;
     if (entry.post === null) frame.src = src;
     const load: PageLoad = {
       entry,

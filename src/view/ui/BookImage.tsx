@@ -33,7 +33,7 @@ export function BookImage(props: BookImageProps): ReactNode {
           borderRadius: radius,
           overflow: 'hidden',
           boxShadow: elevationShadow(props.elevation),
-          background: 'var(--app-dialog-bg, #fff)',
+          background: 'var(--app-dialog-bg)',
         }}
       >
         <CachedNetworkImage

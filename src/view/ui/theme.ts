@@ -1,7 +1,11 @@
 // The app's look: blue primary swatch with a white primary colour, the "alibaba"
 // font family for all text, pages sliding in horizontally on every platform. The
-// CSS side (font faces, variables, the spinner) is theme.css, which the app entry
-// imports once.
+// CSS side (variables, the spinner) is theme.css, which the app entry imports once;
+// the font's faces are the three weights the screens use, bundled with the app
+// (the build registers them as "alibaba"; other weights match the nearest).
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/500.css';
+import '@fontsource/noto-sans-sc/700.css';
 import { devicePlatform } from '../../platform/device';
 
 /** The blue swatch, by shade; 500 is the main shade. */
