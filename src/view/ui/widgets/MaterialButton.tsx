@@ -69,7 +69,7 @@ export function MaterialButton(props: MaterialButtonProps): ReactNode {
         background: Color.css(props.color ?? 0x00000000),
         boxShadow: shadows.join(', '),
         color: Color.css(props.textColor),
-        fontSize: props.fontSize !== undefined ? TextSize.css(props.fontSize) : TextSize.css(14),
+        fontSize: TextSize.css(props.fontSize ?? 14),
         fontWeight: props.fontWeight,
         padding: props.padding ?? '0 16px',
         cursor: 'pointer',
