@@ -25,6 +25,8 @@ import { PageAppUpdate } from './view/PageAppUpdate';
 import { PageUserGuide } from './view/PageUserGuide';
 import { AssetImage } from './view/ui/widgets/AssetImage';
 import { errorSummary } from './platform/errors';
+import { TextSize } from './platform/painting/TextSize';
+import { Color } from './platform/painting/Color';
 
 const TAG = 'ViewWelcome';
 
@@ -150,7 +152,7 @@ export class _ViewWelcomeState extends StateBase<{}> {
     deviceInfo.screenSize = context.mediaQuery.size;
     return (
       <Scaffold
-        backgroundColor="#2196F3"
+        backgroundColor={Color.css(0xff2196f3)}
         body={
           <div className="view-welcome" style={{ position: 'relative', flex: '1 1 auto' }}>
             <AssetImage
@@ -177,10 +179,10 @@ export class _ViewWelcomeState extends StateBase<{}> {
                   style={{
                     margin: 0,
                     padding: '16px 20px',
-                    background: 'rgba(0, 0, 0, 0.8)',
-                    color: '#FFFFFF',
+                    background: Color.css(0xcc000000),
+                    color: Color.css(0xffffffff),
                     borderRadius: 6,
-                    fontSize: 15,
+                    fontSize: TextSize.css(15),
                     lineHeight: 1.6,
                     whiteSpace: 'pre-line',
                     textAlign: 'center',

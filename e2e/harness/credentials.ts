@@ -9,9 +9,10 @@ import {
   KEY_STORE,
   SECRET_STORE,
 } from '../../src/platform/credentials/WebCryptoCredentialStore';
+import { BuildInfo } from '../../src/configs/BuildInfo';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 
-installBrowserPlatform();
+installBrowserPlatform({ packageInfo: BuildInfo.packageInfo });
 
 /** Saves a login and gives back the token read after it, so the write has landed. */
 async function login(token: string | null): Promise<string | null> {

@@ -5,11 +5,12 @@ import { FullFlag } from '../../src/database/enums/FullFlag';
 import { SourceType } from '../../src/database/enums/SourceType';
 import { MainDB } from '../../src/database/MainDB';
 import { Book } from '../../src/database/model/Book';
+import { BuildInfo } from '../../src/configs/BuildInfo';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 import { obtainPrefs, type PrefKind } from '../../src/platform/prefs';
 import { sqlFactory, type SqlDatabase, type SqlRow } from '../../src/platform/sql';
 
-installBrowserPlatform();
+installBrowserPlatform({ packageInfo: BuildInfo.packageInfo });
 
 type Opened = { ok: true; tables: string[]; version: number } | { ok: false; name: string; message: string };
 

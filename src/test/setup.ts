@@ -1,17 +1,21 @@
 // Installs the Node implementations of the platform layers for every test file.
+import { BuildInfo } from '../configs/BuildInfo';
 import { MemoryAssetBundle, installAssetBundle } from '../platform/assets';
 import { MemoryCredentialStore, installCredentialStore } from '../platform/credentials';
-import { browserDevicePlatform, installDevicePlatform } from '../platform/device';
+import { StaticDevicePlatform, installDevicePlatform } from '../platform/device';
 import { MemoryFileSystem, installFileSystem } from '../platform/fs';
 import { MemoryImageStore, installImageStore } from '../platform/imagestore';
+import { PlatformLog } from '../platform/PlatformLog';
 import { MirroredPrefsProvider, installPrefsProvider } from '../platform/prefs';
 import { installSqlFactory } from '../platform/sql';
 import { MemorySqlFactory } from '../platform/sql/MemorySqlFactory';
+import { Logger } from '../util/Logger';
 
 installSqlFactory(new MemorySqlFactory());
 installPrefsProvider(new MirroredPrefsProvider(() => null));
 installFileSystem(new MemoryFileSystem());
-installDevicePlatform(browserDevicePlatform());
+installDevicePlatform(new StaticDevicePlatform({ os: 'other', imei: null, packageInfo: BuildInfo.packageInfo }));
 installAssetBundle(new MemoryAssetBundle());
 installCredentialStore(new MemoryCredentialStore());
 installImageStore(new MemoryImageStore());
+PlatformLog.install((tag, msg) => Logger.log(tag, msg));

@@ -5,6 +5,7 @@ import {
   browserDevicePlatform,
   type PackageInfo,
 } from '../platform/device';
+import { BuildInfo } from '../configs/BuildInfo';
 import { captureLog, messages } from '../test/logCapture';
 import { DeviceInfo } from './DeviceInfo';
 
@@ -32,7 +33,7 @@ const ios = {
 describe('DeviceInfo', () => {
   const lines = captureLog();
   afterEach(() => {
-    installDevicePlatform(browserDevicePlatform());
+    installDevicePlatform(new StaticDevicePlatform({ os: 'other', imei: null, packageInfo: BuildInfo.packageInfo }));
   });
 
   it.each([
@@ -52,7 +53,7 @@ describe('DeviceInfo', () => {
       '8600-null',
     ],
     ['iOS', new StaticDevicePlatform({ os: 'ios', ios, imei: null, packageInfo: pkg }), 'null-VENDOR-1'],
-    ['a browser', browserDevicePlatform(), 'unkown os'],
+    ['a browser', browserDevicePlatform(pkg), 'unkown os'],
   ])('userDeviceId on %s is %s', async (_name, platform, id) => {
     installDevicePlatform(platform);
     const d = new DeviceInfo();

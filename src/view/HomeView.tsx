@@ -21,6 +21,9 @@ import { PageShelf } from './HomeBody/PageShelf';
 import { PageUserCenter } from './page_user_center/PageUserCenter';
 import { Toast } from './ui/common/Toast';
 import { AssetImage } from './ui/widgets/AssetImage';
+import { SizedBox } from './ui/widgets/SizedBox';
+import { TextSize } from '../platform/painting/TextSize';
+import { Color } from '../platform/painting/Color';
 
 /** Two back presses within this many ms leave the app. */
 const EXIT_WINDOW_MS = 1500;
@@ -113,7 +116,7 @@ export class _HomeViewState extends StateBase<{}> {
   readonly buildEditSheet = (builder: WidgetBuilder): PersistentBottomSheetController => {
     const scaffold = this.scaffoldKey.currentState;
     if (!scaffold) throw new TypeError('the home page is not shown');
-    return scaffold.showBottomSheet(builder, { backgroundColor: 'rgba(226, 226, 226, 0)', elevation: 2 });
+    return scaffold.showBottomSheet(builder, { backgroundColor: Color.css(0x00e2e2e2), elevation: 2 });
   };
 
   /** The store reports its channel's title once it has shown its channel list; other tabs their name. */
@@ -159,7 +162,7 @@ export class _HomeViewState extends StateBase<{}> {
           // A flat button's own size: at least 88 wide, 16 of padding at each side.
           style={{
             border: 'none',
-            background: 'transparent',
+            background: Color.css(0x00000000),
             padding: '0 16px',
             minWidth: 88,
             height: '100%',
@@ -173,8 +176,12 @@ export class _HomeViewState extends StateBase<{}> {
           <span style={{ width: 20, height: 20, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <AssetImage name={current ? tab.activeIcon : tab.icon} width={20} height={20} fit="contain" />
           </span>
-          <span style={{ height: 2 }} />
-          <span style={{ fontSize: 10, fontWeight: 400, color: current ? '#FF6F61' : '#7D7E80' }}>{tab.name}</span>
+          <SizedBox height={2} />
+          <span
+            style={{ fontSize: TextSize.css(10), fontWeight: 400, color: Color.css(current ? 0xffff6f61 : 0xff7d7e80) }}
+          >
+            {tab.name}
+          </span>
         </button>
       );
     });
@@ -185,7 +192,7 @@ export class _HomeViewState extends StateBase<{}> {
       <WillPopScope onWillPop={this._onWillPop}>
         <Scaffold
           scaffoldKey={this.scaffoldKey}
-          backgroundColor="#F5F6F8"
+          backgroundColor={Color.css(0xfff5f6f8)}
           body={
             <div
               className="home-view"
@@ -206,8 +213,8 @@ export class _HomeViewState extends StateBase<{}> {
                   flex: 'none',
                   width: '100%',
                   height: 50,
-                  background: '#FFFFFF',
-                  boxShadow: '0 0 0.2px 0.1px rgba(158, 158, 158, 0.392)',
+                  background: Color.css(0xffffffff),
+                  boxShadow: `0 0 0.2px 0.1px ${Color.css(0x649e9e9e)}`,
                   display: 'flex',
                   justifyContent: 'space-evenly',
                   alignItems: 'stretch',

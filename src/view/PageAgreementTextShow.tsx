@@ -11,6 +11,8 @@ import { AppBar } from './ui/widgets/AppBar';
 import { CircularProgressIndicator } from './ui/widgets/CircularProgressIndicator';
 import { IconButton } from './ui/widgets/IconButton';
 import { Icons } from './ui/widgets/Icons';
+import { TextSize } from '../platform/painting/TextSize';
+import { Color } from '../platform/painting/Color';
 
 export interface PageAgreementTextShowProps {
   /** The text asset shown ("assets/docs/…"). */
@@ -78,7 +80,7 @@ export class _PageAgreementTextShowState extends StateBase<PageAgreementTextShow
             className="agreement-text"
             style={{
               padding: '10px 8px 12px 12px',
-              fontSize: 14,
+              fontSize: TextSize.css(14),
               textAlign: 'start',
               whiteSpace: 'pre-wrap',
               overflowWrap: 'anywhere',
@@ -94,7 +96,7 @@ export class _PageAgreementTextShowState extends StateBase<PageAgreementTextShow
   build(_context: BuildContext): ReactNode {
     return (
       <Scaffold
-        backgroundColor="#FFFFFF"
+        backgroundColor={Color.css(0xffffffff)}
         appBar={
           <AppBar
             elevation={0.5}
@@ -109,7 +111,7 @@ export class _PageAgreementTextShowState extends StateBase<PageAgreementTextShow
                 onPressed={this._back}
               />
             }
-            title={<span style={{ fontSize: 20, fontWeight: 400 }}>{this.widget.title}</span>}
+            title={<span style={{ fontSize: TextSize.css(20), fontWeight: 400 }}>{this.widget.title}</span>}
           />
         }
         body={this._buildBody()}

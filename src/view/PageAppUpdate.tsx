@@ -12,6 +12,9 @@ import { AppBar } from './ui/widgets/AppBar';
 import { AssetImage } from './ui/widgets/AssetImage';
 import { IconButton } from './ui/widgets/IconButton';
 import { Icons } from './ui/widgets/Icons';
+import { Spacer } from './ui/widgets/Spacer';
+import { SizedBox } from './ui/widgets/SizedBox';
+import { TextSize } from '../platform/painting/TextSize';
 
 const BLUE = 0xff2196f3;
 
@@ -78,7 +81,7 @@ export class _PageAppUpdateState extends StateBase<{}> {
     return (
       <WillPopScope onWillPop={this._onWillPop}>
         <Scaffold
-          backgroundColor="#FFFFFF"
+          backgroundColor={Color.css(0xffffffff)}
           appBar={
             <AppBar
               elevation={0.5}
@@ -91,7 +94,7 @@ export class _PageAppUpdateState extends StateBase<{}> {
                   onPressed={forced ? null : this._leave}
                 />
               }
-              title={<span style={{ fontSize: 20, fontWeight: 400 }}>版本更新</span>}
+              title={<span style={{ fontSize: TextSize.css(20), fontWeight: 400 }}>版本更新</span>}
             />
           }
           body={
@@ -99,14 +102,14 @@ export class _PageAppUpdateState extends StateBase<{}> {
               className="page-app-update"
               style={{ flex: '1 1 auto', display: 'flex', flexDirection: 'column', minHeight: 0 }}
             >
-              <div style={{ height: 40, flex: 'none' }} />
+              <SizedBox height={40} />
               <div style={{ display: 'flex', alignItems: 'flex-end', flex: 'none' }}>
-                <div style={{ width: 15 }} />
+                <SizedBox width={15} />
                 <div style={{ width: 65, height: 65, overflow: 'hidden' }}>{this.buildUpdateIcon()}</div>
-                <div style={{ width: 8 }} />
-                <span style={{ fontSize: 16, fontWeight: 400 }}>版本号：{info?.updateVersion ?? ''}</span>
+                <SizedBox width={8} />
+                <span style={{ fontSize: TextSize.css(16), fontWeight: 400 }}>版本号：{info?.updateVersion ?? ''}</span>
               </div>
-              <div style={{ height: 15, flex: 'none' }} />
+              <SizedBox height={15} />
               <div
                 style={{
                   margin: '0 15px',
@@ -117,7 +120,9 @@ export class _PageAppUpdateState extends StateBase<{}> {
                 }}
               >
                 <_CustomProgressBar width={barWidth} progressWidth={this.progress * barWidth} />
-                <div style={{ padding: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: 14 }}>
+                <div
+                  style={{ padding: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', fontSize: TextSize.css(14) }}
+                >
                   {info?.updateInfo ?? '无更新日志'}
                 </div>
               </div>
@@ -125,12 +130,12 @@ export class _PageAppUpdateState extends StateBase<{}> {
                 <p
                   role="alert"
                   className="update-failure"
-                  style={{ margin: '12px 15px 0', color: '#E53935', fontSize: 14 }}
+                  style={{ margin: '12px 15px 0', color: Color.css(0xffe53935), fontSize: TextSize.css(14) }}
                 >
                   {failure}
                 </p>
               )}
-              <div style={{ flex: '1 1 auto' }} />
+              <Spacer />
               <div
                 style={{
                   margin: '0 15px 50px',
@@ -142,7 +147,7 @@ export class _PageAppUpdateState extends StateBase<{}> {
                 }}
               >
                 <_UpdateButton label="下载更新" enabled={!busy} onPress={this._download} />
-                {!forced && <div style={{ width: 20 }} />}
+                {!forced && <SizedBox width={20} />}
                 {!forced && <_UpdateButton label="暂不更新" enabled={!busy} onPress={this._leave} />}
               </div>
             </div>
@@ -159,9 +164,9 @@ function _UpdateButton(props: { label: string; enabled: boolean; onPress: () => 
     borderRadius: 100,
     padding: '2px 20px',
     minHeight: 36,
-    color: '#FFFFFF',
+    color: Color.css(0xffffffff),
     fontWeight: 400,
-    fontSize: 14,
+    fontSize: TextSize.css(14),
     background: Color.css(props.enabled ? BLUE : Color.withAlpha(BLUE, 150)),
     cursor: props.enabled ? 'pointer' : 'default',
   };
@@ -185,7 +190,7 @@ function _CustomProgressBar(props: { width: number; progressWidth: number }): Re
         width: props.width,
         height: 10,
         boxSizing: 'border-box',
-        background: '#FFFFFF',
+        background: Color.css(0xffffffff),
         border: `0.8px solid ${Color.css(BLUE)}`,
         borderRadius: 100,
         display: 'flex',

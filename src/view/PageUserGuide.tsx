@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppConst } from '../configs/AppConst';
 import { ShareStore } from '../configs/ShareStore';
 import { UserArea } from '../configs/UserArea';
@@ -20,6 +20,11 @@ import { AssetImage } from './ui/widgets/AssetImage';
 import { Icon } from './ui/widgets/Icon';
 import { Icons } from './ui/widgets/Icons';
 import { errorMessage } from '../platform/errors';
+import { Spacer } from './ui/widgets/Spacer';
+import { SizedBox } from './ui/widgets/SizedBox';
+import { MaterialButton } from './ui/widgets/MaterialButton';
+import { TextSize } from '../platform/painting/TextSize';
+import { Color } from '../platform/painting/Color';
 
 const TAG = 'PageUserGuide';
 const PAGE_NAME = '引导页';
@@ -30,6 +35,7 @@ export function PageUserGuide(): ReactNode {
 }
 
 const noUserScroll = new NeverScrollableScrollPhysics();
+const BLUE = 0xff2196f3;
 
 export class _PageUserGuideState extends StateBase<{}> {
   readonly pageController = new PageController({ initialPage: 0, keepPage: true, viewportFraction: 1 });
@@ -79,36 +85,34 @@ export class _PageUserGuideState extends StateBase<{}> {
     );
   }
 
-  private _genderButton(gender: Gender, label: string, picture: string, colour: string, chosenFill: string): ReactNode {
+  private _genderButton(gender: Gender, label: string, picture: string, colour: number, chosenFill: number): ReactNode {
     const chosen = this.selectedGender === gender;
     return (
-      <button
-        type="button"
+      <MaterialButton
         className="guide-gender"
-        data-gender={gender.name}
-        onClick={() => this.onGenderSelect(gender)}
+        data={{ 'data-gender': gender.name }}
+        onPressed={() => this.onGenderSelect(gender)}
+        color={chosen ? chosenFill : 0xfff1f3f5}
+        borderRadius={6}
+        padding="0"
+        textColor={colour}
         style={{
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'flex-start',
           width: '100%',
           height: 102,
-          padding: 0,
-          border: 'none',
-          borderRadius: 6,
           overflow: 'hidden',
-          background: chosen ? chosenFill : '#F1F3F5',
-          cursor: 'pointer',
           flex: 'none',
         }}
       >
-        <span style={{ width: 30, flex: 'none' }} />
+        <SizedBox width={30} />
         <AssetImage name={picture} width={76} height={76} fit="contain" />
-        <span style={{ width: 28, flex: 'none' }} />
-        <span style={{ color: colour, fontSize: 20, fontWeight: 400 }}>{label}</span>
-        <span style={{ width: 12, flex: 'none' }} />
-        <Icon icon={Icons.arrow_right} size={30} color={colour} />
-      </button>
+        <SizedBox width={28} />
+        <span style={{ color: Color.css(colour), fontSize: TextSize.css(20), fontWeight: 400 }}>{label}</span>
+        <SizedBox width={12} />
+        <Icon icon={Icons.arrow_right} size={30} color={Color.css(colour)} />
+      </MaterialButton>
     );
   }
 
@@ -126,61 +130,51 @@ export class _PageUserGuideState extends StateBase<{}> {
           alignItems: 'flex-start',
         }}
       >
-        <div style={{ height: 110, flex: 'none' }} />
-        <span style={{ color: '#000000', fontSize: 30, fontWeight: 400 }}>让我们更懂你</span>
-        <span style={{ color: '#3B7BE5', fontSize: 11.6, fontWeight: 400 }}>选择性别，进入你的专属小说世界</span>
-        <div style={{ height: 62, flex: 'none' }} />
-        {this._genderButton(Gender.male, '我是男生', 'assets/img/guide/male.png', '#3B7BE5', '#C2D6FF')}
-        <div style={{ height: 20, flex: 'none' }} />
-        {this._genderButton(Gender.female, '我是女生', 'assets/img/guide/female.png', '#FF7777', '#FFC2C3')}
-        <div style={{ height: 10, flex: 'none' }} />
+        <SizedBox height={110} />
+        <span style={{ color: Color.css(0xff000000), fontSize: TextSize.css(30), fontWeight: 400 }}>让我们更懂你</span>
+        <span style={{ color: Color.css(0xff3b7be5), fontSize: TextSize.css(11.6), fontWeight: 400 }}>
+          选择性别，进入你的专属小说世界
+        </span>
+        <SizedBox height={62} />
+        {this._genderButton(Gender.male, '我是男生', 'assets/img/guide/male.png', 0xff3b7be5, 0xffc2d6ff)}
+        <SizedBox height={20} />
+        {this._genderButton(Gender.female, '我是女生', 'assets/img/guide/female.png', 0xffff7777, 0xffffc2c3)}
+        <SizedBox height={10} />
       </div>
     );
   }
 
   private _buildConsentPage(context: BuildContext): ReactNode {
     const { width: W, height: H } = context.mediaQuery.size;
-    // Button labels follow the system's text size; the welcome text does not.
-    const labelSize = (n: number) => n * context.mediaQuery.textScaleFactor;
     const outlined = (label: string, onClick: () => void): ReactNode => (
-      <button
-        type="button"
+      <MaterialButton
         className="guide-outlined"
-        onClick={onClick}
-        style={{
-          border: '1px solid #2196F3',
-          borderRadius: 4,
-          background: 'transparent',
-          color: '#42A5F5',
-          fontSize: labelSize(16),
-          fontWeight: 400,
-          padding: '8px 28px',
-          cursor: 'pointer',
-        }}
+        onPressed={onClick}
+        borderSide={{ width: 1, color: BLUE }}
+        highlightedBorderColor={BLUE}
+        highlightColor={0xff90caf9}
+        textColor={0xff42a5f5}
+        fontSize={16}
+        fontWeight={400}
+        padding="8px 28px"
       >
         {label}
-      </button>
+      </MaterialButton>
     );
-    const wide: CSSProperties = {
-      fontWeight: 400,
-      fontSize: labelSize(14),
-      padding: '10px 40px',
-      borderRadius: 4,
-      cursor: 'pointer',
-    };
     return (
       <div
         className="guide-consent-page"
         style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
       >
-        <div style={{ height: 0.2 * H, flex: 'none' }} />
+        <SizedBox height={0.2 * H} />
         <div
           className="guide-welcome"
           style={{
             padding: `0 ${0.05 * W}px`,
             textAlign: 'center',
-            color: '#000000',
-            fontSize: 18,
+            color: Color.css(0xff000000),
+            // The welcome text keeps its size whatever the system's text size.
+            fontSize: TextSize.unscaled(18),
             fontWeight: 400,
             whiteSpace: 'pre-line',
           }}
@@ -192,31 +186,40 @@ export class _PageUserGuideState extends StateBase<{}> {
           {/* A block drops the empty line after its last line break; each of the two trailing breaks keeps its line. */}
           <br />
         </div>
-        <div style={{ height: 10, flex: 'none' }} />
+        <SizedBox height={10} />
         {outlined('用户协议', () => this._showAgreement('assets/docs/user.agreement', '用户协议'))}
-        <div style={{ height: 15, flex: 'none' }} />
+        <SizedBox height={15} />
         {outlined('隐私政策', () => this._showAgreement('assets/docs/user.information.agreement', '隐私政策'))}
-        <div style={{ flex: '1 1 auto' }} />
+        <Spacer />
         <div style={{ display: 'flex', width: '100%', alignItems: 'center', flex: 'none' }}>
-          <div style={{ width: 0.05 * W, flex: 'none' }} />
-          <button
-            type="button"
-            onClick={this._previous}
-            style={{ ...wide, border: '1px solid rgba(0, 0, 0, 0.12)', background: 'transparent', color: '#2196F3' }}
+          <SizedBox width={0.05 * W} />
+          <MaterialButton
+            className="guide-previous"
+            onPressed={this._previous}
+            borderSide={{ width: 1, color: 0x1f000000 }}
+            highlightedBorderColor={BLUE}
+            textColor={BLUE}
+            fontWeight={400}
+            padding="10px 40px"
           >
             上一步
-          </button>
-          <div style={{ flex: '1 1 auto' }} />
-          <button
-            type="button"
-            onClick={this._agree}
-            style={{ ...wide, border: 'none', background: '#2196F3', color: '#FFFFFF' }}
+          </MaterialButton>
+          <Spacer />
+          <MaterialButton
+            className="guide-agree"
+            onPressed={this._agree}
+            color={BLUE}
+            elevation={2}
+            highlightElevation={8}
+            textColor={0xffffffff}
+            fontWeight={400}
+            padding="10px 40px"
           >
             同意
-          </button>
-          <div style={{ width: 0.05 * W, flex: 'none' }} />
+          </MaterialButton>
+          <SizedBox width={0.05 * W} />
         </div>
-        <div style={{ height: 0.04 * H, flex: 'none' }} />
+        <SizedBox height={0.04 * H} />
       </div>
     );
   }
@@ -225,7 +228,7 @@ export class _PageUserGuideState extends StateBase<{}> {
     return (
       <WillPopScope onWillPop={this._onWillPop}>
         <Scaffold
-          backgroundColor="#FFFFFF"
+          backgroundColor={Color.css(0xffffffff)}
           body={
             <PageView
               controller={this.pageController}

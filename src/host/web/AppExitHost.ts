@@ -14,6 +14,8 @@ import {
 } from '../../platform/channel';
 import { Logger } from '../../util/Logger';
 import { errorMessage } from '../../platform/errors';
+import { TextSize } from '../../platform/painting/TextSize';
+import { Color } from '../../platform/painting/Color';
 
 const TAG = 'AppExit';
 
@@ -77,19 +79,19 @@ export class AppExitHost implements ChannelHost {
     const doc = this.win.document;
     const screen = doc.createElement('main');
     screen.setAttribute('data-app-ended', '');
-    screen.style.cssText =
-      'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;background:#fff;color:#313131;font-family:alibaba,sans-serif';
+    screen.style.cssText = `position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:12px;background:${Color.css(0xffffffff)};color:${Color.css(0xff313131)};font-family:alibaba,sans-serif`;
     const title = doc.createElement('h1');
     title.textContent = AppExitHost.endedTitle;
-    title.style.cssText = 'margin:0;font-size:20px;font-weight:500';
+    title.style.cssText = `margin:0;font-size:${TextSize.css(20)};font-weight:500`;
     const hint = doc.createElement('p');
     hint.textContent = AppExitHost.endedHint;
-    hint.style.cssText = 'margin:0;font-size:14px;color:#7d7e80';
+    hint.style.cssText = `margin:0;font-size:${TextSize.css(14)};color:${Color.css(0xff7d7e80)}`;
     const reopen = doc.createElement('button');
     reopen.type = 'button';
     reopen.textContent = AppExitHost.reopenLabel;
     reopen.style.cssText =
-      'margin-top:12px;padding:6px 20px;border:0;border-radius:100px;background:#2196f3;color:#fff;font-size:14px';
+      `margin-top:12px;padding:6px 20px;border:0;border-radius:100px;background:${Color.css(0xff2196f3)};` +
+      `color:${Color.css(0xffffffff)};font-size:${TextSize.css(14)}`;
     reopen.addEventListener('click', () => this.win.location.reload());
     screen.append(title, hint, reopen);
     doc.body.replaceChildren(screen);

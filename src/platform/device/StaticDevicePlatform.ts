@@ -1,5 +1,5 @@
-// Device data fixed when the platform is made: build-time constants in the
-// browser, whatever a test wants in Node.
+// Device data fixed when the platform is made: build-time constants and browser
+// facts in the browser, whatever a test wants in Node.
 import type { AndroidDeviceFacts, DeviceOs, DevicePlatform, IosDeviceFacts, PackageInfo } from './types';
 
 export interface StaticDeviceData {
@@ -8,15 +8,25 @@ export interface StaticDeviceData {
   ios?: IosDeviceFacts;
   imei?: string | null;
   packageInfo: PackageInfo;
+  /** Defaults to `os`. */
+  platformKind?: DeviceOs;
+  /** Asked on every read, since the system may switch; light when not given. */
+  prefersDark?: () => boolean;
 }
 
 export class StaticDevicePlatform implements DevicePlatform {
   readonly os: DeviceOs;
+  readonly platformKind: DeviceOs;
   private readonly _data: StaticDeviceData;
 
   constructor(data: StaticDeviceData) {
     this._data = data;
     this.os = data.os;
+    this.platformKind = data.platformKind ?? data.os;
+  }
+
+  prefersDark(): boolean {
+    return this._data.prefersDark?.() ?? false;
   }
 
   async androidInfo(): Promise<AndroidDeviceFacts> {

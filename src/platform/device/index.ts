@@ -5,7 +5,7 @@ import type { DevicePlatform } from './types';
 export * from './types';
 export { StaticDevicePlatform } from './StaticDevicePlatform';
 export type { StaticDeviceData } from './StaticDevicePlatform';
-export { browserDevicePlatform } from './browserDevicePlatform';
+export { browserDevicePlatform, platformKindOf } from './browserDevicePlatform';
 
 let installed: DevicePlatform | null = null;
 

@@ -29,6 +29,13 @@ export interface PackageInfo {
 /** Device and package data. A browser is neither Android nor iOS and has no IMEI. */
 export interface DevicePlatform {
   readonly os: DeviceOs;
+  /**
+   * The system the page runs on as the browser reports it, for native looks (an iOS
+   * browser bounces at the ends of a scroll). A browser's `os` stays "other" whatever this says.
+   */
+  readonly platformKind: DeviceOs;
+  /** Whether the system asks for dark colours now. */
+  prefersDark(): boolean;
   /** Only on Android. */
   androidInfo(): Promise<AndroidDeviceFacts>;
   /** Only on iOS. */

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Dialog } from './Dialog';
+import { TextSize } from '../painting/TextSize';
 
 export interface AlertDialogProps {
   title?: ReactNode;
@@ -17,13 +18,20 @@ export function AlertDialog(props: AlertDialogProps): ReactNode {
       {props.title != null && (
         <div
           className="dialog-title"
-          style={{ padding: `24px 24px ${props.content != null ? 0 : 20}px`, fontSize: 20, fontWeight: 500 }}
+          style={{
+            padding: `24px 24px ${props.content != null ? 0 : 20}px`,
+            fontSize: TextSize.css(20),
+            fontWeight: 500,
+          }}
         >
           {props.title}
         </div>
       )}
       {props.content != null && (
-        <div className="dialog-content" style={{ padding: '20px 24px 24px', fontSize: 16, overflow: 'auto' }}>
+        <div
+          className="dialog-content"
+          style={{ padding: '20px 24px 24px', fontSize: TextSize.css(16), overflow: 'auto' }}
+        >
           {props.content}
         </div>
       )}

@@ -29,7 +29,7 @@ export function Dialog(props: DialogProps): ReactNode {
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
-        background: props.backgroundColor ?? 'var(--app-dialog-bg, #fff)',
+        background: props.backgroundColor ?? 'var(--app-dialog-bg)',
         borderRadius: props.borderRadius ?? 4,
         boxShadow: elevationShadow(props.elevation ?? 24),
         ...props.style,

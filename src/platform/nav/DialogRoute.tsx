@@ -4,6 +4,7 @@ import type { BuildContext } from './BuildContext';
 import { Route, type RouteRenderProps } from './Route';
 import { play, stopAnimations } from './transitions';
 import type { RouteSettings, WidgetBuilder } from './types';
+import { Color } from '../painting/Color';
 
 export interface DialogRouteOptions {
   builder: WidgetBuilder;
@@ -24,7 +25,7 @@ export class DialogRoute<T = unknown> extends Route<T> {
     super(options.settings);
     this._builder = options.builder;
     this._dismissible = options.barrierDismissible ?? true;
-    this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
+    this.barrierColor = options.barrierColor ?? Color.css(0x8a000000);
   }
 
   get opaque(): boolean {

@@ -5,6 +5,7 @@ import { Route, type RouteRenderProps } from './Route';
 import { play, slide, stopAnimations } from './transitions';
 import type { RouteSettings, WidgetBuilder } from './types';
 import { useSheetDrag } from './useSheetDrag';
+import { Color } from '../painting/Color';
 
 export interface ModalBottomSheetOptions {
   builder: WidgetBuilder;
@@ -99,7 +100,7 @@ const SheetTransition = memo(function SheetTransition(
         style={{
           position: 'absolute',
           inset: 0,
-          background: o.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+          background: o.barrierColor ?? Color.css(0x8a000000),
           opacity: phase === 'exiting' ? 0 : 1,
         }}
       />
@@ -115,7 +116,7 @@ const SheetTransition = memo(function SheetTransition(
           display: 'flex',
           flexDirection: 'column',
           overflow: 'hidden',
-          background: o.backgroundColor ?? 'var(--app-sheet-bg, #fff)',
+          background: o.backgroundColor ?? 'var(--app-sheet-bg)',
           borderTopLeftRadius: r,
           borderTopRightRadius: r,
           touchAction: 'none',

@@ -1,4 +1,4 @@
-import { Logger } from '../../util/Logger';
+import { PlatformLog } from '../PlatformLog';
 import { ChangeNotifier } from '../state/ChangeNotifier';
 import type { BrowserBackBinding } from './BrowserBackBinding';
 import type { BuildContext } from './BuildContext';
@@ -117,7 +117,7 @@ export class NavigatorState extends ChangeNotifier {
     const route = this.currentRoute;
     if (!route) return;
     if (!route.willHandlePopInternally && this.history.length <= 1) {
-      Logger.log(TAG, 'pop refused: the first route stays');
+      PlatformLog.log(TAG, 'pop refused: the first route stays');
       return;
     }
     if (!route.didPop(result)) {
@@ -157,7 +157,7 @@ export class NavigatorState extends ChangeNotifier {
     try {
       handled = await this.maybePop();
     } catch (e) {
-      Logger.e(TAG, `back failed: ${String(e)}`);
+      PlatformLog.log(TAG, `back failed: ${String(e)}`);
       return;
     }
     if (!handled) this.onExit?.();

@@ -4,6 +4,7 @@ import type { BuildContext } from './BuildContext';
 import { Route, type RouteRenderProps } from './Route';
 import { slide } from './transitions';
 import type { RoutePhase, RouteSettings, WidgetBuilder } from './types';
+import { Color } from '../painting/Color';
 
 export interface PageRouteOptions {
   builder: WidgetBuilder;
@@ -109,7 +110,7 @@ const PageTransition = memo(function PageTransition(props: _PageTransitionProps)
         transform: phase === 'exiting' ? 'translateX(100%)' : 'translateX(0px)',
         visibility: offstage ? 'hidden' : undefined,
         pointerEvents: phase === 'exiting' ? 'none' : undefined,
-        boxShadow: moving ? '-6px 0 16px rgba(0, 0, 0, 0.12)' : undefined,
+        boxShadow: moving ? `-6px 0 16px ${Color.css(0x1f000000)}` : undefined,
       }}
     >
       <div

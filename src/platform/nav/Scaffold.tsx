@@ -54,7 +54,7 @@ const Sheet = memo(function Sheet(props: {
         right: 0,
         bottom: 0,
         zIndex: 2,
-        background: record.options.backgroundColor ?? 'var(--app-sheet-bg, #fff)',
+        background: record.options.backgroundColor ?? 'var(--app-sheet-bg)',
         boxShadow: elevationShadow(record.options.elevation ?? 0, true),
         touchAction: 'none',
         transform: phase === 'exiting' ? 'translateY(100%)' : 'translateY(0px)',
@@ -99,7 +99,7 @@ export function Scaffold(props: ScaffoldProps): ReactNode {
           width: '100%',
           height: '100%',
           overflow: 'hidden',
-          background: props.backgroundColor ?? 'var(--app-scaffold-bg, #fafafa)',
+          background: props.backgroundColor ?? 'var(--app-scaffold-bg)',
           ...props.style,
         }}
       >

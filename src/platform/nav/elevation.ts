@@ -1,3 +1,4 @@
+import { Color } from '../painting/Color';
 /**
  * A CSS shadow for a surface raised `elevation` logical pixels, close to the look of
  * Material elevations (a key light from above and an ambient shadow). `up` casts it
@@ -8,5 +9,5 @@ export function elevationShadow(elevation: number, up = false): string | undefin
   const e = elevation;
   const dir = up ? -1 : 1;
   const r = (n: number) => Math.round(n * 100) / 100;
-  return `0 ${r(dir * e * 0.5)}px ${r(e * 1.5)}px rgba(0, 0, 0, 0.2), 0 ${r(dir * e * 0.2)}px ${r(e * 0.5)}px rgba(0, 0, 0, 0.14)`;
+  return `0 ${r(dir * e * 0.5)}px ${r(e * 1.5)}px ${Color.css(0x33000000)}, 0 ${r(dir * e * 0.2)}px ${r(e * 0.5)}px ${Color.css(0x24000000)}`;
 }

@@ -1,4 +1,4 @@
-import { Logger } from '../../util/Logger';
+import { PlatformLog } from '../PlatformLog';
 import { JavascriptChannel } from './JavascriptChannel';
 import { JavascriptMessage } from './JavascriptMessage';
 import { NavigationRequest, type NavigationDecision } from './NavigationRequest';
@@ -6,6 +6,7 @@ import { PageProxyConfig } from './PageProxyConfig';
 import { PageProxyUrl } from './PageProxyUrl';
 import { WebViewError } from './WebViewError';
 import { errorMessage } from '../errors';
+import { Color } from '../painting/Color';
 
 const TAG = 'WebView';
 const REPLY_TIMEOUT_MS = 10_000;
@@ -141,7 +142,7 @@ export class WebViewController {
     try {
       await this.ask('run', code);
     } catch (err) {
-      Logger.log(TAG, `script failed: ${errorMessage(err)}`);
+      PlatformLog.log(TAG, `script failed: ${errorMessage(err)}`);
     }
   }
 
@@ -165,7 +166,7 @@ export class WebViewController {
     try {
       return hook(new NavigationRequest(url, true)) !== 'prevent';
     } catch (err) {
-      Logger.log(TAG, `navigation hook failed: ${errorMessage(err)}`);
+      PlatformLog.log(TAG, `navigation hook failed: ${errorMessage(err)}`);
       return false;
     }
   }
@@ -182,14 +183,14 @@ export class WebViewController {
     const origin = await this.proxyOrigin;
     if (seq !== this.loadSeq || this.disposed) return;
     if (!origin) {
-      Logger.log(TAG, 'no page proxy: cannot show pages');
+      PlatformLog.log(TAG, 'no page proxy: cannot show pages');
       return;
     }
     const agent = this.settings.userAgent ?? this.win.navigator.userAgent;
     // A ticket per load: the proxy tells the load's own navigation from the page moving its frame.
     const src = PageProxyUrl.encode(origin, entry.url, agent, PageProxyUrl.newTicket());
     if (!src) {
-      Logger.log(TAG, 'not an http(s) address: not shown');
+      PlatformLog.log(TAG, 'not an http(s) address: not shown');
       return;
     }
     const doc = this.host.ownerDocument;
@@ -200,7 +201,7 @@ export class WebViewController {
     // A name of its own per frame: the history never mistakes one frame for another,
     // and the bridge reads the channel names from it before the page runs.
     frame.name = `pagebridge:${++this.frameSeq}:${JSON.stringify([...this.channels.keys()])}`;
-    frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:#fff';
+    frame.style.cssText = `display:block;width:100%;height:100%;border:0;background:${Color.css(0xffffffff)}`;
     if (entry.post === null) frame.src = src;
     const load: PageLoad = {
       entry,
@@ -316,7 +317,7 @@ export class WebViewController {
         try {
           channel.onMessageReceived(new JavascriptMessage(m.message));
         } catch (err) {
-          Logger.log(TAG, `channel ${m.name} failed: ${errorMessage(err)}`);
+          PlatformLog.log(TAG, `channel ${m.name} failed: ${errorMessage(err)}`);
         }
         break;
       }
@@ -375,7 +376,7 @@ export class WebViewController {
     } else if (!load.afterLoss) {
       void this.start(load.entry, true);
     } else {
-      Logger.log(TAG, 'the page keeps leaving the web view: not shown');
+      PlatformLog.log(TAG, 'the page keeps leaving the web view: not shown');
     }
   }
 
@@ -396,7 +397,7 @@ export class WebViewController {
     try {
       callback(url);
     } catch (err) {
-      Logger.log(TAG, `page callback failed: ${errorMessage(err)}`);
+      PlatformLog.log(TAG, `page callback failed: ${errorMessage(err)}`);
     }
   }
 

@@ -3,6 +3,10 @@ import type { Book } from '../../database/model/Book';
 import { Tool } from '../../util/Tool';
 import { trimWhiteSpace } from '../../util/text';
 import { BookImage } from './BookImage';
+import { Spacer } from './widgets/Spacer';
+import { SizedBox } from './widgets/SizedBox';
+import { TextSize } from '../../platform/painting/TextSize';
+import { Color } from '../../platform/painting/Color';
 
 export interface BookBannerProps {
   book: Book | null | undefined;
@@ -31,7 +35,7 @@ export function BookBanner(props: BookBannerProps): ReactNode {
       }}
     >
       <BookImage book={book} width={imageWidth} height={height} radius={2} elevation={1} />
-      <div style={{ width: 8, flex: 'none' }} />
+      <SizedBox width={8} />
       <div
         style={{
           width: width - imageWidth - 8,
@@ -54,8 +58,8 @@ export function BookBanner(props: BookBannerProps): ReactNode {
           <span
             className="book-banner-name"
             style={{
-              color: 'rgb(49, 49, 49)',
-              fontSize: 16,
+              color: Color.css(0xff313131),
+              fontSize: TextSize.css(16),
               fontWeight: 400,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
@@ -67,12 +71,12 @@ export function BookBanner(props: BookBannerProps): ReactNode {
           </span>
           {BookBanner.buildScore(book)}
         </div>
-        <div style={{ height: 8, flex: 'none' }} />
+        <SizedBox height={8} />
         <div
           className="book-banner-intro"
           style={{
-            color: 'rgb(155, 155, 155)',
-            fontSize: 14,
+            color: Color.css(0xff9b9b9b),
+            fontSize: TextSize.css(14),
             fontWeight: 400,
             display: '-webkit-box',
             WebkitBoxOrient: 'vertical',
@@ -84,12 +88,12 @@ export function BookBanner(props: BookBannerProps): ReactNode {
         >
           {trimWhiteSpace(book?.intro.value ?? '')}
         </div>
-        <div style={{ flex: '1 1 auto' }} />
+        <Spacer />
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', alignSelf: 'stretch' }}>
           {BookBanner.buildStateAndWordSize(book)}
           {BookBanner.buildCategory(category)}
         </div>
-        <div style={{ height: 6, flex: 'none' }} />
+        <SizedBox height={6} />
       </div>
     </div>
   );
@@ -102,10 +106,10 @@ BookBanner.buildScore = function buildScore(book: Book | null | undefined): Reac
   return (
     <span
       className="book-banner-score"
-      style={{ color: 'rgb(255, 130, 0)', textAlign: 'end', whiteSpace: 'nowrap', flex: 'none' }}
+      style={{ color: Color.css(0xffff8200), textAlign: 'end', whiteSpace: 'nowrap', flex: 'none' }}
     >
-      <span style={{ fontSize: 16, fontWeight: 500 }}>{Tool.score(score)}</span>
-      <span style={{ fontSize: 14 }}>分</span>
+      <span style={{ fontSize: TextSize.css(16), fontWeight: 500 }}>{Tool.score(score)}</span>
+      <span style={{ fontSize: TextSize.css(14) }}>分</span>
     </span>
   );
 };
@@ -117,7 +121,7 @@ BookBanner.buildStateAndWordSize = function buildStateAndWordSize(book: Book | n
   return (
     <span
       className="book-banner-state"
-      style={{ color: 'rgb(155, 155, 155)', fontSize: 12, fontWeight: 400, whiteSpace: 'pre' }}
+      style={{ color: Color.css(0xff9b9b9b), fontSize: TextSize.css(12), fontWeight: 400, whiteSpace: 'pre' }}
     >
       {`${state} ${words}`}
     </span>
@@ -131,12 +135,12 @@ BookBanner.buildCategory = function buildCategory(categoryName: string | null): 
     <span
       className="book-banner-category"
       style={{
-        color: 'rgb(155, 155, 155)',
-        fontSize: 10,
+        color: Color.css(0xff9b9b9b),
+        fontSize: TextSize.css(10),
         fontWeight: 400,
         padding: '2px 6px',
         borderRadius: 4,
-        border: '0.5px solid rgb(155, 155, 155)',
+        border: `0.5px solid ${Color.css(0xff9b9b9b)}`,
         whiteSpace: 'nowrap',
         flex: 'none',
       }}

@@ -6,6 +6,7 @@ import { NoSecurityCacheManager } from './NoSecurityCacheManager';
 import { AssetImage } from './widgets/AssetImage';
 import { Icon } from './widgets/Icon';
 import { Icons } from './widgets/Icons';
+import { Color } from '../../platform/painting/Color';
 
 export interface BookImageProps {
   book: Book | null | undefined;
@@ -32,7 +33,7 @@ export function BookImage(props: BookImageProps): ReactNode {
           borderRadius: radius,
           overflow: 'hidden',
           boxShadow: elevationShadow(props.elevation),
-          background: 'var(--app-dialog-bg, #fff)',
+          background: 'var(--app-dialog-bg)',
         }}
       >
         <CachedNetworkImage
@@ -41,7 +42,7 @@ export function BookImage(props: BookImageProps): ReactNode {
           fit="cover"
           width={width}
           height={height}
-          placeholder={<Icon icon={Icons.image} color="rgb(224, 224, 224)" />}
+          placeholder={<Icon icon={Icons.image} color={Color.css(0xffe0e0e0)} />}
           errorWidget={BookImage.buildLoadFail(width)}
         />
       </div>

@@ -1,12 +1,6 @@
 import type { CSSProperties } from 'react';
+import { devicePlatform } from '../../platform/device';
 import { ScrollBehavior } from '../../platform/pager/ScrollBehavior';
-
-function isIOS(): boolean {
-  if (typeof navigator === 'undefined') return false;
-  return (
-    /iPad|iPhone|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1)
-  );
-}
 
 /**
  * A scroll behaviour without the end-of-list glow: on iOS the viewport stays as it is
@@ -14,6 +8,6 @@ function isIOS(): boolean {
  */
 export class OverScrollBehavior extends ScrollBehavior {
   override overscrollIndicatorStyle(): CSSProperties {
-    return isIOS() ? {} : { overscrollBehavior: 'none' };
+    return devicePlatform().platformKind === 'ios' ? {} : { overscrollBehavior: 'none' };
   }
 }

@@ -1,7 +1,12 @@
 // The app's look: blue primary swatch with a white primary colour, the "alibaba"
 // font family for all text, pages sliding in horizontally on every platform. The
-// CSS side (font faces, variables, the spinner) is theme.css, which the app entry
-// imports once.
+// CSS side (variables, the spinner) is theme.css, which the app entry imports once;
+// the font's faces are the three weights the screens use, bundled with the app
+// (the build registers them as "alibaba"; other weights match the nearest).
+import '@fontsource/noto-sans-sc/400.css';
+import '@fontsource/noto-sans-sc/500.css';
+import '@fontsource/noto-sans-sc/700.css';
+import { devicePlatform } from '../../platform/device';
 
 /** The blue swatch, by shade; 500 is the main shade. */
 export const primarySwatch: Readonly<Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>> =
@@ -59,8 +64,7 @@ export function resolveTheme(systemBrightness: Brightness, mode: ThemeMode = app
   return wantsDark && appTheme.darkTheme ? appTheme.darkTheme : appTheme.theme;
 }
 
-/** The system's brightness now (light outside a browser). */
+/** The system's brightness now, as the device layer reports it. */
 export function systemBrightness(): Brightness {
-  if (typeof matchMedia !== 'function') return 'light';
-  return matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+  return devicePlatform().prefersDark() ? 'dark' : 'light';
 }

@@ -3,6 +3,7 @@ import { useBuildContext } from '../../../platform/nav/BuildContext';
 import { AppBar, kToolbarHeight } from '../widgets/AppBar';
 import { IconButton } from '../widgets/IconButton';
 import { Icons } from '../widgets/Icons';
+import { TextSize } from '../../../platform/painting/TextSize';
 
 /** A top bar 56 high with the iOS-style back arrow and a centred title. */
 export function SimpleAppbar(props: { title: string }): ReactNode {
@@ -22,7 +23,7 @@ export function SimpleAppbar(props: { title: string }): ReactNode {
           onPressed={() => void context.navigator?.maybePop()}
         />
       }
-      title={<span style={{ fontSize: 18, fontWeight: 400 }}>{props.title}</span>}
+      title={<span style={{ fontSize: TextSize.css(18), fontWeight: 400 }}>{props.title}</span>}
     />
   );
 }

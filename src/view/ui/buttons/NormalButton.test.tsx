@@ -46,13 +46,42 @@ describe('NormalButton', () => {
   it('cancels a tap whose finger moves away: no callback, colour back 200 ms later', () => {
     const { button, onPress } = renderButton();
     fireEvent.pointerDown(button, { pointerId: 1, clientX: 5, clientY: 5 });
+    // The pointer is captured: its moves and its release come to the button wherever it goes.
     fireEvent.pointerMove(button, { pointerId: 1, clientX: 60, clientY: 5 });
-    fireEvent.pointerUp(document.body, { pointerId: 1, clientX: 60, clientY: 5 });
+    fireEvent.pointerUp(button, { pointerId: 1, clientX: 60, clientY: 5 });
     expect(onPress).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(199));
     expect(colourOf(button)).toBe('rgb(33, 150, 243)');
     act(() => vi.advanceTimersByTime(1));
     expect(colourOf(button)).toBe('rgb(125, 126, 128)');
+  });
+
+  it.each([
+    ['a pointer cancel', (b: Element) => fireEvent.pointerCancel(b, { pointerId: 1 })],
+    ['a lost pointer capture', (b: Element) => fireEvent.lostPointerCapture(b, { pointerId: 1 })],
+  ])('treats %s as a tap cancel: no callback, colour back 200 ms later', (_name, end) => {
+    const { button, onPress } = renderButton();
+    fireEvent.pointerDown(button, { pointerId: 1, clientX: 5, clientY: 5 });
+    end(button);
+    fireEvent.pointerUp(button, { pointerId: 1, clientX: 5, clientY: 5 });
+    expect(onPress).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(199));
+    expect(colourOf(button)).toBe('rgb(33, 150, 243)');
+    act(() => vi.advanceTimersByTime(1));
+    expect(colourOf(button)).toBe('rgb(125, 126, 128)');
+  });
+
+  it('captures the pointer on the button instead of listening on the window', () => {
+    const { button, onPress } = renderButton();
+    const capture = vi.fn();
+    (button as HTMLElement).setPointerCapture = capture;
+    const onWindow = vi.spyOn(window, 'addEventListener');
+    fireEvent.pointerDown(button, { pointerId: 7, clientX: 5, clientY: 5 });
+    fireEvent.pointerUp(button, { pointerId: 7, clientX: 5, clientY: 5 });
+    expect(capture).toHaveBeenCalledWith(7);
+    expect(onWindow).not.toHaveBeenCalled();
+    expect(onPress).toHaveBeenCalledTimes(1);
+    onWindow.mockRestore();
   });
 
   it('stays pressed when a new tap down comes before the release timer', () => {

@@ -1,14 +1,9 @@
-import {
-  createRef,
-  type CSSProperties,
-  type KeyboardEvent,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { type CSSProperties, type KeyboardEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { BuildContext } from '../../../platform/nav/BuildContext';
 import { StateBase } from '../../../platform/state/StateBase';
 import { useWidgetState } from '../../../platform/state/useWidgetState';
-import { Color } from '../Color';
+import { Color } from '../../../platform/painting/Color';
+import { TextSize } from '../../../platform/painting/TextSize';
 import { Icon, type IconData } from '../widgets/Icon';
 
 export interface NormalButtonProps {
@@ -47,8 +42,7 @@ export class _NormalButtonState extends StateBase<NormalButtonProps> {
   /** Interaction states; only "pressed" is used. */
   readonly states = new Set<'pressed'>();
   private _timer: ReturnType<typeof setTimeout> | null = null;
-  private _track: { id: number; x: number; y: number; off: () => void } | null = null;
-  readonly box = createRef<HTMLDivElement>();
+  private _track: { id: number; x: number; y: number } | null = null;
 
   get isPressed(): boolean {
     return this.states.has('pressed');
@@ -85,49 +79,41 @@ export class _NormalButtonState extends StateBase<NormalButtonProps> {
     if (this.isPressed) this._releaseAfter(RELEASE_AFTER_CANCEL_MS);
   }
 
-  private _stopTracking(): void {
-    this._track?.off();
-    this._track = null;
-  }
-
+  /**
+   * The pointer is captured on tap down, so its moves, its release and its cancel
+   * come to the button itself wherever the finger goes; a finger that moves past the
+   * slop is no longer a tap, and a release within it is one (as a touch's tap is).
+   */
   readonly onPointerDown = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (!this.enabled || this._track) return;
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    const id = e.pointerId;
-    const move = (ev: PointerEvent) => {
-      if (ev.pointerId !== id || !this._track) return;
-      if (Math.hypot(ev.clientX - this._track.x, ev.clientY - this._track.y) > TAP_SLOP) {
-        this._stopTracking();
-        this.onTapCancel();
-      }
-    };
-    const up = (ev: PointerEvent) => {
-      if (ev.pointerId !== id) return;
-      this._stopTracking();
-      const el = this.box.current;
-      if (el && ev.target instanceof Node && el.contains(ev.target)) this.onTap();
-      else this.onTapCancel();
-    };
-    const cancel = (ev: PointerEvent) => {
-      if (ev.pointerId !== id) return;
-      this._stopTracking();
-      this.onTapCancel();
-    };
-    window.addEventListener('pointermove', move, true);
-    window.addEventListener('pointerup', up, true);
-    window.addEventListener('pointercancel', cancel, true);
-    this._track = {
-      id,
-      x: e.clientX,
-      y: e.clientY,
-      off: () => {
-        window.removeEventListener('pointermove', move, true);
-        window.removeEventListener('pointerup', up, true);
-        window.removeEventListener('pointercancel', cancel, true);
-      },
-    };
+    e.currentTarget.setPointerCapture?.(e.pointerId);
+    this._track = { id: e.pointerId, x: e.clientX, y: e.clientY };
     this.onTapDown();
   };
+
+  readonly onPointerMove = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    const track = this._track;
+    if (!track || e.pointerId !== track.id) return;
+    if (Math.hypot(e.clientX - track.x, e.clientY - track.y) > TAP_SLOP) this._endTrack(e, false);
+  };
+
+  readonly onPointerUp = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (this._track && e.pointerId === this._track.id) this._endTrack(e, true);
+  };
+
+  /** A cancel, or a capture lost without a release (the element left the page, another taker). */
+  readonly onPointerCancel = (e: ReactPointerEvent<HTMLDivElement>): void => {
+    if (this._track && e.pointerId === this._track.id) this._endTrack(e, false);
+  };
+
+  private _endTrack(e: ReactPointerEvent<HTMLDivElement>, tapped: boolean): void {
+    this._track = null;
+    const el = e.currentTarget;
+    if (el.hasPointerCapture?.(e.pointerId)) el.releasePointerCapture(e.pointerId);
+    if (tapped) this.onTap();
+    else this.onTapCancel();
+  }
 
   readonly onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
     if (!this.enabled || (e.key !== 'Enter' && e.key !== ' ')) return;
@@ -137,7 +123,7 @@ export class _NormalButtonState extends StateBase<NormalButtonProps> {
 
   override dispose(): void {
     this._cancelTimer();
-    this._stopTracking();
+    this._track = null;
   }
 
   build(_context: BuildContext): ReactNode {
@@ -161,7 +147,7 @@ export class _NormalButtonState extends StateBase<NormalButtonProps> {
           key="text"
           style={{
             color: colour,
-            fontSize: w.text.style?.fontSize,
+            fontSize: w.text.style?.fontSize !== undefined ? TextSize.css(w.text.style.fontSize) : undefined,
             fontWeight: w.text.style?.fontWeight,
             whiteSpace: 'pre',
           }}
@@ -198,7 +184,6 @@ export class _NormalButtonState extends StateBase<NormalButtonProps> {
     };
     return (
       <div
-        ref={this.box}
         className="normal-button"
         role={this.enabled ? 'button' : undefined}
         tabIndex={this.enabled ? 0 : undefined}
@@ -206,6 +191,10 @@ export class _NormalButtonState extends StateBase<NormalButtonProps> {
         data-pressed={this.isPressed ? 'true' : undefined}
         style={style}
         onPointerDown={this.enabled ? this.onPointerDown : undefined}
+        onPointerMove={this.enabled ? this.onPointerMove : undefined}
+        onPointerUp={this.enabled ? this.onPointerUp : undefined}
+        onPointerCancel={this.enabled ? this.onPointerCancel : undefined}
+        onLostPointerCapture={this.enabled ? this.onPointerCancel : undefined}
         onKeyDown={this.enabled ? this.onKeyDown : undefined}
       >
         {line}

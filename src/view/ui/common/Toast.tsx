@@ -1,6 +1,8 @@
 import type { BuildContext } from '../../../platform/nav/BuildContext';
 import { OverlayEntry } from '../../../platform/nav/OverlayEntry';
 import { Logger } from '../../../util/Logger';
+import { TextSize } from '../../../platform/painting/TextSize';
+import { Color } from '../../../platform/painting/Color';
 
 /** A short notice laid over the screen for a while. */
 export class Toast {
@@ -29,13 +31,13 @@ export class Toast {
             className="toast"
             role="status"
             style={{
-              background: 'rgba(0, 0, 0, 0.8)',
+              background: Color.css(0xcc000000),
               borderRadius: 6,
               padding: '10px 18px',
               maxWidth: '100%',
               boxSizing: 'border-box',
-              color: '#fff',
-              fontSize: 15,
+              color: Color.css(0xffffffff),
+              fontSize: TextSize.css(15),
               fontWeight: 400,
               textDecoration: 'none',
               lineHeight: 1.2,

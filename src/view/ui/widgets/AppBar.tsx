@@ -28,8 +28,8 @@ export function AppBar(props: AppBarProps): ReactNode {
         display: 'flex',
         alignItems: 'center',
         height: kToolbarHeight,
-        background: props.backgroundColor ?? 'var(--app-appbar-bg, #fff)',
-        color: props.foregroundColor ?? 'var(--app-appbar-fg, rgba(0, 0, 0, 0.87))',
+        background: props.backgroundColor ?? 'var(--app-appbar-bg)',
+        color: props.foregroundColor ?? 'var(--app-appbar-fg)',
         boxShadow: elevationShadow(props.elevation ?? 4),
         ...props.style,
       }}

@@ -29,7 +29,7 @@ export function CircularProgressIndicator(props: CircularProgressIndicatorProps)
         cy="25"
         r={r}
         fill="none"
-        stroke={props.color ?? 'var(--app-primary, #2196f3)'}
+        stroke={props.color ?? 'var(--app-primary)'}
         strokeWidth={sw}
         strokeLinecap="butt"
         strokeDasharray="90, 150"

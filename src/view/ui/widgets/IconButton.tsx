@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Icon, type IconData } from './Icon';
+import { Color } from '../../../platform/painting/Color';
 
 export interface IconButtonProps {
   icon: IconData;
@@ -37,7 +38,7 @@ export function IconButton(props: IconButtonProps): ReactNode {
         margin: 0,
         border: 'none',
         borderRadius: '50%',
-        background: 'transparent',
+        background: Color.css(0x00000000),
         color: props.color ?? 'inherit',
         opacity: enabled ? 1 : 0.38,
         cursor: enabled ? 'pointer' : 'default',
