@@ -6,6 +6,8 @@ import { MemoryFileSystem, installFileSystem } from '../platform/fs';
 import { MirroredPrefsProvider, installPrefsProvider } from '../platform/prefs';
 import { installSqlFactory } from '../platform/sql';
 import { MemorySqlFactory } from '../platform/sql/MemorySqlFactory';
+import { installIsolateSpawner } from '../platform/worker';
+import { NodeWorkerSpawner } from './NodeWorkerSpawner';
 
 installSqlFactory(new MemorySqlFactory());
 installPrefsProvider(new MirroredPrefsProvider(() => null));
@@ -13,3 +15,4 @@ installFileSystem(new MemoryFileSystem());
 installDevicePlatform(browserDevicePlatform());
 installAssetBundle(new MemoryAssetBundle());
 installCredentialStore(new MemoryCredentialStore());
+installIsolateSpawner(new NodeWorkerSpawner({ io_worker: new URL('./io.worker.node.ts', import.meta.url) }));

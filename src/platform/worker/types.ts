@@ -1,0 +1,22 @@
+/** What the starter of a worker hears about it after the start. */
+export interface IsolateEvents {
+  /** An error the worker did not catch, or its script could not be loaded. */
+  onError(error: Error): void;
+  /** The worker ended; only platforms that can tell report it. */
+  onExit(error: Error): void;
+}
+
+/** A started worker. */
+export interface Isolate {
+  terminate(): void;
+}
+
+/**
+ * Starts the app's background workers by debug name. Each name stands for one
+ * worker script, chosen where the platform is installed; the worker is handed
+ * `clientPort` as the port it answers on.
+ */
+export interface IsolateSpawner {
+  /** Resolves once the worker runs; rejects when it cannot be started. */
+  spawn(debugName: string, clientPort: MessagePort, events: IsolateEvents): Promise<Isolate>;
+}
