@@ -1,7 +1,7 @@
 // The client's waiting and failure paths against a worker played in this
 // thread, on fake timers; each test gets a fresh client (a fresh module graph).
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Isolate, IsolateEvents, IsolateSpawner, IsoTaskMessage } from '../platform/worker';
+import type { Isolate, IsolateEvents, IsolateSpawner, IsoPort, IsoTaskMessage } from '../platform/worker';
 
 /** Ports that deliver in a microtask, so fake timers alone decide when anything happens. */
 class FakePort {
@@ -41,7 +41,7 @@ class FakeSpawner implements IsolateSpawner {
   events: IsolateEvents | null = null;
   private client: FakePort | null = null;
 
-  async spawn(_name: string, clientPort: MessagePort, events: IsolateEvents): Promise<Isolate> {
+  async spawn(_name: string, clientPort: IsoPort, events: IsolateEvents): Promise<Isolate> {
     this.spawned++;
     if (this.failNext) {
       const e = this.failNext;

@@ -7,7 +7,9 @@ import {
   isoMessageTypeName,
   isPortMessage,
   isTaskMessage,
+  openIsoChannel,
   type Isolate,
+  type IsoPort,
   type IsoTaskMessage,
 } from '../platform/worker';
 import { Logger } from '../util/Logger';
@@ -20,7 +22,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** One start of the worker; events of an earlier start find themselves replaced and are ignored. */
 interface _Start {
-  readonly receivePort: MessagePort;
+  readonly receivePort: IsoPort;
   /** The start failed, or the worker ended before it announced its port. */
   error: Error | null;
 }
@@ -31,9 +33,9 @@ export class _IsoClient {
   private readonly log = Logger.get('IsoClient');
 
   /** Where every message of the worker arrives; a new one for each start. */
-  receivePort: MessagePort | null = null;
+  receivePort: IsoPort | null = null;
   /** The worker's port for tasks; unset until the worker has announced it. */
-  workerPort: MessagePort | null = null;
+  workerPort: IsoPort | null = null;
   /** The started worker; unset until its start has completed. */
   worker: Isolate | null = null;
   /** Tasks sent and not yet back, by id. */
@@ -110,11 +112,11 @@ export class _IsoClient {
   }
 
   private async _spawn(): Promise<void> {
-    const channel = new MessageChannel();
+    const channel = openIsoChannel();
     const start: _Start = { receivePort: channel.port1, error: null };
     this._start = start;
     this.receivePort = channel.port1;
-    channel.port1.onmessage = (event: MessageEvent) => {
+    channel.port1.onmessage = (event) => {
       if (this._start === start) this._onData(event.data);
     };
     try {

@@ -2,7 +2,13 @@
 // port, then runs each task that arrives, one at a time in arrival order, and
 // sends the copy back with its status and result.
 import { errorSummary } from '../platform/errors';
-import { isoMessageTypeName, isTaskMessage, type IsoTaskMessage } from '../platform/worker';
+import {
+  isoMessageTypeName,
+  isTaskMessage,
+  openIsoChannel,
+  type IsoPort,
+  type IsoTaskMessage,
+} from '../platform/worker';
 import { Logger } from '../util/Logger';
 import type { IsoTask } from './IsoTask';
 
@@ -17,15 +23,15 @@ export class _IsoServer {
   private _queue: Promise<void> = Promise.resolve();
 
   /** The worker's own port: tasks arrive here. */
-  readonly receivePort: MessagePort;
+  readonly receivePort: IsoPort;
   /** The other end of `receivePort`, which goes to the UI side. */
-  private readonly _sendEnd: MessagePort;
+  private readonly _sendEnd: IsoPort;
 
   private constructor(
     /** The UI side's port, handed over at the start. */
-    readonly clientPort: MessagePort,
+    readonly clientPort: IsoPort,
   ) {
-    const channel = new MessageChannel();
+    const channel = openIsoChannel();
     this.receivePort = channel.port1;
     this._sendEnd = channel.port2;
   }
@@ -36,7 +42,7 @@ export class _IsoServer {
   }
 
   /** The worker's start routine, given the port of the UI side. */
-  static entry(clientPort: MessagePort): void {
+  static entry(clientPort: IsoPort): void {
     if (_IsoServer._server) throw new Error('the io server runs already');
     const server = new _IsoServer(clientPort);
     _IsoServer._server = server;
@@ -44,7 +50,7 @@ export class _IsoServer {
   }
 
   publish(): void {
-    this.receivePort.onmessage = (event: MessageEvent) => {
+    this.receivePort.onmessage = (event) => {
       const message: unknown = event.data;
       this._queue = this._queue.then(() => this.onData(message));
     };

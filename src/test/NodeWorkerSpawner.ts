@@ -2,7 +2,7 @@
 // TypeScript entry in a worker thread, with the same ports and messages as the
 // browser's Web Worker.
 import { Worker, type MessagePort as NodeMessagePort } from 'node:worker_threads';
-import type { Isolate, IsolateEvents, IsolateSpawner } from '../platform/worker';
+import type { Isolate, IsolateEvents, IsolateSpawner, IsoPort } from '../platform/worker';
 
 const BOOT = new URL('./tsxWorkerBoot.mjs', import.meta.url);
 
@@ -10,7 +10,7 @@ const BOOT = new URL('./tsxWorkerBoot.mjs', import.meta.url);
 export interface NodeWorkerData {
   entry: string;
   debugName: string;
-  clientPort: MessagePort;
+  clientPort: IsoPort;
 }
 
 export class NodeWorkerSpawner implements IsolateSpawner {
@@ -19,7 +19,7 @@ export class NodeWorkerSpawner implements IsolateSpawner {
 
   constructor(private readonly entries: Readonly<Record<string, URL>>) {}
 
-  spawn(debugName: string, clientPort: MessagePort, events: IsolateEvents): Promise<Isolate> {
+  spawn(debugName: string, clientPort: IsoPort, events: IsolateEvents): Promise<Isolate> {
     const entry = Object.prototype.hasOwnProperty.call(this.entries, debugName) ? this.entries[debugName] : null;
     if (!entry) return Promise.reject(new Error(`no worker script for "${debugName}"`));
     this.started.push(debugName);

@@ -1,9 +1,9 @@
 import type { IsoStartMessage } from './isoProtocol';
-import type { Isolate, IsolateEvents, IsolateSpawner } from './types';
+import type { Isolate, IsolateEvents, IsolateSpawner, IsoPort } from './types';
 
 /** The parts of a Worker the spawner uses; tests hand in a fake. */
 export interface WebWorkerLike {
-  postMessage(message: IsoStartMessage, transfer: Transferable[]): void;
+  postMessage(message: IsoStartMessage, transfer: IsoPort[]): void;
   terminate(): void;
   onerror: ((event: ErrorEvent) => void) | null;
 }
@@ -16,7 +16,7 @@ export interface WebWorkerLike {
 export class WebWorkerSpawner implements IsolateSpawner {
   constructor(private readonly factories: Readonly<Record<string, () => WebWorkerLike>>) {}
 
-  async spawn(debugName: string, clientPort: MessagePort, events: IsolateEvents): Promise<Isolate> {
+  async spawn(debugName: string, clientPort: IsoPort, events: IsolateEvents): Promise<Isolate> {
     const make = Object.prototype.hasOwnProperty.call(this.factories, debugName) ? this.factories[debugName] : null;
     if (!make) throw new Error(`no worker script for "${debugName}"`);
     const worker = make();

@@ -2,6 +2,7 @@
 // that every task goes to that port as a copy and comes back, matched by id, on
 // the port the worker was handed at its start. The kind finds the task's work
 // in the worker.
+import type { IsoPort } from './types';
 
 /** A task's copy, out and back: the work reads `input`, sets `result` and may set `resultCode`. */
 export interface IsoTaskMessage {
@@ -16,7 +17,7 @@ export interface IsoTaskMessage {
 /** The worker announcing the port that tasks go to. */
 export interface IsoPortMessage {
   type: 'port';
-  port: MessagePort;
+  port: IsoPort;
 }
 
 export type IsoMessage = IsoTaskMessage | IsoPortMessage;
@@ -24,7 +25,7 @@ export type IsoMessage = IsoTaskMessage | IsoPortMessage;
 /** A Web Worker cannot be handed a port when it is made, so the first message it gets carries it. */
 export interface IsoStartMessage {
   type: 'start';
-  clientPort: MessagePort;
+  clientPort: IsoPort;
 }
 
 export function isTaskMessage(m: unknown): m is IsoTaskMessage {

@@ -9,7 +9,7 @@ import { Chapter } from '../../database/model/Chapter';
 import { SectionContent } from '../../database/model/SectionContent';
 import type { DBValue } from '../../database/DBColume';
 import { IsoTask } from '../../service/IsoTask';
-import { Tool } from '../../util/Tool';
+import { trimWhiteSpace } from '../../util/text';
 import { PageLineText } from './PageLineText';
 import { PageLineType } from './PageLineType';
 import { PageSize } from './PageSize';
@@ -115,7 +115,8 @@ export class _TypesettingTask extends IsoTask {
     const lines: PageLineText[] = [];
     this.addTitleLines(lines);
     let text = SectionContent.formContent(this.content.bodyText.value ?? '');
-    if (Tool.isBlank(text)) text = _TypesettingTask.spaceOfQuanJiao;
+    // Blank as Tool.isBlank has it; the worker does without the rest of Tool.
+    if (trimWhiteSpace(text).length === 0) text = _TypesettingTask.spaceOfQuanJiao;
     for (const segment of this.splitByImages(text)) {
       const last = lines[lines.length - 1];
       const offset = last.start + last.length;
