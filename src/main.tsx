@@ -3,11 +3,16 @@ import { BuildInfo } from './configs/BuildInfo';
 import { installWebHosts } from './host/web/installWebHosts';
 import { MyApp } from './MyApp';
 import { installBrowserPlatform } from './platform/installBrowser';
+import { ioWorkers } from './service/ioWorkers';
 import { StartupFlags } from './StartupFlags';
 import { Logger } from './util/Logger';
 import './view/ui/theme.css';
 
-installBrowserPlatform({ packageInfo: BuildInfo.packageInfo, log: (tag, msg) => Logger.log(tag, msg) });
+installBrowserPlatform({
+  packageInfo: BuildInfo.packageInfo,
+  log: (tag, msg) => Logger.log(tag, msg),
+  workers: ioWorkers,
+});
 StartupFlags.parse(window.location.search).apply();
 const root = createRoot(document.getElementById('root')!);
 // Leaving the app takes the screens down first, so they release what they hold.

@@ -1,6 +1,6 @@
 // The browser's implementations of the platform layers, installed once at start-up.
-// The app hands over what only it knows (its build's package data, its logger), so
-// the platform imports no app module.
+// The app hands over what only it knows (its build's package data, its logger, its
+// worker entries), so the platform imports no app module.
 import { FetchAssetBundle, installAssetBundle } from './assets';
 import { WebCryptoCredentialStore, installCredentialStore } from './credentials';
 import { browserDevicePlatform, installDevicePlatform, type PackageInfo } from './device';
@@ -10,11 +10,15 @@ import { PlatformLog, type PlatformLogSink } from './PlatformLog';
 import { MirroredPrefsProvider, installPrefsProvider } from './prefs';
 import { installSqlFactory } from './sql';
 import { WorkerSqlFactory } from './sql/WorkerSqlFactory';
+import { installIsolateSpawner } from './worker';
+import { WebWorkerSpawner } from './worker/WebWorkerSpawner';
 
 export interface BrowserPlatformOptions {
   readonly packageInfo: PackageInfo;
   /** Where the platform's diagnostics go; dropped when absent. */
   readonly log?: PlatformLogSink;
+  /** The background workers by debug name, each started on first use. */
+  readonly workers?: Readonly<Record<string, () => Worker>>;
 }
 
 export function installBrowserPlatform(options: BrowserPlatformOptions): void {
@@ -26,4 +30,5 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installSqlFactory(new WorkerSqlFactory());
   installCredentialStore(new WebCryptoCredentialStore());
   installImageStore(new BrowserImageStore());
+  installIsolateSpawner(new WebWorkerSpawner(options.workers ?? {}));
 }

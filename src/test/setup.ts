@@ -10,6 +10,8 @@ import { MirroredPrefsProvider, installPrefsProvider } from '../platform/prefs';
 import { installSqlFactory } from '../platform/sql';
 import { MemorySqlFactory } from '../platform/sql/MemorySqlFactory';
 import { Logger } from '../util/Logger';
+import { installIsolateSpawner } from '../platform/worker';
+import { NodeWorkerSpawner } from './NodeWorkerSpawner';
 
 installSqlFactory(new MemorySqlFactory());
 installPrefsProvider(new MirroredPrefsProvider(() => null));
@@ -19,3 +21,4 @@ installAssetBundle(new MemoryAssetBundle());
 installCredentialStore(new MemoryCredentialStore());
 installImageStore(new MemoryImageStore());
 PlatformLog.install((tag, msg) => Logger.log(tag, msg));
+installIsolateSpawner(new NodeWorkerSpawner({ io_worker: new URL('./io.worker.node.ts', import.meta.url) }));
