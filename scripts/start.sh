@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Builds the app and serves it; without BOOK_API_UPSTREAM the sample book server
-# runs beside it as the book server (see README).
+# Builds the app, then the launcher runs the app server, the page proxy and
+# (without BOOK_API_UPSTREAM) the sample book server as processes of their own
+# and stops them together (see README).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh no-browser
