@@ -511,6 +511,18 @@ const beacon = (path: string, body: unknown, port = server.port, type = 'text/pl
   send(path, { port, method: 'POST', headers: { 'content-type': type }, body: JSON.stringify(body) });
 const htmlPlan = { path: '/api/x', fault: { body: '<script>steal()</script>', contentType: 'text/html' } };
 
+it('links files through the public address and its web pages at its own, since the app proxy serves no pages', async () => {
+  const proxied = await startSampleServer({ publicUrl: 'http://localhost:1/proxy/res' });
+  try {
+    const r = await send('/api/book/application/channel/spec?time=0&channel=boy', { port: proxied.port });
+    const banners = JSON.parse(r.text).data[0].data;
+    expect(banners[1].cover).toBe('http://localhost:1/proxy/res/static/banner/promo.svg');
+    expect(banners[1].url).toBe(`${proxied.url}/promo/open-book.html`);
+  } finally {
+    await proxied.close();
+  }
+});
+
 describe('controls on a listener of their own', () => {
   it.each([
     ['/__control/plan', htmlPlan],

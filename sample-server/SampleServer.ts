@@ -363,6 +363,7 @@ export class SampleServer {
       headers: req.headers,
       body,
       base: this.base,
+      siteBase: this.url,
       state: this.state,
     };
     const fault = this.planner.take(path);

@@ -2,6 +2,7 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type RunningAppServer } from '../AppServer';
+import { ServerLog } from '../log/ServerLog';
 import { AddressPolicy, type CheckedAddress } from '../net/AddressPolicy';
 
 interface Seen {
@@ -297,6 +298,20 @@ describe('image proxy', () => {
       expect((await get(app.port, proxied(`http://127.0.0.1:${app.port}${path}`))).status).toBe(403);
     }
     expect(pics.seen).toEqual([]);
+  });
+
+  it('logs a refused picture with its route and reason, never its address', async () => {
+    const lines: string[] = [];
+    ServerLog.setSink((l) => lines.push(l));
+    ServerLog.setEnabled(true);
+    try {
+      await get(app.port, proxied('http://10.0.0.1/secret-path.png?token=SECRET'));
+    } finally {
+      ServerLog.setSink(null);
+    }
+    expect(lines.map((l) => l.replace(/^\S+ /, ''))).toEqual([
+      '[app] refused route=/img-proxy status=403 reason="address not allowed"',
+    ]);
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {
