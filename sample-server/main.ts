@@ -14,7 +14,10 @@ const server = await startSampleServer({
 console.log(`Sample book server: ${server.url}`);
 console.log(`Sample server controls: ${server.controlUrl}/__control/`);
 
+let stopping = false;
 const stop = () => {
+  if (stopping) return;
+  stopping = true;
   server.close().then(
     () => process.exit(0),
     (e: unknown) => {
@@ -25,3 +28,5 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Started by the launcher: its channel closes when it is gone.
+process.on('disconnect', stop);

@@ -6,4 +6,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh no-browser
 npx vite build --logLevel warn
-exec npx tsx server/main.ts
+# Straight to node with the TypeScript loader: signals reach the launcher itself.
+exec node --import tsx server/main.ts

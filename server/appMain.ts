@@ -41,3 +41,5 @@ const stop = () => {
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+// Started by the launcher: its channel closes when it is gone.
+process.on('disconnect', stop);

@@ -90,6 +90,14 @@ describe('npm start: the launcher', () => {
     expect(await accepts(s.samplePort)).toBe(false);
   });
 
+  it('when the launcher itself is killed, the servers stop', async () => {
+    const l = (running = launch());
+    const s = await started(l);
+    l.launcher.kill('SIGKILL');
+    await l.exit;
+    await expect.poll(() => s.pids.filter(alive), { timeout: 10_000 }).toEqual([]);
+  });
+
   it('when one server dies, says so, stops the others and exits non-zero', async () => {
     const l = (running = launch());
     const s = await started(l);

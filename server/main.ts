@@ -44,21 +44,25 @@ function start(name: string, script: string, host: string, port: number, extra: 
   const child = spawn(process.execPath, [...loader, script], {
     cwd: root,
     env: { ...env, ...extra },
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // The channel tells a child when the launcher is gone, however it ended.
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  const ended = (why: string) => {
+    if (stopping) return;
+    console.error(`${name} ${why}; stopping the others`);
+    failed = true;
+    stopAll();
+  };
   const exited = new Promise<void>((resolve) => {
     child.once('exit', (code, signal) => {
       resolve();
-      if (stopping) return;
-      console.error(`${name} stopped (${signal ? `signal ${signal}` : `exit code ${code}`}); stopping the others`);
-      failed = true;
-      stopAll();
+      ended(`stopped (${signal ? `signal ${signal}` : `exit code ${code}`})`);
     });
-  });
-  child.once('error', (e) => {
-    console.error(`${name} could not be started: ${e.message}`);
-    failed = true;
-    stopAll();
+    // Never started: there will be no exit.
+    child.once('error', (e) => {
+      resolve();
+      ended(`could not be started (${e.message})`);
+    });
   });
   children.push({ name, host: /^(0\.0\.0\.0|::)$/.test(host) ? 'localhost' : host, port, process: child, exited });
   console.log(`${name}: started (pid ${child.pid})`);
@@ -97,6 +101,11 @@ function listening(host: string, port: number): Promise<void> {
 
 process.on('SIGINT', stopAll);
 process.on('SIGTERM', stopAll);
+// npm does not pass a SIGTERM on to the script it runs: when our parent goes, we stop too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stopAll();
+}, 1000).unref();
 
 const port = await portOf(env.PORT, 8080);
 const host = env.HOST ?? 'localhost';
