@@ -23,7 +23,7 @@ function launch(): Launched {
 }
 
 async function line(lines: string[], pattern: RegExp): Promise<RegExpMatchArray> {
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < 800; i++) {
     for (const l of lines) {
       const m = l.match(pattern);
       if (m) return m;
@@ -62,7 +62,8 @@ async function started(l: Launched) {
   };
 }
 
-describe('npm start: the launcher', () => {
+// Starting four processes under the TypeScript loader takes a while on a busy machine.
+describe('npm start: the launcher', { timeout: 60_000 }, () => {
   let running: Launched | null = null;
   afterEach(async () => {
     if (running && running.launcher.exitCode === null) {

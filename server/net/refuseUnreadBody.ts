@@ -6,7 +6,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
  * next request. Until then the rest is read and dropped, never buffered.
  */
 export function refuseUnreadBody(req: IncomingMessage, res: ServerResponse, answer: () => void): void {
-  if (!req.readableEnded && !res.headersSent) res.setHeader('connection', 'close');
+  const hasBody = req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+  if (hasBody && !req.readableEnded && !res.headersSent) res.setHeader('connection', 'close');
   answer();
   req.resume();
 }

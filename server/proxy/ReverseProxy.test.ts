@@ -314,16 +314,16 @@ describe('book server reverse proxy', () => {
   const own = (port: number) => `http://127.0.0.1:${port}`;
 
   // A page of another site posts a fault plan (sendBeacon: text/plain, no preflight) or reads an answer.
-  it.each<[string, (port: number) => string[], number]>([
-    ['a cross-site request', () => ['Sec-Fetch-Site', 'cross-site'], 403],
-    ['a same-site request of another origin', () => ['Sec-Fetch-Site', 'same-site'], 403],
-    ['another origin', () => ['Origin', 'http://evil.test'], 403],
-    ['an opaque origin', () => ['Origin', 'null'], 403],
-    ['the app on another port', (p) => ['Origin', `http://127.0.0.1:${p + 1}`], 403],
-    ['the app itself', (p) => ['Sec-Fetch-Site', 'same-origin', 'Origin', own(p)], 200],
-    ['an address typed by the user', () => ['Sec-Fetch-Site', 'none'], 200],
-    ['a client that sends neither header', () => [], 200],
-  ])('token theft by a cross-site POST: %s gets %i', async (_what, headers, status) => {
+  it.each<[string, number, (port: number) => string[]]>([
+    ['a cross-site request', 403, () => ['Sec-Fetch-Site', 'cross-site']],
+    ['a same-site request of another origin', 403, () => ['Sec-Fetch-Site', 'same-site']],
+    ['another origin', 403, () => ['Origin', 'http://evil.test']],
+    ['an opaque origin', 403, () => ['Origin', 'null']],
+    ['the app on another port', 403, (p) => ['Origin', `http://127.0.0.1:${p + 1}`]],
+    ['the app itself', 200, (p) => ['Sec-Fetch-Site', 'same-origin', 'Origin', own(p)]],
+    ['an address typed by the user', 200, () => ['Sec-Fetch-Site', 'none']],
+    ['a client that sends neither header', 200, () => []],
+  ])('token theft by a cross-site POST: %s gets %i', async (_what, status, headers) => {
     for (const target of ['/proxy/api/__control/plan', '/proxy/res/__control/update']) {
       const reply = await send(
         app.port,
