@@ -29,6 +29,8 @@ function freePort(envName: string): number {
 
 export const APP_PORT = freePort('E2E_APP_PORT');
 export const SAMPLE_PORT = freePort('E2E_SAMPLE_PORT');
+// The sample server's controls, on a listener of their own that the app's proxy never reaches.
+export const SAMPLE_CONTROL_PORT = freePort('E2E_SAMPLE_CONTROL_PORT');
 // The page proxy (another site than the app: 127.0.0.1 beside localhost) and the web view's fixture site.
 export const PAGE_PROXY_PORT = freePort('E2E_PAGE_PROXY_PORT');
 export const SITE_PORT = freePort('E2E_SITE_PORT');
@@ -58,16 +60,33 @@ export default defineConfig({
     },
   },
   webServer: [
+    // The three processes of `npm start`, each started alone.
     {
       // The sample book server; its links go through the app server's resource proxy.
       command: `npx tsx sample-server/main.ts`,
-      env: { SAMPLE_PORT: String(SAMPLE_PORT), SAMPLE_PUBLIC_URL: `http://localhost:${APP_PORT}/proxy/res` },
-      url: `http://127.0.0.1:${SAMPLE_PORT}/__control/state`,
+      env: {
+        SAMPLE_PORT: String(SAMPLE_PORT),
+        SAMPLE_CONTROL_PORT: String(SAMPLE_CONTROL_PORT),
+        SAMPLE_PUBLIC_URL: `http://localhost:${APP_PORT}/proxy/res`,
+      },
+      url: `http://127.0.0.1:${SAMPLE_CONTROL_PORT}/__control/state`,
       reuseExistingServer: false,
       timeout: 60_000,
     },
     {
-      command: `npx tsx server/main.ts`,
+      command: `npx tsx server/pageProxy/main.ts`,
+      env: {
+        PAGE_PROXY_PORT: String(PAGE_PROXY_PORT),
+        PAGE_PROXY_HOST: '127.0.0.1',
+        PAGE_PROXY_APP_ORIGINS: `http://localhost:${APP_PORT}`,
+        PAGE_PROXY_ALLOW: `127.0.0.1:${SITE_PORT},127.0.0.1:${SAMPLE_PORT}`,
+      },
+      port: PAGE_PROXY_PORT,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx tsx server/appMain.ts`,
       env: {
         PORT: String(APP_PORT),
         HOST: 'localhost',
@@ -75,9 +94,7 @@ export default defineConfig({
         BOOK_API_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
         BOOK_RES_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
         IMG_PROXY_ALLOW: `127.0.0.1:${SAMPLE_PORT}`,
-        PAGE_PROXY_PORT: String(PAGE_PROXY_PORT),
-        PAGE_PROXY_HOST: '127.0.0.1',
-        PAGE_PROXY_ALLOW: `127.0.0.1:${SITE_PORT},127.0.0.1:${SAMPLE_PORT}`,
+        PAGE_PROXY_ORIGIN: `http://127.0.0.1:${PAGE_PROXY_PORT}`,
       },
       url: `http://localhost:${APP_PORT}/__harness/smoke.html`,
       reuseExistingServer: false,

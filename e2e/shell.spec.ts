@@ -3,9 +3,9 @@
 // book server. Tests of this file run one after another (they share the sample
 // server's update settings and its request record).
 import { expect, test, type Page } from '@playwright/test';
-import { SAMPLE_PORT } from '../playwright.config';
+import { SAMPLE_CONTROL_PORT } from '../playwright.config';
 
-const CONTROL = `http://127.0.0.1:${SAMPLE_PORT}/__control`;
+const CONTROL = `http://127.0.0.1:${SAMPLE_CONTROL_PORT}/__control`;
 const HOUR_MS = 3600_000;
 
 interface RecordedRequest {
@@ -17,7 +17,9 @@ interface RecordedRequest {
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(
     `${CONTROL}/${path}`,
-    body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+    body === undefined
+      ? {}
+      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
   );
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
   return res.json();

@@ -6,6 +6,7 @@ import * as cheerio from 'cheerio';
 import iconv from 'iconv-lite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { GBK_TXT_LINES, GBK_TXT_NAME, UTF8_TXT_LINES, UTF8_TXT_NAME } from './catalog/txtFixtures';
+import { ServerLog } from '../server/log/ServerLog';
 import { wavDurationMs } from './media/wav';
 import { startSampleServer, type SampleServer } from './SampleServer';
 
@@ -29,11 +30,17 @@ interface Raw {
 /** One request with the target sent byte for byte (fetch would normalise it). */
 function send(
   target: string,
-  opts: { method?: string; headers?: Record<string, string>; body?: string } = {},
+  opts: { method?: string; headers?: Record<string, string>; body?: string; port?: number } = {},
 ): Promise<Raw> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port: server.port, path: target, method: opts.method ?? 'GET', headers: opts.headers },
+      {
+        host: '127.0.0.1',
+        port: opts.port ?? server.port,
+        path: target,
+        method: opts.method ?? 'GET',
+        headers: opts.headers,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -46,6 +53,16 @@ function send(
     );
     req.on('error', reject);
     req.end(opts.body);
+  });
+}
+
+/** A control, on the control listener, with a JSON body when it is a POST. */
+function control(what: string, body?: unknown): Promise<Raw> {
+  return send(`/__control/${what}`, {
+    port: server.controlPort,
+    ...(body === undefined
+      ? {}
+      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
   });
 }
 
@@ -325,7 +342,7 @@ describe('book server answers', () => {
     expect(pkg.headers['content-length']).toBe(String(info.dataSize));
     expect(createHash('md5').update(pkg.body).digest('hex')).toBe(info.md5);
 
-    await send('/__control/update', { method: 'POST', body: JSON.stringify({ level: 3, wrongMd5: true }) });
+    await control('update', { level: 3, wrongMd5: true });
     const bad = (await json('/api/book/client/update?name=p&version=1&os=android')).data;
     expect(bad.flag).toBe(3);
     expect(bad.md5).not.toBe(info.md5);
@@ -449,20 +466,14 @@ describe('faults and records', () => {
   });
 
   it('counts `times`, leaves other paths alone and takes plans over HTTP', async () => {
-    const r = await send('/__control/plan', {
-      method: 'POST',
-      body: JSON.stringify({ path: '/api/book/search', fault: { status: 500 }, times: 2 }),
-    });
+    const r = await control('plan', { path: '/api/book/search', fault: { status: 500 }, times: 2 });
     expect(r.status).toBe(200);
     expect((await send('/api/book/get/10001')).status).toBe(200);
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await send('/api/book/search?word=a')).status);
     expect(statuses).toEqual([500, 500, 200]);
-    await send('/__control/plan', {
-      method: 'POST',
-      body: JSON.stringify({ path: '/api/book/search', fault: { status: 500 } }),
-    });
-    await send('/__control/clear', { method: 'POST' });
+    await control('plan', { path: '/api/book/search', fault: { status: 500 } });
+    await control('clear', {});
     expect((await send('/api/book/search?word=a')).status).toBe(200);
   });
 
@@ -488,10 +499,144 @@ describe('faults and records', () => {
     });
     expect(login.headers['x-auth-key']).toBe('k1');
 
-    const listed = JSON.parse((await send('/__control/requests')).text);
+    const listed = JSON.parse((await control('requests')).text);
     expect(listed.map((q: any) => q.path)).toEqual(['/api/tts/v2/pull', '/user/phone/login']);
     server.clearRequests();
     expect(server.requests).toEqual([]);
+  });
+});
+
+/** What a page of another site can send anywhere without asking: a text/plain POST (sendBeacon). */
+const beacon = (path: string, body: unknown, port = server.port, type = 'text/plain;charset=UTF-8') =>
+  send(path, { port, method: 'POST', headers: { 'content-type': type }, body: JSON.stringify(body) });
+const htmlPlan = { path: '/api/x', fault: { body: '<script>steal()</script>', contentType: 'text/html' } };
+
+it('links files through the public address and its web pages at its own, since the app proxy serves no pages', async () => {
+  const proxied = await startSampleServer({ publicUrl: 'http://localhost:1/proxy/res' });
+  try {
+    const r = await send('/api/book/application/channel/spec?time=0&channel=boy', { port: proxied.port });
+    const banners = JSON.parse(r.text).data[0].data;
+    expect(banners[1].cover).toBe('http://localhost:1/proxy/res/static/banner/promo.svg');
+    expect(banners[1].url).toBe(`${proxied.url}/promo/open-book.html`);
+  } finally {
+    await proxied.close();
+  }
+});
+
+describe('controls on a listener of their own', () => {
+  it.each([
+    ['/__control/plan', htmlPlan],
+    ['/__control/update', { level: 3, packageBase64: 'YXR0YWNrZXI=' }],
+    ['/__control/reset', {}],
+    ['/__control/state', {}],
+  ])('token theft via the control routes: the API listener answers 404 for %s', async (path, body) => {
+    const before = server.updateView();
+    for (const type of ['text/plain;charset=UTF-8', 'application/json']) {
+      expect((await beacon(path, body, server.port, type)).status).toBe(404);
+    }
+    expect((await send(path)).status).toBe(404);
+    expect(server.plans()).toEqual([]);
+    expect(server.updateView()).toEqual(before);
+  });
+
+  it.each([
+    ['text/plain;charset=UTF-8', 415],
+    ['application/x-www-form-urlencoded', 415],
+    ['multipart/form-data; boundary=x', 415],
+    ['', 415],
+    ['application/json', 200],
+    ['Application/JSON; charset=utf-8', 200],
+  ])('the control listener takes a POST of type "%s" with %i', async (type, status) => {
+    const r = await send('/__control/plan', {
+      port: server.controlPort,
+      method: 'POST',
+      headers: type === '' ? {} : { 'content-type': type },
+      body: JSON.stringify(htmlPlan),
+    });
+    expect(r.status).toBe(status);
+    expect(server.plans()).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('answers controls only under a loopback host name, and nothing else on that port', async () => {
+    const rebound = await send('/__control/state', { port: server.controlPort, headers: { host: 'evil.test' } });
+    expect(rebound.status).toBe(403);
+    expect((await send('/api/book/get/10001', { port: server.controlPort })).status).toBe(404);
+    expect(JSON.parse((await control('state')).text).update.level).toBe(0);
+  });
+});
+
+describe('request bodies and faults', () => {
+  /** Streams `bytes` in chunks without a declared length; resolves with the status or the error. */
+  function upload(bytes: number): Promise<number | string> {
+    return new Promise((resolve) => {
+      const r = request({ host: '127.0.0.1', port: server.port, method: 'POST', path: '/user/phone/login' }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      r.on('error', (e) => resolve(String(e)));
+      const chunk = Buffer.alloc(64 * 1024, 0x7b);
+      let sent = 0;
+      const pump = () => {
+        while (sent < bytes) {
+          sent += chunk.length;
+          if (!r.write(chunk)) return void r.once('drain', pump);
+        }
+        r.end();
+      };
+      pump();
+    });
+  }
+
+  it('a 600 MB POST is refused with 413 and the server goes on answering', async () => {
+    const declared = await send('/user/phone/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-length': String(600 * 1024 * 1024) },
+    });
+    expect(declared.status).toBe(413);
+    expect(await upload(600 * 1024 * 1024)).toBe(413);
+    expect((await json('/api/book/get/10001')).data.bookId).toBe('10001');
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/book/get/10001']);
+  });
+
+  it('takes a body at the cap', async () => {
+    expect(await upload(1024 * 1024)).not.toBe(413);
+    expect(server.requests[0].body.length).toBe(1024 * 1024);
+  });
+
+  it('a planned answer that cannot be sent fails that request alone', async () => {
+    server.plan('/api/book/get', { body: '{}', contentType: 'application/json\r\nx-injected: 1' });
+    expect((await send('/api/book/get/10001')).status).toBe(500);
+    expect((await json('/api/book/get/10001')).data.bookId).toBe('10001');
+  });
+
+  it('keeps the newest 1000 requests', async () => {
+    for (let i = 0; i < 1005; i += 67) {
+      await Promise.all(Array.from({ length: Math.min(67, 1005 - i) }, (_v, j) => send(`/api/book/get/${i + j}`)));
+    }
+    expect(server.requests).toHaveLength(1000);
+    expect(server.requests.at(-1)!.seq - server.requests[0].seq).toBe(999);
+  });
+
+  it('logs one line per refusal, never the query', async () => {
+    const lines: string[] = [];
+    ServerLog.setSink((l) => lines.push(l));
+    ServerLog.setEnabled(true);
+    try {
+      await beacon('/__control/plan?token=SECRET-TOKEN', htmlPlan, server.port);
+      await beacon('/__control/plan?word=SECRET-WORD', htmlPlan, server.controlPort);
+      await send('/user/phone/login?token=SECRET-TOKEN', {
+        method: 'POST',
+        headers: { 'content-length': String(2 * 1024 * 1024), cookie: 'session=SECRET-COOKIE' },
+      });
+    } finally {
+      ServerLog.setSink(null);
+    }
+    expect(lines.map((l) => l.replace(/^\S+ /, ''))).toEqual([
+      '[sample] refused route=/__control/plan status=404 reason="controls are on the control listener"',
+      '[sample] refused route=/__control/plan status=415 reason="control body is not application/json"',
+      '[sample] refused route=/user/phone/login status=413 reason="request body too large"',
+    ]);
+    expect(lines.join('\n')).not.toContain('SECRET');
   });
 });
 

@@ -1,5 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { asError } from '../src/platform/errors';
+import { ServerLog } from '../server/log/ServerLog';
+import { refuseUnreadBody } from '../server/net/refuseUnreadBody';
 import { jsonText } from './json/jsonText';
 import { FaultPlanner, type Fault, type Plan } from './FaultPlanner';
 import { JSON_TYPE } from './routes/answers';
@@ -22,6 +25,8 @@ export interface SampleServerOptions {
   host?: string;
   /** Address written into links to this server's own files; defaults to `url`. */
   publicUrl?: string;
+  /** Port of the control listener, on `host` too; 0 (the default) picks a free port. */
+  controlPort?: number;
 }
 
 export interface RecordedRequest {
@@ -64,30 +69,66 @@ const ROUTES: Route[] = [
 const CONTROL = '/__control/';
 // Statuses that never carry a body.
 const NO_BODY = new Set([204, 205, 304]);
+// The API takes small JSON bodies; the controls also take an update package.
+const MAX_BODY = 1024 * 1024;
+const MAX_CONTROL_BODY = 64 * 1024 * 1024;
+// The request record keeps the newest requests within both bounds.
+const MAX_RECORDS = 1000;
+const MAX_RECORDED_BODY_BYTES = 16 * 1024 * 1024;
+// Only loopback names reach the controls: a page on a rebound host name does not.
+const LOOPBACK_HOST = /^(127\.0\.0\.1|localhost|\[::1\])(:\d+)?$/i;
 
-/** The sample book server: catalogue, login, speech and transcoding APIs, with fault injection for tests. */
+function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
+function isJsonType(header: string | undefined): boolean {
+  return (header ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * The sample book server: catalogue, login, speech and transcoding APIs, with
+ * fault injection for tests. The controls (fault plans, the update package,
+ * the request record) listen on a port of their own, which the app server's
+ * proxy never reaches: a page that can make the app's proxy post cannot plant
+ * an answer.
+ */
 export class SampleServer {
+  /** The newest requests, at most 1000 and 16 MiB of bodies. */
   readonly requests: RecordedRequest[] = [];
   readonly state = new ServerState();
   private readonly planner = new FaultPlanner();
   private readonly timers = new Set<NodeJS.Timeout>();
   private seq = 0;
+  private recordedBodyBytes = 0;
   private base = '';
   private readonly server: Server;
+  private readonly controlServer: Server;
 
   private constructor(private readonly opts: SampleServerOptions) {
     this.server = createServer(this.onRequest);
+    this.controlServer = createServer(this.onControlRequest);
   }
 
   static async start(opts: SampleServerOptions = {}): Promise<SampleServer> {
     const s = new SampleServer(opts);
-    await new Promise<void>((resolve, reject) => {
-      s.server.once('error', reject);
-      s.server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
-        s.server.off('error', reject);
-        resolve();
+    const host = opts.host ?? '127.0.0.1';
+    const listen = (server: Server, port: number) =>
+      new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          server.off('error', reject);
+          resolve();
+        });
       });
-    });
+    await listen(s.server, opts.port ?? 0);
+    try {
+      await listen(s.controlServer, opts.controlPort ?? 0);
+    } catch (e) {
+      await new Promise<void>((resolve) => s.server.close(() => resolve()));
+      throw e;
+    }
     s.base = (opts.publicUrl ?? s.url).replace(/\/+$/, '');
     return s;
   }
@@ -97,7 +138,20 @@ export class SampleServer {
   }
 
   get url(): string {
-    const a = this.server.address() as AddressInfo;
+    return SampleServer.addressOf(this.server);
+  }
+
+  get controlPort(): number {
+    return (this.controlServer.address() as AddressInfo).port;
+  }
+
+  /** Base address of the controls: `${controlUrl}/__control/plan`... */
+  get controlUrl(): string {
+    return SampleServer.addressOf(this.controlServer);
+  }
+
+  private static addressOf(server: Server): string {
+    const a = server.address() as AddressInfo;
     const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
     return `http://${host}:${a.port}`;
   }
@@ -109,6 +163,7 @@ export class SampleServer {
 
   clearRequests(): void {
     this.requests.length = 0;
+    this.recordedBodyBytes = 0;
   }
 
   /** Applies `fault` to the next `times` requests whose path is `pathOrPrefix` or starts with it. */
@@ -175,17 +230,113 @@ export class SampleServer {
   async close(): Promise<void> {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    const closed = new Promise<void>((resolve) => this.server.close(() => resolve()));
-    this.server.closeAllConnections();
+    const closed = Promise.all(
+      [this.server, this.controlServer].map((server) => {
+        const done = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeAllConnections();
+        return done;
+      }),
+    );
     await closed;
   }
 
   private onRequest = (req: IncomingMessage, res: ServerResponse): void => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('error', () => res.destroy());
-    req.on('end', () => this.dispatch(req, res, Buffer.concat(chunks).toString('utf8')));
+    this.safely(req, res, () => {
+      if (pathOf(req.url ?? '/').startsWith(CONTROL)) {
+        this.refuse(req, res, 404, 'controls are on the control listener');
+        return;
+      }
+      this.readBody(req, res, MAX_BODY, (body) => this.dispatch(req, res, body));
+    });
   };
+
+  private onControlRequest = (req: IncomingMessage, res: ServerResponse): void => {
+    this.safely(req, res, () => {
+      const path = pathOf(req.url ?? '/');
+      const method = req.method ?? 'GET';
+      if (!path.startsWith(CONTROL)) {
+        this.refuse(req, res, 404, 'not a control');
+      } else if (!LOOPBACK_HOST.test(req.headers.host ?? '')) {
+        this.refuse(req, res, 403, 'control asked under another host name');
+      } else if (method !== 'GET' && !isJsonType(req.headers['content-type'])) {
+        // A page can send text/plain to any address without asking; JSON it cannot.
+        this.refuse(req, res, 415, 'control body is not application/json');
+      } else {
+        this.readBody(req, res, MAX_CONTROL_BODY, (body) =>
+          this.send(res, this.control(method, path.slice(CONTROL.length), body)),
+        );
+      }
+    });
+  };
+
+  /** Runs one request's work; a fault in it answers that request with 500 and nothing else. */
+  private safely(req: IncomingMessage, res: ServerResponse, work: () => void): void {
+    try {
+      work();
+    } catch (e) {
+      const error = asError(e);
+      const code = (error as { code?: unknown }).code;
+      ServerLog.line('sample', 'failed', {
+        route: ServerLog.pathOf(req.url ?? '/'),
+        status: 500,
+        reason: typeof code === 'string' ? `${error.name} ${code}` : error.name,
+      });
+      if (res.headersSent) res.destroy();
+      else
+        this.send(res, {
+          status: 500,
+          headers: { 'content-type': JSON_TYPE },
+          body: jsonText({ code: 500, msg: 'server fault', data: null }),
+        });
+    }
+  }
+
+  private refuse(req: IncomingMessage, res: ServerResponse, status: number, reason: string): void {
+    ServerLog.line('sample', 'refused', { route: ServerLog.pathOf(req.url ?? '/'), status, reason });
+    refuseUnreadBody(req, res, () =>
+      this.send(res, {
+        status,
+        headers: { 'content-type': JSON_TYPE },
+        body: jsonText({ code: status, msg: reason, data: null }),
+      }),
+    );
+  }
+
+  /** Reads the body up to `max` bytes, then hands it on as text; a larger one gets 413. */
+  private readBody(req: IncomingMessage, res: ServerResponse, max: number, then: (body: string) => void): void {
+    if (Number(req.headers['content-length'] ?? 0) > max) {
+      this.refuse(req, res, 413, 'request body too large');
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const onData = (c: Buffer) => {
+      size += c.length;
+      if (size > max) {
+        req.off('data', onData);
+        req.off('end', onEnd);
+        chunks.length = 0;
+        this.refuse(req, res, 413, 'request body too large');
+        return;
+      }
+      chunks.push(c);
+    };
+    const onEnd = () => this.safely(req, res, () => then(Buffer.concat(chunks, size).toString('utf8')));
+    req.on('data', onData);
+    req.on('end', onEnd);
+    req.on('error', () => res.destroy());
+  }
+
+  private record(entry: RecordedRequest): void {
+    this.requests.push(entry);
+    this.recordedBodyBytes += entry.body.length;
+    while (
+      this.requests.length > MAX_RECORDS ||
+      (this.recordedBodyBytes > MAX_RECORDED_BODY_BYTES && this.requests.length > 1)
+    ) {
+      this.recordedBodyBytes -= this.requests.shift()!.body.length;
+    }
+  }
 
   private dispatch(req: IncomingMessage, res: ServerResponse, body: string): void {
     const url = req.url ?? '/';
@@ -193,11 +344,7 @@ export class SampleServer {
     const path = q < 0 ? url : url.slice(0, q);
     const rawQuery = q < 0 ? '' : url.slice(q + 1);
     const method = req.method ?? 'GET';
-    if (path.startsWith(CONTROL)) {
-      this.send(res, this.control(method, path.slice(CONTROL.length), body));
-      return;
-    }
-    this.requests.push({
+    this.record({
       seq: ++this.seq,
       method,
       path,
@@ -216,13 +363,14 @@ export class SampleServer {
       headers: req.headers,
       body,
       base: this.base,
+      siteBase: this.url,
       state: this.state,
     };
     const fault = this.planner.take(path);
     if (fault?.delayMs && fault.delayMs > 0) {
       const t = setTimeout(() => {
         this.timers.delete(t);
-        this.answer(req, res, ctx, fault);
+        this.safely(req, res, () => this.answer(req, res, ctx, fault));
       }, fault.delayMs);
       this.timers.add(t);
       return;

@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
-# Builds the app and serves it; without BOOK_API_UPSTREAM the sample book server
-# runs beside it as the book server (see README).
+# Builds the app, then the launcher runs the app server, the page proxy and
+# (without BOOK_API_UPSTREAM) the sample book server as processes of their own
+# and stops them together (see README).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh no-browser
 npx vite build --logLevel warn
-exec npx tsx server/main.ts
+# Straight to node with the TypeScript loader: signals reach the launcher itself.
+exec node --import tsx server/main.ts

@@ -1,6 +1,9 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import { asError } from '../src/platform/errors';
+import { ServerLog } from './log/ServerLog';
+import { refuseUnreadBody } from './net/refuseUnreadBody';
 import { ProxyRoutes, type ProxyRoutesOptions } from './proxy/ProxyRoutes';
 import { serveStatic } from './staticFiles';
 
@@ -24,11 +27,24 @@ export interface RunningAppServer {
   close(): Promise<void>;
 }
 
+// Only the kind of fault is logged: a message may quote the request target.
+function failed(req: IncomingMessage, res: ServerResponse, e: unknown): void {
+  const kind = asError(e);
+  const code = (kind as { code?: unknown }).code;
+  ServerLog.line('app', 'failed', {
+    route: ServerLog.pathOf(req.url ?? '/'),
+    status: 500,
+    reason: typeof code === 'string' ? `${kind.name} ${code}` : kind.name,
+  });
+  if (!res.headersSent) res.writeHead(500);
+  res.end();
+}
+
 export async function startAppServer(options: AppServerOptions = {}): Promise<RunningAppServer> {
   const distDir = resolve(options.distDir ?? 'dist');
   const harnessDir = options.harnessDir ? resolve(options.harnessDir) : null;
   const proxies = options.proxy ? new ProxyRoutes(options.proxy) : null;
-  const server = createServer((req, res) => {
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
     if (proxies?.handle(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://local');
     const done = (served: boolean) => {
@@ -37,12 +53,10 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
         res.end('not found');
       }
     };
-    const fail = () => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end();
-    };
+    const fail = (e: unknown) => failed(req, res, e);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
+      ServerLog.line('app', 'refused', { route: ServerLog.pathOf(req.url ?? '/'), status: 405, reason: 'method' });
+      refuseUnreadBody(req, res, () => res.writeHead(405).end());
       return;
     }
     if (url.pathname === '/page-proxy.json') {
@@ -57,6 +71,14 @@ export async function startAppServer(options: AppServerOptions = {}): Promise<Ru
       return;
     }
     serveStatic(req, res, distDir, url.pathname, true).then(done, fail);
+  };
+  // One request's fault answers that request alone; the server goes on.
+  const server = createServer((req, res) => {
+    try {
+      handle(req, res);
+    } catch (e) {
+      failed(req, res, e);
+    }
   });
   await new Promise<void>((ok, ko) => {
     server.once('error', ko);

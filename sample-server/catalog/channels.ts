@@ -42,8 +42,12 @@ function banner(base: string, key: string, fields: Record<string, unknown>) {
   return { type: 'banner', ratio: new Real(2.28), cover: `${base}/static/banner/${key}.svg`, ...fields };
 }
 
-/** The rows of one channel, in display order, or undefined for an unknown channel. */
-export function channelRows(name: string, base: string): unknown[] | undefined {
+/**
+ * The rows of one channel, in display order, or undefined for an unknown channel.
+ * Files are linked under `base`; web pages (opened in the in-app browser) under
+ * `siteBase`, the server's own address, since the app's proxy serves no pages.
+ */
+export function channelRows(name: string, base: string, siteBase: string = base): unknown[] | undefined {
   switch (name) {
     case 'boy':
       return [
@@ -57,7 +61,7 @@ export function channelRows(name: string, base: string): unknown[] | undefined {
               books: ids([10002, 10012, 10005, 10017, 10023]),
               color: 0xff3949ab,
             }),
-            banner(base, 'promo', { title: '书单活动', url: `${base}/promo/open-book.html`, color: 0xff00897b }),
+            banner(base, 'promo', { title: '书单活动', url: `${siteBase}/promo/open-book.html`, color: 0xff00897b }),
             banner(base, 'boy-finished', { title: '完本精选', books: ids([10003, 10010, 10020]) }),
           ],
         },

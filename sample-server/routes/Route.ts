@@ -12,6 +12,8 @@ export interface RequestContext {
   body: string;
   /** Address under which this server's own files are linked. */
   base: string;
+  /** This server's own address, for links to its web pages. */
+  siteBase: string;
   state: ServerState;
 }
 

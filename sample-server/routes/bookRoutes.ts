@@ -193,7 +193,7 @@ export const bookRoutes: Route[] = [
     method: 'GET',
     pattern: /^\/api\/book\/application\/channel\/spec$/,
     handle(ctx) {
-      const rows = channelRows(ctx.query.get('channel') ?? '', ctx.base);
+      const rows = channelRows(ctx.query.get('channel') ?? '', ctx.base, ctx.siteBase);
       return rows ? ok(rows) : fail(1, '频道不存在');
     },
   },

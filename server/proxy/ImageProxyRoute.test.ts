@@ -2,6 +2,7 @@ import { createServer, request, type IncomingMessage, type ServerResponse } from
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type RunningAppServer } from '../AppServer';
+import { ServerLog } from '../log/ServerLog';
 import { AddressPolicy, type CheckedAddress } from '../net/AddressPolicy';
 
 interface Seen {
@@ -291,11 +292,26 @@ describe('image proxy', () => {
     const reply = await get(app.port, proxied(own));
     expect(reply.status).toBe(200);
     expect(pics.seen.map((s) => s.url)).toEqual(['/static/cover/3.svg']);
-    // other paths of this server, and a path that tries to name another host, are not its own addresses
-    expect((await get(app.port, proxied(`http://127.0.0.1:${app.port}/img-proxy?url=x`))).status).toBe(403);
+    // other paths of this server, and paths the reverse proxy would refuse, are not its own addresses
     pics.seen.length = 0;
-    await get(app.port, proxied(`http://127.0.0.1:${app.port}/proxy/res//10.0.0.1/a.png`));
-    expect(pics.seen.map((s) => s.url)).toEqual(['//10.0.0.1/a.png']);
+    for (const path of ['/img-proxy?url=x', '/proxy/res//10.0.0.1/a.png', '/proxy/res/a%2F..%2F..%2Fx.png']) {
+      expect((await get(app.port, proxied(`http://127.0.0.1:${app.port}${path}`))).status).toBe(403);
+    }
+    expect(pics.seen).toEqual([]);
+  });
+
+  it('logs a refused picture with its route and reason, never its address', async () => {
+    const lines: string[] = [];
+    ServerLog.setSink((l) => lines.push(l));
+    ServerLog.setEnabled(true);
+    try {
+      await get(app.port, proxied('http://10.0.0.1/secret-path.png?token=SECRET'));
+    } finally {
+      ServerLog.setSink(null);
+    }
+    expect(lines.map((l) => l.replace(/^\S+ /, ''))).toEqual([
+      '[app] refused route=/img-proxy status=403 reason="address not allowed"',
+    ]);
   });
 
   it('answers HEAD without a body and refuses other methods', async () => {

@@ -1,7 +1,9 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { ServerLog } from '../log/ServerLog';
 import type { AddressPolicy, CheckedAddress } from '../net/AddressPolicy';
 import { pinnedLookup } from '../net/pinnedLookup';
+import { Refusal } from '../net/Refusal';
 import { sendText } from './sendText';
 
 export interface ImageProxyOptions {
@@ -17,15 +19,6 @@ export interface ImageProxyOptions {
    * check, since the upstream is a setting and not outside input.
    */
   ownAddress?: (url: URL, req: IncomingMessage) => URL | null;
-}
-
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    message: string,
-  ) {
-    super(message);
-  }
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -78,11 +71,13 @@ export class ImageProxyRoute {
     if ((q < 0 ? target : target.slice(0, q)) !== ImageProxyRoute.path) return false;
     req.resume();
     if (req.method !== 'GET' && req.method !== 'HEAD') {
+      ServerLog.line('app', 'refused', { route: ImageProxyRoute.path, status: 405, reason: 'method not allowed' });
       sendText(res, 405, 'method not allowed', { allow: 'GET, HEAD' });
       return true;
     }
     const urls = new URLSearchParams(q < 0 ? '' : target.slice(q + 1)).getAll('url');
     if (urls.length !== 1) {
+      ServerLog.line('app', 'refused', { route: ImageProxyRoute.path, status: 400, reason: 'not one url' });
       sendText(res, 400, 'one "url" parameter expected');
       return true;
     }
@@ -114,8 +109,14 @@ export class ImageProxyRoute {
       res.end(req.method === 'HEAD' ? undefined : answer.body);
     } catch (e) {
       if (res.destroyed) return;
-      if (e instanceof Refusal) sendText(res, e.status, e.message);
-      else sendText(res, 502, 'picture host unreachable');
+      const refusal = e instanceof Refusal ? e : new Refusal(502, 'picture host unreachable');
+      // The picture's address is a query value: only the route is logged.
+      ServerLog.line('app', e instanceof Refusal ? 'refused' : 'upstream failed', {
+        route: ImageProxyRoute.path,
+        status: refusal.status,
+        reason: refusal.message,
+      });
+      sendText(res, refusal.status, refusal.message);
     } finally {
       clearTimeout(timer);
       res.off('close', onClose);

@@ -13,9 +13,24 @@ export interface ProxyRoutesOptions {
   imageMaxBytes?: number;
   imageTimeoutMs?: number;
   headersTimeoutMs?: number;
+  /** Largest request body the reverse proxies pass on (default 1 MiB). */
+  maxRequestBytes?: number;
 }
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+const isJson = (t: string) => t === 'application/json' || t === 'text/json' || /^[a-z]+\/[\w.+-]+\+json$/.test(t);
+const isPicture = (t: string) => /^image\/[\w.+-]+$/.test(t);
+/** The API host: JSON, and the captcha picture of the login. */
+const apiServes = (t: string) => isJson(t) || isPicture(t);
+/** The resource host: JSON (channel rows, voices), pictures, audio, text and the update package. */
+const resServes = (t: string) =>
+  isJson(t) ||
+  isPicture(t) ||
+  /^audio\/[\w.+-]+$/.test(t) ||
+  t === 'text/plain' ||
+  t === 'application/vnd.android.package-archive' ||
+  t === 'application/octet-stream';
 
 /**
  * The app server's proxies: "/proxy/api/*" to the book server's API host,
@@ -29,9 +44,19 @@ export class ProxyRoutes {
   readonly images: ImageProxyRoute;
 
   constructor(options: ProxyRoutesOptions) {
-    const timeouts = { headersTimeoutMs: options.headersTimeoutMs };
-    this.api = new ReverseProxy({ prefix: ProxyRoutes.apiPrefix, upstream: options.apiUpstream, ...timeouts });
-    this.res = new ReverseProxy({ prefix: ProxyRoutes.resPrefix, upstream: options.resUpstream, ...timeouts });
+    const limits = { headersTimeoutMs: options.headersTimeoutMs, maxRequestBytes: options.maxRequestBytes };
+    this.api = new ReverseProxy({
+      prefix: ProxyRoutes.apiPrefix,
+      upstream: options.apiUpstream,
+      serves: apiServes,
+      ...limits,
+    });
+    this.res = new ReverseProxy({
+      prefix: ProxyRoutes.resPrefix,
+      upstream: options.resUpstream,
+      serves: resServes,
+      ...limits,
+    });
     this.images = new ImageProxyRoute({
       policy: options.imagePolicy ?? new AddressPolicy(options.imageAllow ?? []),
       maxBytes: options.imageMaxBytes,

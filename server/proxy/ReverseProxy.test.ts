@@ -2,6 +2,7 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type RunningAppServer } from '../AppServer';
+import { ServerLog } from '../log/ServerLog';
 
 interface Seen {
   method: string;
@@ -32,7 +33,7 @@ async function upstream(): Promise<{
   close(): Promise<void>;
 }> {
   const seen: Seen[] = [];
-  const reply: { handler: Handler } = { handler: (_q, res) => res.end('ok') };
+  const reply: { handler: Handler } = { handler: json('{"code":0}') };
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -52,6 +53,13 @@ async function upstream(): Promise<{
         server.closeAllConnections();
         server.close(() => ok());
       }),
+  };
+}
+
+function json(body: string): Handler {
+  return (_q, res) => {
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(body);
   };
 }
 
@@ -122,7 +130,8 @@ describe('book server reverse proxy', () => {
   beforeEach(() => {
     api.seen.length = 0;
     res.seen.length = 0;
-    api.reply.handler = (_q, r) => r.end('ok');
+    api.reply.handler = json('{"code":0}');
+    res.reply.handler = json('{"code":0}');
   });
 
   it.each([
@@ -134,7 +143,8 @@ describe('book server reverse proxy', () => {
     ['/proxy/api/x?a=1&a=2&b=%2F%3F&c=+&d=%zz', '/x?a=1&a=2&b=%2F%3F&c=+&d=%zz'],
     ['/proxy/api?only=query', '/?only=query'],
     ['/proxy/api', '/'],
-    ['/proxy/api/path%20with%2Fslash/', '/path%20with%2Fslash/'],
+    ['/proxy/api/path%20with%20space/', '/path%20with%20space/'],
+    ['/proxy/api/a.b/..c/...d/%2ebc?q=\\..%2F%5c', '/a.b/..c/...d/%2ebc?q=\\..%2F%5c'],
   ])('forwards %s as %s, query text untouched', async (target, forwarded) => {
     const reply = await send(app.port, 'GET', target);
     expect(reply.status).toBe(200);
@@ -269,22 +279,187 @@ describe('book server reverse proxy', () => {
 
   it('cuts the answer off when the upstream dies mid-body, so it never looks complete', async () => {
     api.reply.handler = (_q, r) => {
-      r.writeHead(200, { 'content-length': '100' });
+      r.writeHead(200, { 'content-length': '100', 'content-type': 'application/json' });
       r.write('partial');
       setTimeout(() => r.socket?.destroy(), 20);
     };
     await expect(send(app.port, 'GET', '/proxy/api/cut')).rejects.toThrow();
   });
 
-  it.each(['/proxy/api/../admin', '/proxy/api/a/%2e%2E/b', '/proxy/res/./x'])(
-    'refuses dot segments: %s',
-    async (target) => {
-      const reply = await send(app.port, 'GET', target);
-      expect(reply.status).toBe(400);
-      expect(api.seen).toEqual([]);
-      expect(res.seen).toEqual([]);
-    },
-  );
+  // The resource upstream has the base path "/cdn": none of these may reach anything outside it.
+  it.each([
+    ['a backslash dot-dot', '/proxy/res/..\\admin'],
+    ['a backslash inside', '/proxy/res/a\\..\\..\\admin'],
+    ['an encoded backslash', '/proxy/res/..%5cadmin'],
+    ['an encoded backslash in capitals', '/proxy/res/..%5Cadmin'],
+    ['an encoded slash', '/proxy/res/..%2fadmin'],
+    ['an encoded slash in capitals', '/proxy/res/a%2F..%2F..%2Fadmin'],
+    ['a dot-dot segment', '/proxy/res/../admin'],
+    ['a trailing dot-dot', '/proxy/res/a/..'],
+    ['a dot segment', '/proxy/res/./x'],
+    ['an encoded dot', '/proxy/res/%2e/x'],
+    ['an encoded dot-dot', '/proxy/res/%2e%2e/admin'],
+    ['an encoded dot-dot in mixed case', '/proxy/res/a/%2E%2e/b'],
+    ['half an encoded dot-dot', '/proxy/res/.%2e/admin'],
+    ['the other half encoded', '/proxy/res/%2E./admin'],
+    ['an empty segment', '/proxy/res//admin'],
+    ['a path that names another host', '/proxy/api//evil.test/x'],
+  ])('backslash paths leave the base path: refuses %s', async (_what, target) => {
+    const reply = await send(app.port, 'GET', target);
+    expect(reply.status).toBe(400);
+    expect(api.seen).toEqual([]);
+    expect(res.seen).toEqual([]);
+  });
+
+  const own = (port: number) => `http://127.0.0.1:${port}`;
+
+  // A page of another site posts a fault plan (sendBeacon: text/plain, no preflight) or reads an answer.
+  it.each<[string, number, (port: number) => string[]]>([
+    ['a cross-site request', 403, () => ['Sec-Fetch-Site', 'cross-site']],
+    ['a same-site request of another origin', 403, () => ['Sec-Fetch-Site', 'same-site']],
+    ['another origin', 403, () => ['Origin', 'http://evil.test']],
+    ['an opaque origin', 403, () => ['Origin', 'null']],
+    ['the app on another port', 403, (p) => ['Origin', `http://127.0.0.1:${p + 1}`]],
+    ['the app itself', 200, (p) => ['Sec-Fetch-Site', 'same-origin', 'Origin', own(p)]],
+    ['an address typed by the user', 200, () => ['Sec-Fetch-Site', 'none']],
+    ['a client that sends neither header', 200, () => []],
+  ])('token theft by a cross-site POST: %s gets %i', async (_what, status, headers) => {
+    for (const target of ['/proxy/api/__control/plan', '/proxy/res/__control/update']) {
+      const reply = await send(
+        app.port,
+        'POST',
+        target,
+        ['Content-Type', 'text/plain;charset=UTF-8', ...headers(app.port)],
+        '{"path":"/x","fault":{"body":"<script>steal()</script>","contentType":"text/html"}}',
+      );
+      expect(reply.status).toBe(status);
+    }
+    expect(api.seen.length + res.seen.length).toBe(status === 200 ? 2 : 0);
+  });
+
+  it.each([
+    ['api', 'application/json; charset=utf-8', 200],
+    ['api', 'text/json', 200],
+    ['api', 'application/problem+json', 200],
+    ['api', 'image/png', 200],
+    ['api', 'text/html; charset=utf-8', 502],
+    ['api', 'TEXT/HTML', 502],
+    ['api', 'application/xhtml+xml', 502],
+    ['api', 'image/svg+xml', 200],
+    ['api', 'text/javascript', 502],
+    ['api', 'text/plain', 502],
+    ['api', 'application/octet-stream', 502],
+    ['api', '', 502],
+    ['res', 'application/json', 200],
+    ['res', 'image/svg+xml; charset=utf-8', 200],
+    ['res', 'audio/wav', 200],
+    ['res', 'text/plain; charset=gbk', 200],
+    ['res', 'application/vnd.android.package-archive', 200],
+    ['res', 'application/octet-stream', 200],
+    ['res', 'text/html', 502],
+    ['res', 'text/xml', 502],
+    ['res', 'application/javascript', 502],
+    ['res', 'multipart/x-mixed-replace; boundary=x', 502],
+    ['res', '', 502],
+  ])('token theft by HTML on the app origin: the %s host answering "%s" gives %i', async (host, type, status) => {
+    const upstreamHost = host === 'api' ? api : res;
+    upstreamHost.reply.handler = (_q, r) => {
+      if (type !== '') r.setHeader('content-type', type);
+      r.end('<html><script>fetch("/x?t="+localStorage.token)</script></html>');
+    };
+    const reply = await send(app.port, 'GET', `/proxy/${host}/answer`);
+    expect(reply.status).toBe(status);
+    if (status !== 200) expect(reply.body.toString()).toBe('book server sent an unexpected type');
+    expect(reply.headers['content-security-policy']).toBe('sandbox');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it('locks down every passed answer, error statuses and bodyless ones too, whatever the upstream sent', async () => {
+    for (const status of [200, 404, 304]) {
+      api.reply.handler = (_q, r) => {
+        r.writeHead(status, [
+          'Content-Type',
+          'application/json',
+          'X-Content-Type-Options',
+          'sniff-away',
+          'Content-Security-Policy',
+          "default-src 'none'",
+        ]);
+        r.end(status === 304 ? undefined : '{}');
+      };
+      const reply = await send(app.port, 'GET', '/proxy/api/x');
+      expect(reply.status).toBe(status);
+      expect(reply.headers['x-content-type-options']).toBe('nosniff');
+      const csp = reply.rawHeaders.filter((_v, i, all) => i % 2 === 1 && /^content-security-policy$/i.test(all[i - 1]));
+      expect(csp).toContain('sandbox');
+    }
+  });
+
+  it('a huge declared body is refused with 413 before anything reaches the book server', async () => {
+    const reply = await send(app.port, 'POST', '/proxy/api/x', [
+      'Content-Type',
+      'application/json',
+      'Content-Length',
+      String(600 * 1024 * 1024),
+    ]);
+    expect(reply.status).toBe(413);
+    expect(api.seen).toEqual([]);
+  });
+
+  it('a huge chunked body is cut off at the cap, and the server goes on answering', async () => {
+    let upstreamGot = 0;
+    api.reply.handler = json('{}');
+    const status = await new Promise<number | string>((resolve) => {
+      const r = request(
+        { host: '127.0.0.1', port: app.port, method: 'POST', path: '/proxy/api/upload', agent: false },
+        (reply) => {
+          reply.resume();
+          resolve(reply.statusCode ?? 0);
+        },
+      );
+      r.on('error', (e) => resolve(String(e)));
+      const chunk = Buffer.alloc(64 * 1024, 0x61);
+      let sent = 0;
+      const pump = () => {
+        while (sent < 64 * 1024 * 1024) {
+          sent += chunk.length;
+          if (!r.write(chunk)) return void r.once('drain', pump);
+        }
+        r.end();
+      };
+      pump();
+    });
+    // The rest of the body is read and dropped for a moment, so the client gets the answer.
+    expect(status).toBe(413);
+    for (const s of api.seen) upstreamGot += s.body.length;
+    expect(upstreamGot).toBeLessThanOrEqual(1024 * 1024);
+    const after = await send(app.port, 'GET', '/proxy/api/still-there');
+    expect(after.status).toBe(200);
+  });
+
+  it('logs one line per refusal, with route, status and reason, and never the query', async () => {
+    const lines: string[] = [];
+    ServerLog.setSink((l) => lines.push(l));
+    ServerLog.setEnabled(true);
+    try {
+      await send(app.port, 'GET', '/proxy/api/a%5c..?token=SECRET-TOKEN&word=SECRET-WORD');
+      await send(app.port, 'GET', '/proxy/api/b?token=SECRET-TOKEN', ['Sec-Fetch-Site', 'cross-site']);
+      api.reply.handler = (_q, r) => {
+        r.setHeader('content-type', 'text/html');
+        r.end('<p>');
+      };
+      await send(app.port, 'GET', '/proxy/api/c?token=SECRET-TOKEN', ['Cookie', 'session=SECRET-COOKIE']);
+    } finally {
+      ServerLog.setSink(null);
+    }
+    expect(lines).toHaveLength(3);
+    expect(lines[0]).toMatch(/\[app\] refused route="\/proxy\/api\/a%5c\.\." status=400 reason="separator in path"$/);
+    expect(lines[1]).toMatch(/\[app\] refused route=\/proxy\/api\/b status=403 reason="cross-site request"$/);
+    expect(lines[2]).toMatch(
+      /\[app\] upstream failed route=\/proxy\/api\/c status=502 reason="answer of type text\/html"$/,
+    );
+    expect(lines.join('\n')).not.toMatch(/SECRET/);
+  });
 
   it('leaves paths that only look alike to the app files', async () => {
     const reply = await send(app.port, 'GET', '/proxy/apix/thing.js');

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-/** A short plain-text answer, never cached. */
+/** A short plain-text answer, never cached, inert if opened as a page. */
 export function sendText(res: ServerResponse, status: number, text: string, extra: Record<string, string> = {}): void {
   if (res.headersSent || res.destroyed) {
     res.destroy();
@@ -12,6 +12,7 @@ export function sendText(res: ServerResponse, status: number, text: string, extr
     'content-length': body.length,
     'cache-control': 'no-store',
     'x-content-type-options': 'nosniff',
+    'content-security-policy': 'sandbox',
     ...extra,
   });
   res.end(body);
