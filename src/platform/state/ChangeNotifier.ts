@@ -2,6 +2,11 @@
 export interface Listenable {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+  /**
+   * Bumped by every change, heard or not: a view that subscribes late compares it
+   * with what it drew and so never misses a change made before it listened.
+   */
+  readonly version?: number;
 }
 
 /**
@@ -12,6 +17,11 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private _listeners: Array<() => void> = [];
   private _disposed = false;
+  private _version = 0;
+
+  get version(): number {
+    return this._version;
+  }
 
   get hasListeners(): boolean {
     return this._listeners.length > 0;
@@ -34,6 +44,7 @@ export class ChangeNotifier implements Listenable {
    */
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version++;
     const snapshot = this._listeners.slice();
     for (const listener of snapshot) {
       if (!this._listeners.includes(listener)) continue;
