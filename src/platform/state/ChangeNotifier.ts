@@ -3,10 +3,10 @@ export interface Listenable {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   /**
-   * Bumped by every change, heard or not: a view that subscribes late compares it
+   * Counts the notifications, heard or not: a view that subscribes late compares it
    * with what it drew and so never misses a change made before it listened.
    */
-  readonly version?: number;
+  readonly notificationCount?: number;
 }
 
 /**
@@ -17,10 +17,10 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private _listeners: Array<() => void> = [];
   private _disposed = false;
-  private _version = 0;
+  private _notifications = 0;
 
-  get version(): number {
-    return this._version;
+  get notificationCount(): number {
+    return this._notifications;
   }
 
   get hasListeners(): boolean {
@@ -44,7 +44,7 @@ export class ChangeNotifier implements Listenable {
    */
   notifyListeners(): void {
     if (this._disposed) return;
-    this._version++;
+    this._notifications++;
     const snapshot = this._listeners.slice();
     for (const listener of snapshot) {
       if (!this._listeners.includes(listener)) continue;

@@ -7,7 +7,7 @@ import type { Listenable } from './ChangeNotifier';
  *
  * The subscription starts only after the first commit; a change made in between
  * (a route pushed while the app is still coming up) is caught through the
- * listenable's `version`, so the view never keeps showing what it drew first.
+ * listenable's `notificationCount`, so the view never keeps showing what it drew first.
  */
 export function useListenable(listenable: Listenable | null | undefined): number {
   const heard = useRef(0);
@@ -23,6 +23,6 @@ export function useListenable(listenable: Listenable | null | undefined): number
     },
     [listenable],
   );
-  const snapshot = () => listenable?.version ?? heard.current;
+  const snapshot = () => listenable?.notificationCount ?? heard.current;
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
