@@ -7,7 +7,7 @@ export default defineConfig({
     include: ['{src,server,sample-server,scripts,bench}/**/*.test.{ts,tsx}'],
     environment: 'node',
     testTimeout: 20000,
-    setupFiles: ['src/test/setup.ts'],
+    setupFiles: ['src/test/setup.ts', 'src/test/strictMode.ts'],
     pool: 'threads',
     reporters: process.env.VITEST_JSON ? ['default', ['json', { outputFile: process.env.VITEST_JSON }]] : ['default'],
   },

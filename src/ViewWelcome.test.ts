@@ -214,4 +214,16 @@ describe('the start-up sequence', () => {
     expect(order.at(-1)).toBe('baseDir');
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
   });
+
+  it("goes no further once the splash is disposed: strict mode's first mount starts no second sequence", async () => {
+    const { state, navigator } = prepare({ agreed: false });
+    const done = state._appInit();
+    // Disposed right after the mount, as strict mode does before it mounts a fresh state.
+    state._mounted = false;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(order).toEqual(['receiver']);
+    expect(navigator.push).not.toHaveBeenCalled();
+    expect(DBOperator.init).not.toHaveBeenCalled();
+    void done;
+  });
 });

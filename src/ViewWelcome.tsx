@@ -134,6 +134,9 @@ export class _ViewWelcomeState extends StateBase<{}> {
   }
 
   private async _step(name: string, run: () => unknown): Promise<void> {
+    // A splash that is gone (the app left, or strict mode's first mount) goes no
+    // further: the sequence stays parked here and is collected with the state.
+    if (!this.mounted) return new Promise<void>(() => {});
     try {
       await run();
     } catch (e) {

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BuildInfo } from './configs/BuildInfo';
 import { installWebHosts } from './host/web/installWebHosts';
@@ -17,4 +18,10 @@ StartupFlags.parse(window.location.search).apply();
 const root = createRoot(document.getElementById('root')!);
 // Leaving the app takes the screens down first, so they release what they hold.
 installWebHosts({ onLeave: () => root.unmount() });
-root.render(<MyApp />);
+// Strict mode: in development every view is mounted twice, which shows any that
+// starts work it does not undo on dispose.
+root.render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
+);

@@ -1,4 +1,4 @@
-import { memo, useContext, useEffect, useMemo, type ReactNode } from 'react';
+import { memo, useContext, useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { useListenable } from '../state/useListenable';
 import { NavigatorContext, RouteContext, useBuildContext } from './BuildContext';
 import { BrowserBackBinding } from './BrowserBackBinding';
@@ -10,7 +10,13 @@ import type { RoutePhase } from './types';
 
 const RouteBody = memo(function RouteBody(props: { route: Route<any> }): ReactNode {
   const context = useBuildContext();
-  return useMemo(() => props.route.buildContent(context), [props.route, context]);
+  const { route } = props;
+  // Runs after the layout effects of the content, so its will-pop hooks are registered
+  // by now; a stateful view's first build follows in the same task, before any event.
+  useLayoutEffect(() => {
+    route._contentMounted = true;
+  }, [route]);
+  return useMemo(() => route.buildContent(context), [route, context]);
 });
 
 const _RouteHost = memo(function _RouteHost(props: {
@@ -39,6 +45,8 @@ export function Navigator(props: NavigatorProps): ReactNode {
   const { navigator, bindBrowserBack = false } = props;
   useListenable(navigator);
   const outerMedia = useContext(MediaQueryContext);
+
+  useLayoutEffect(() => navigator._attachView(), [navigator]);
 
   useEffect(() => {
     if (!bindBrowserBack || typeof window === 'undefined') return;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BrowserBackBinding } from './BrowserBackBinding';
 import { Navigator } from './Navigator';
@@ -12,6 +13,8 @@ import { WillPopScope } from './WillPopScope';
 import { showDialog } from './showDialog';
 import { showModalBottomSheet } from './showModalBottomSheet';
 import type { BuildContext } from './BuildContext';
+import { StateBase } from '../state/StateBase';
+import { useWidgetState } from '../state/useWidgetState';
 
 const page = <T = unknown,>(text: string) =>
   new PageRoute<T>({ builder: () => <p>{text}</p>, settings: { name: text } });
@@ -194,6 +197,99 @@ describe('Navigator view', () => {
     expect(screen.getByText('sheet')).toBeTruthy();
     await act(() => nav.handleSystemBack());
     await expect(closed).resolves.toBeUndefined();
+  });
+
+  class _GuardedPageState extends StateBase<{ asked: string[] }> {
+    readonly _onWillPop = (): boolean => {
+      this.widget.asked.push('stateful');
+      return false;
+    };
+    build(): ReactNode {
+      return (
+        <WillPopScope onWillPop={this._onWillPop}>
+          <p>guarded</p>
+        </WillPopScope>
+      );
+    }
+  }
+  function GuardedPage(props: { asked: string[] }): ReactNode {
+    return useWidgetState(() => new _GuardedPageState(), props);
+  }
+
+  it.each([
+    {
+      name: 'a will-pop scope',
+      page: (asked: string[]) => (
+        <WillPopScope
+          onWillPop={() => {
+            asked.push('scope');
+            return false;
+          }}
+        >
+          <p>guarded</p>
+        </WillPopScope>
+      ),
+      asked: 'scope',
+    },
+    { name: 'a stateful view', page: (asked: string[]) => <GuardedPage asked={asked} />, asked: 'stateful' },
+  ])('keeps a page guarded by $name when the back comes before the page has drawn', async ({ page, asked }) => {
+    const nav = new NavigatorState({ home: () => <p>first</p> });
+    render(<Navigator navigator={nav} />);
+    const log: string[] = [];
+    const route = new PageRoute({ builder: () => page(log) });
+    await act(async () => {
+      void nav.push(route);
+      // In the same turn as the push: the page has not been rendered, its guard not registered.
+      await nav.handleSystemBack();
+    });
+    expect(nav.currentRoute).toBe(route);
+    expect(screen.getByText('guarded')).toBeTruthy();
+    // Now drawn: the guard itself answers.
+    await act(() => nav.handleSystemBack());
+    expect(log).toEqual([asked]);
+    expect(nav.currentRoute).toBe(route);
+  });
+
+  it('drops a back that comes before an unguarded page has drawn, and pops it on the next', async () => {
+    const nav = new NavigatorState({ home: () => <p>first</p> });
+    render(<Navigator navigator={nav} />);
+    const route = page('plain');
+    await act(async () => {
+      void nav.push(route);
+      await expect(nav.maybePop()).resolves.toBe(true);
+    });
+    expect(nav.currentRoute).toBe(route);
+    await act(() => nav.handleSystemBack());
+    expect(names(nav)).toEqual(['/']);
+  });
+
+  it("closes an open persistent sheet before it asks the page's will-pop hook", async () => {
+    const nav = new NavigatorState({ home: () => null });
+    const key = new GlobalKey<ScaffoldState>();
+    const asked = vi.fn(() => false);
+    render(<Navigator navigator={nav} />);
+    act(
+      () =>
+        void nav.push(
+          new PageRoute({
+            builder: () => (
+              <WillPopScope onWillPop={asked}>
+                <Scaffold scaffoldKey={key} body={<p>body</p>} />
+              </WillPopScope>
+            ),
+          }),
+        ),
+    );
+    act(() => vi.advanceTimersByTime(300));
+    act(() => void key.currentState!.showBottomSheet(() => <p>menu</p>));
+    await act(() => nav.handleSystemBack());
+    expect(asked).not.toHaveBeenCalled();
+    expect(key.currentState!.hasOpenSheet).toBe(false);
+    await act(async () => vi.advanceTimersByTime(200));
+    expect(screen.queryByText('menu')).toBeNull();
+    await act(() => nav.handleSystemBack());
+    expect(asked).toHaveBeenCalledTimes(1);
+    expect(nav.history).toHaveLength(2);
   });
 
   it('closes the persistent bottom sheet with the first back press and the page with the second', async () => {

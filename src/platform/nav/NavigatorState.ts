@@ -35,6 +35,7 @@ export class NavigatorState extends ChangeNotifier {
   private readonly _rendered: Route<any>[] = [];
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private _disposedNav = false;
+  private _views = 0;
 
   constructor(options: NavigatorOptions = {}) {
     super();
@@ -169,6 +170,26 @@ export class NavigatorState extends ChangeNotifier {
     this._timers.clear();
     for (const r of this._rendered.splice(0)) r._dispose();
     super.dispose();
+  }
+
+  /**
+   * @internal whether a `Navigator` view draws this navigator. Only then does a route
+   * wait for its content before it answers a maybe-pop; without a view (a bare
+   * navigator in a test) hooks are added by hand.
+   */
+  get _hasView(): boolean {
+    return this._views > 0;
+  }
+
+  /** @internal a view starts drawing the navigator; returns the detach */
+  _attachView(): () => void {
+    this._views++;
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      this._views--;
+    };
   }
 
   /** @internal a route's own state changed (its local history) */

@@ -32,6 +32,8 @@ export abstract class Route<T = unknown> {
   _phase: RoutePhase = 'entering';
   /** @internal set when another route took this one's place */
   _replaced = false;
+  /** @internal set once the navigator's view has committed the route's content */
+  _contentMounted = false;
 
   private _resolvePopped!: (value: T | undefined) => void;
   private _completed = false;
@@ -115,15 +117,20 @@ export abstract class Route<T = unknown> {
   }
 
   /**
-   * Asks the hooks in registration order; the first that does not answer `true` keeps
-   * the route. Then an entry of the route's own history pops first; the first route
-   * leaves the decision to the system.
+   * What a maybe-pop does with this route. While a drawn navigator has not yet
+   * committed the route's content its hooks are not registered, so the route keeps
+   * itself: its guards hold from the push (a back in the first instants is dropped,
+   * never let through). An entry of the route's own history (an open sheet) goes
+   * next, before any hook is asked. Then the hooks in registration order: the first
+   * that does not answer `true` keeps the route. The first route leaves the decision
+   * to the system.
    */
   async willPop(): Promise<RoutePopDisposition> {
+    if (!this._contentMounted && this._navigator?._hasView) return 'doNotPop';
+    if (this.willHandlePopInternally) return 'pop';
     for (const callback of this._willPopCallbacks.slice()) {
       if ((await callback()) !== true) return 'doNotPop';
     }
-    if (this.willHandlePopInternally) return 'pop';
     return this.isFirst ? 'bubble' : 'pop';
   }
 

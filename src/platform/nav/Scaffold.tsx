@@ -77,16 +77,19 @@ function Sheets(props: { state: ScaffoldState }): ReactNode {
 export function Scaffold(props: ScaffoldProps): ReactNode {
   const route = useContext(RouteContext);
   const [state] = useState(() => new ScaffoldState());
-  state._route = route;
   const key = props.scaffoldKey;
 
+  // Attached in the effect, so strict mode's second mount attaches it again.
+  useLayoutEffect(() => {
+    state._route = route;
+    return () => state._detach();
+  }, [state, route]);
   useLayoutEffect(() => {
     key?.attach(state);
     return () => {
       if (key?.currentState === state) key.attach(null);
     };
   }, [key, state]);
-  useLayoutEffect(() => () => state._detach(), [state]);
 
   return (
     <ScaffoldContext.Provider value={state}>

@@ -1,17 +1,19 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { RouteContext } from './BuildContext';
 import type { WillPopCallback } from './types';
 
 /**
  * Registers `onWillPop` with the enclosing route while the caller is mounted; the
- * latest function is always the one asked. Null registers nothing.
+ * latest function is always the one asked. Null registers nothing. It registers in
+ * the commit that mounts it (a layout effect, not a later passive one), so the guard
+ * is in force by the time the route counts as drawn.
  */
 export function useWillPop(onWillPop: WillPopCallback | null | undefined): void {
   const route = useContext(RouteContext);
   const latest = useRef(onWillPop);
   latest.current = onWillPop;
   const enabled = onWillPop != null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!route || !enabled) return;
     const callback: WillPopCallback = () => (latest.current ? latest.current() : true);
     route.addScopedWillPopCallback(callback);

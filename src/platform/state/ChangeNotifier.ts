@@ -2,6 +2,11 @@
 export interface Listenable {
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
+  /**
+   * Counts the notifications, heard or not: a view that subscribes late compares it
+   * with what it drew and so never misses a change made before it listened.
+   */
+  readonly notificationCount?: number;
 }
 
 /**
@@ -12,6 +17,11 @@ export interface Listenable {
 export class ChangeNotifier implements Listenable {
   private _listeners: Array<() => void> = [];
   private _disposed = false;
+  private _notifications = 0;
+
+  get notificationCount(): number {
+    return this._notifications;
+  }
 
   get hasListeners(): boolean {
     return this._listeners.length > 0;
@@ -34,6 +44,7 @@ export class ChangeNotifier implements Listenable {
    */
   notifyListeners(): void {
     if (this._disposed) return;
+    this._notifications++;
     const snapshot = this._listeners.slice();
     for (const listener of snapshot) {
       if (!this._listeners.includes(listener)) continue;
