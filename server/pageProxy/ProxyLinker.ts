@@ -49,8 +49,12 @@ export class ProxyLinker {
 
 /** Browsers drop leading and trailing C0 controls and spaces, and tabs and line breaks anywhere. */
 function stripUrlWhitespace(s: string): string {
-  // eslint-disable-next-line no-control-regex
-  return s.replace(/^[\x00-\x20]+|[\x00-\x20]+$/g, '').replace(/[\t\n\r]/g, '');
+  // By hand: a trailing-run pattern would rescan every run of spaces inside the address.
+  let from = 0;
+  let to = s.length;
+  while (from < to && s.charCodeAt(from) <= 0x20) from++;
+  while (to > from && s.charCodeAt(to - 1) <= 0x20) to--;
+  return s.slice(from, to).replace(/[\t\n\r]/g, '');
 }
 
 function escapeBytes(s: string): string {
