@@ -39,7 +39,10 @@ const NAMES: Record<string, ResolvedAddress[]> = {
   'ula.test': [{ address: 'fd00::5', family: 6 }],
 };
 
+const quiet = () => {};
+
 beforeAll(async () => {
+  ServerLog.setSink(quiet);
   upstream = createServer((req, res) => {
     let body = '';
     req.setEncoding('latin1');
@@ -67,6 +70,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  ServerLog.setSink(null);
   await proxy.close();
   upstream.closeAllConnections();
   await new Promise((ok) => upstream.close(ok));
@@ -520,7 +524,7 @@ describe('a site of its own per load', () => {
 });
 
 describe('server log', () => {
-  afterEach(() => ServerLog.setSink(null));
+  afterEach(() => ServerLog.setSink(quiet));
 
   it('logs a refused private address by its path, never its query', async () => {
     const lines: string[] = [];

@@ -361,7 +361,7 @@ export class PageProxy {
       throw new Refusal(502, 'The page is too large.');
     }
     if (kind === 'other' || status === 204 || status === 304) {
-      await this.pass(res, up, status, cors);
+      await this.pass(res, up, status, cors, url.href);
       return;
     }
     const raw = await readAll(decoded(up), this.maxBody, () => new Refusal(502, 'The page is too large.'), signal);
@@ -409,7 +409,13 @@ export class PageProxy {
    * Streams a resource through, decoded: the cap counts the bytes the browser
    * would hold, so a small compressed answer cannot grow past it.
    */
-  private pass(res: ServerResponse, up: IncomingMessage, status: number, cors: OutgoingHttpHeaders): Promise<void> {
+  private pass(
+    res: ServerResponse,
+    up: IncomingMessage,
+    status: number,
+    cors: OutgoingHttpHeaders,
+    upstream: string,
+  ): Promise<void> {
     const empty = status === 204 || status === 304;
     const plain = empty || isIdentity(up.headers['content-encoding']);
     const body = empty ? up : decoded(up);
@@ -440,7 +446,7 @@ export class PageProxy {
       body.on('data', (chunk: Buffer) => {
         seen += chunk.length;
         if (seen > this.maxBody) {
-          this.logRefusal(new Refusal(502, 'The page is too large.'), null);
+          this.logRefusal(new Refusal(502, 'The page is too large.'), upstream);
           finish(true);
           return;
         }

@@ -41,10 +41,15 @@ export class PageProxyUrl {
     return `${PageProxyUrl.pathPrefix}${PageProxyUrl.encodeAgent(userAgent)}${ticket === null ? '' : `~${ticket}`}/`;
   }
 
-  /** A fresh, unguessable load ticket. */
-  static newTicket(): string {
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    return base64Url(bytes);
+  /**
+   * The origin for one load: a "*" label in the proxy's origin becomes a fresh
+   * label, so that every load is a site (and a renderer) of its own.
+   */
+  static siteOrigin(proxyOrigin: string): string {
+    if (!proxyOrigin.includes('//*.')) return proxyOrigin;
+    const bytes = crypto.getRandomValues(new Uint8Array(8));
+    const label = 'p' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    return proxyOrigin.replace('//*.', `//${label}.`);
   }
 
   /**
