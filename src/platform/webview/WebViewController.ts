@@ -59,6 +59,8 @@ interface PageLoad {
   createdAt: number;
   /** When the unanswered ping was sent; null when none is out. */
   pingAt: number | null;
+  /** When the last check ran: a late check proves nothing about the page. */
+  checkedAt: number;
   /** Asking the proxy whether the page was sent, before any hello. */
   asking: boolean;
   watch: ReturnType<typeof setInterval> | null;
@@ -256,6 +258,7 @@ export class WebViewController {
       ticket,
       createdAt: Date.now(),
       pingAt: null,
+      checkedAt: Date.now(),
       asking: false,
       watch: null,
     };
@@ -287,6 +290,11 @@ export class WebViewController {
   private checkAlive(load: PageLoad): void {
     if (this.current !== load) return;
     const now = Date.now();
+    // A hidden app's timers are throttled and its pages may be frozen; a blocked
+    // app reads its pong late. Neither is the page's fault: start over.
+    const late = now - load.checkedAt > 2 * HEARTBEAT_MS || this.host.ownerDocument.hidden;
+    load.checkedAt = now;
+    if (late) load.pingAt = null;
     if (load.port) {
       if (load.pingAt === null) {
         load.pingAt = now;
@@ -298,7 +306,7 @@ export class WebViewController {
       // Shown without a bridge (not an HTML page): nothing to ask.
       if (load.watch !== null) clearInterval(load.watch);
       load.watch = null;
-    } else if (now - load.createdAt >= UNRESPONSIVE_MS && !load.asking) {
+    } else if (!late && now - load.createdAt >= UNRESPONSIVE_MS && !load.asking) {
       load.asking = true;
       fetch(`${load.origin}/load/${load.ticket}`, { credentials: 'omit', cache: 'no-store' })
         .then((r) => (r.ok ? (r.json() as Promise<{ servedAgoMs?: unknown }>) : null))
