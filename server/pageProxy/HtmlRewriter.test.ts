@@ -183,6 +183,7 @@ describe('hostile pages cost what their length costs', () => {
     ['a style attribute url( before a sea of spaces', `<p style="background:url(${' '.repeat(64000)}x">`],
     ['a style sheet of nested url(', `<style>${'url('.repeat(16000)}</style>`],
     ['a link padded with spaces', `<a href="a${' '.repeat(64000)}b">`],
+    ['a meta refresh with thousands of contents', `<meta ${'content=1 '.repeat(20000)}http-equiv=refresh>`],
   ])('rewrites %s at once', (_name, html) => {
     const started = performance.now();
     const out = rewrite(html);

@@ -201,11 +201,10 @@ export class HtmlRewriter {
   /** The tag as it must be written, or null when it stays as it is. */
   private rewriteTag(html: string, tag: StartTag, base: string): string | null {
     const name = tag.name;
-    if (name === 'meta') {
-      const equiv = attrValue(tag, 'http-equiv')?.toLowerCase();
-      // A policy in the page would stop the bridge (and the app's scripts) from running.
-      if (equiv === 'content-security-policy' || equiv === 'content-security-policy-report-only') return '';
-    }
+    // Read once per tag: a tag may carry thousands of attributes.
+    const equiv = name === 'meta' ? attrValue(tag, 'http-equiv')?.toLowerCase() : undefined;
+    // A policy in the page would stop the bridge (and the app's scripts) from running.
+    if (equiv === 'content-security-policy' || equiv === 'content-security-policy-report-only') return '';
     const urlAttrs = URL_ATTRS[name] ?? [];
     const targetAttr = TARGET_ATTRS[name];
     const edits: Array<{ attr: Attr; text: string }> = [];
@@ -230,11 +229,7 @@ export class HtmlRewriter {
           (s) => escapeFor(s, attr.quote),
         );
         if (css !== attr.raw) edits.push({ attr, text: `style=${attr.quote || '"'}${css}${attr.quote || '"'}` });
-      } else if (
-        attr.name === 'content' &&
-        name === 'meta' &&
-        attrValue(tag, 'http-equiv')?.toLowerCase() === 'refresh'
-      ) {
+      } else if (attr.name === 'content' && equiv === 'refresh') {
         const refreshed = this.rewriteRefresh(decodeEntities(attr.raw, true), base);
         if (refreshed !== null) edits.push({ attr, text: `content="${escapeAttr(refreshed)}"` });
       }
