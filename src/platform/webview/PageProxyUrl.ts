@@ -30,9 +30,14 @@ export class PageProxyUrl {
     } catch {
       return null;
     }
+    return PageProxyUrl.encodeParsed(proxyOrigin, PageProxyUrl.agentPrefix(userAgent, ticket), u);
+  }
+
+  /** `encode` for an address already parsed, with its `agentPrefix` made once for many addresses. */
+  static encodeParsed(proxyOrigin: string, agentPrefix: string, u: URL): string | null {
     if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username !== '' || u.password !== '') return null;
     const scheme = u.protocol.slice(0, -1);
-    return `${proxyOrigin}${PageProxyUrl.agentPrefix(userAgent, ticket)}${scheme}/${u.host}${u.pathname}${u.search}${u.hash}`;
+    return `${proxyOrigin}${agentPrefix}${scheme}/${u.host}${u.pathname}${u.search}${u.hash}`;
   }
 
   /** "/p/<agent>[~<ticket>]/": the part of a proxy path before the upstream scheme. */
