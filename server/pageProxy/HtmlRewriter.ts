@@ -192,8 +192,8 @@ export class HtmlRewriter {
     tokenizer.end();
     if (styleFrom >= 0) styleDone(html.length);
     // A tag still open at the end is no tag: it stays as written, after the injection.
-    const open: StartTag | null = tag;
-    inject(open ? (open as StartTag).start : html.length);
+    const pending = tag as StartTag | null;
+    inject(pending ? pending.start : html.length);
     copyTo(html.length);
     return out.join('');
   }
