@@ -94,7 +94,7 @@ export default defineConfig({
         BOOK_API_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
         BOOK_RES_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
         IMG_PROXY_ALLOW: `127.0.0.1:${SAMPLE_PORT}`,
-        PAGE_PROXY_ORIGIN: `http://127.0.0.1:${PAGE_PROXY_PORT}`,
+        PAGE_PROXY_ORIGIN: `http://*.localhost:${PAGE_PROXY_PORT}`,
       },
       url: `http://localhost:${APP_PORT}/__harness/smoke.html`,
       reuseExistingServer: false,

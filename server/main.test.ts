@@ -55,7 +55,7 @@ async function started(l: Launched) {
   const pid = async (name: string) => Number((await line(l.out, new RegExp(`^${name}: started \\(pid (\\d+)\\)`)))[1]);
   return {
     app: Number((await line(l.out, /^App server: open http:\/\/localhost:(\d+)\//))[1]),
-    pageProxy: (await line(l.out, /^Page proxy: (http:\/\/127\.0\.0\.1:\d+)$/))[1],
+    pageProxy: (await line(l.out, /^Page proxy: (http:\/\/\*\.localhost:\d+)$/))[1],
     samplePort: Number((await line(l.out, /^Sample book server: http:\/\/127\.0\.0\.1:(\d+)$/))[1]),
     controls: (await line(l.out, /^Sample server controls: (http:\/\/127\.0\.0\.1:\d+)\/__control\/$/))[1],
     pids: [await pid('sample book server'), await pid('page proxy'), await pid('app server')],

@@ -6,6 +6,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { appOrigins } from './appOrigins';
+import { publishedPageProxyOrigin } from './pageProxy/publishedOrigin';
 import { ProxySettings } from './proxy/ProxySettings';
 
 interface Child {
@@ -134,7 +135,7 @@ if (env.PAGE_PROXY_PORT !== 'off') {
     PAGE_PROXY_HOST: proxyHost,
     PAGE_PROXY_APP_ORIGINS: env.PAGE_PROXY_APP_ORIGINS || appOrigins(host, port).join(','),
   });
-  appEnv.PAGE_PROXY_ORIGIN = `http://${proxyHost.includes(':') ? `[${proxyHost}]` : proxyHost}:${proxyPort}`;
+  appEnv.PAGE_PROXY_ORIGIN = publishedPageProxyOrigin(proxyHost, proxyPort);
 }
 
 start('app server', 'server/appMain.ts', host, port, appEnv);

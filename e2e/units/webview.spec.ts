@@ -315,3 +315,60 @@ test("the sample server's GBK novel page shows its chapter, and its links move o
   await expect.poll(async () => (await seen(page)).events).toContain(`finished ${book}2.html`);
   await expect(view(page).locator('h1.chapter-title')).toHaveText('第二章 不谢的花');
 });
+
+test("a page that pushes thirty states takes one press of the browser's Back to leave", async ({ page }) => {
+  await open(page, '/history.html');
+  await finished(page, '/history.html');
+  const before = await historyLength(page);
+  await view(page).locator('#push').click();
+  // The page sees its states as a real history would give them.
+  await expect(view(page).locator('#where')).toHaveText('?s=30 {"n":30}');
+  expect(await run(page, 'location.pathname + location.search')).toMatch(/\/history\.html\?s=30$/);
+  expect(await historyLength(page)).toBe(before);
+
+  await view(page).locator('#back').click();
+  await expect(view(page).locator('#pops')).toHaveText('1 {"n":29}');
+  await expect(view(page).locator('#where')).toHaveText('?s=29 {"n":29}');
+  expect(await run(page, 'String(history.state.n)')).toBe('29');
+
+  await page.goBack();
+  await expect.poll(async () => (await seen(page)).left).toBe(true);
+  await expect(view(page).locator('#where')).toHaveText('?s=29 {"n":29}');
+});
+
+test("a page going back past its own first state is the web view's back", async ({ page }) => {
+  await open(page, '/index.html');
+  await finished(page, '/index.html');
+  await view(page).locator('#to-ch1').click();
+  await finished(page, '/chapter1.html');
+  // The page goes away while the script runs: nothing answers, nothing is thrown.
+  await page.evaluate(() => (window as any).__webview.controller.runJavascript('history.back()'));
+  await expect.poll(() => title(page)).toBe('青石书屋');
+  expect((await seen(page)).left).toBe(false);
+});
+
+const alert = (page: Page) => page.getByRole('alert');
+
+for (const [when, path] of [
+  ['while it is read', '/loop.html'],
+  ['after it has loaded', '/loop-later.html'],
+]) {
+  test(`a page that never stops running ${when} is dropped with a notice, and the next page runs`, async ({ page }) => {
+    await open(page, path);
+    await expect(alert(page)).toContainText('页面没有响应', { timeout: 15_000 });
+    await expect(page.locator('#view iframe')).toHaveCount(0);
+    await page.evaluate((url) => (window as any).__webview.controller.loadUrl(url), `${SITE}/index.html`);
+    await finished(page, '/index.html');
+    await expect(alert(page)).toHaveCount(0);
+    expect(await title(page)).toBe('青石书屋');
+    await expect(view(page).locator('#site')).toHaveText('青石书屋');
+  });
+}
+
+test('a hung page can be tried again from its notice', async ({ page }) => {
+  await open(page, `/hang-once?k=${Math.random().toString(36).slice(2)}`);
+  await expect(alert(page)).toContainText('页面没有响应', { timeout: 15_000 });
+  await alert(page).getByRole('button', { name: '重试' }).click();
+  await expect(view(page).locator('#text')).toHaveText('这次好了。');
+  await expect(alert(page)).toHaveCount(0);
+});

@@ -73,6 +73,28 @@ describe('addresses', () => {
       `<meta http-equiv="refresh" content="3; url=${P('http://site.test/next.html')}">`,
     ],
     ['an https address', '<a href="https://other.test/x?y">', `<a href="${P('https://other.test/x?y')}">`],
+    ['upper-case names', '<A HREF=2.html>', `<A href="${P('http://site.test/book/2.html')}">`],
+    ['a self-closing tag', '<img src="a.png"/>', `<img src="${P('http://site.test/book/a.png')}"/>`],
+    [
+      'a style attribute quoting with entities',
+      '<p style="background:url(&quot;bg.png&quot;)">',
+      `<p style="background:url(&quot;${P('http://site.test/book/bg.png')}&quot;)">`,
+    ],
+    [
+      'an @import and a url() with spaces inside the parentheses',
+      "<style>@import 'a.css';b{background:url( b.png )}</style>",
+      `<style>@import "${P('http://site.test/book/a.css')}";b{background:url("${P('http://site.test/book/b.png')}")}</style>`,
+    ],
+    [
+      'an srcset whose address holds commas',
+      '<source srcset="a.png?s=1,2 1x,b.png, c.png 2x">',
+      `<source srcset="${P('http://site.test/book/a.png?s=1,2')} 1x,${P('http://site.test/book/b.png')}, ${P('http://site.test/book/c.png')} 2x">`,
+    ],
+    [
+      'a meta refresh with a quoted address',
+      `<meta http-equiv=refresh content="0;URL='/n.html' ">`,
+      `<meta http-equiv=refresh content="0;URL='${P('http://site.test/n.html')}' ">`,
+    ],
   ])('rewrites %s', (_name, input, output) => {
     expect(rewrite(`<body>${input}`)).toBe(`${INJECT}<body>${output}`);
   });
@@ -87,6 +109,9 @@ describe('addresses', () => {
     ['markup inside a comment', '<!-- <img src="x.png"> -->'],
     ['markup inside a textarea', '<textarea><a href="x.html"></textarea>'],
     ['a tag that never closes', '<a href="x.html'],
+    ['markup inside noscript', '<noscript><img src="x.png"></noscript>'],
+    ['markup after plaintext', '<plaintext><a href="x.html">'],
+    ['a style element that never closes', '<style>p{background:url(p.png'],
   ])('leaves %s alone', (_name, input) => {
     expect(rewrite(`<body>${input}`)).toBe(`${INJECT}<body>${input}`);
   });
@@ -129,11 +154,40 @@ describe('where the bridge goes', () => {
     ],
     ['at the start of a page of text only', 'just text', `${INJECT}just text`],
     ['past a byte order mark', '\xef\xbb\xbf<html><head></head>', `\xef\xbb\xbf<html><head>${INJECT}</head>`],
+    ['before a comment that never closes', '<!doctype html><!-- <head>', `<!doctype html>${INJECT}<!-- <head>`],
+    [
+      'before a start tag that never closes',
+      '<!doctype html><html lang="zh <head>',
+      `<!doctype html>${INJECT}<html lang="zh <head>`,
+    ],
+    [
+      'after head, past white space and comments',
+      '<head>\n<!-- c -->\n<title>',
+      `<head>\n<!-- c -->\n${INJECT}<title>`,
+    ],
   ])('goes %s', (_name, input, output) => {
     expect(rewrite(input)).toBe(output);
   });
 
   it('goes in once only', () => {
     expect(rewrite('<html><head><head><head>').split(INJECT)).toHaveLength(2);
+  });
+});
+
+describe('hostile pages cost what their length costs', () => {
+  // Each shape took seconds when every "<" or "url(" rescanned the rest of the page.
+  it.each([
+    ['an unclosed tag at every "<"', `<body>${'<a '.repeat(16000)}`],
+    ['a meta refresh padded with spaces', `<meta http-equiv="refresh" content="1; url=a${' '.repeat(48000)}b">`],
+    ['a style url( before a sea of spaces', `<style>p{background:url(${' '.repeat(64000)}</style>`],
+    ['a style attribute url( before a sea of spaces', `<p style="background:url(${' '.repeat(64000)}x">`],
+    ['a style sheet of nested url(', `<style>${'url('.repeat(16000)}</style>`],
+    ['a link padded with spaces', `<a href="a${' '.repeat(64000)}b">`],
+    ['a meta refresh with thousands of contents', `<meta ${'content=1 '.repeat(20000)}http-equiv=refresh>`],
+  ])('rewrites %s at once', (_name, html) => {
+    const started = performance.now();
+    const out = rewrite(html);
+    expect(performance.now() - started).toBeLessThan(400);
+    expect(out.length).toBeGreaterThanOrEqual(html.length);
   });
 });

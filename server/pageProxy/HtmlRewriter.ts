@@ -1,3 +1,4 @@
+import { QuoteType, Tokenizer } from 'htmlparser2';
 import { CssRewriter } from './CssRewriter';
 import type { ProxyLinker } from './ProxyLinker';
 
@@ -11,15 +12,15 @@ interface Attr {
 
 interface StartTag {
   name: string; // lower case
-  start: number;
+  start: number; // offset of '<'
   end: number; // offset after '>'
   attrs: Attr[];
-  closeAt: number; // offset of the closing '>' or '/>'
 }
 
-// Elements whose content is not markup: nothing inside them is rewritten
-// (style sheets excepted).
-const RAW_TEXT = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe', 'noembed', 'noframes', 'noscript']);
+// The tokenizer reads script, style, textarea, title, xmp, iframe, noembed,
+// noframes and plaintext as text already; noscript content is text too in a
+// frame that runs scripts, so nothing inside it is rewritten either.
+const SKIPPED = 'noscript';
 
 // Attributes that load or navigate, per element.
 const URL_ATTRS: Record<string, string[]> = {
@@ -61,7 +62,8 @@ const TARGET_ATTRS: Record<string, string> = {
  * that load or navigate change, so the bytes of the page's own encoding pass
  * through untouched. Works on a byte string (one char per byte), which keeps
  * the markup readable for every ASCII-compatible encoding (GBK's trail bytes
- * never fall on '<', '>', quotes, '=' or white space).
+ * never fall on '<', '>', quotes, '=' or white space). The page is read once by
+ * htmlparser2's tokenizer, so the cost follows the page's length whatever its shape.
  */
 export class HtmlRewriter {
   private readonly css: CssRewriter;
@@ -73,85 +75,136 @@ export class HtmlRewriter {
   /** `injection` goes first into the head: after the doctype and the html and head start tags. */
   rewrite(html: string, pageUrl: string, injection: string): string {
     const out: string[] = [];
-    const at = injectionPoint(html);
+    let cursor = 0;
     let injected = false;
+    // Where the injection may still wait: before <html>, after it, after <head>.
+    let phase: 'html' | 'head' | 'after' = 'html';
     let base = pageUrl;
     let baseSeen = false;
-    let pos = 0;
-    const emit = (from: number, to: number) => {
-      if (!injected && from <= at && at <= to) {
-        out.push(html.slice(from, at), injection);
-        injected = true;
-        out.push(html.slice(at, to));
-      } else {
-        out.push(html.slice(from, to));
-      }
+    let ending = false;
+    let plain = false;
+    let skipping = false;
+    let tag: StartTag | null = null;
+    let attr: { name: string; start: number; valueStart: number; valueEnd: number } | null = null;
+    let styleFrom = -1;
+
+    const copyTo = (pos: number) => {
+      if (pos > cursor) out.push(html.slice(cursor, pos));
+      cursor = Math.max(cursor, pos);
     };
-    while (pos < html.length) {
-      const lt = html.indexOf('<', pos);
-      if (lt < 0) {
-        emit(pos, html.length);
-        pos = html.length;
-        break;
+    const inject = (pos: number) => {
+      if (injected) return;
+      injected = true;
+      copyTo(pos);
+      out.push(injection);
+    };
+    const replace = (from: number, to: number, text: string) => {
+      copyTo(from);
+      out.push(text);
+      cursor = to;
+    };
+    const openTagDone = (endIndex: number) => {
+      const t = tag;
+      tag = null;
+      if (!t || plain) return;
+      t.end = endIndex + 1;
+      if (!injected) {
+        if (t.name === 'html' && phase === 'html') phase = 'head';
+        else if (t.name === 'head' && phase !== 'after') phase = 'after';
+        else inject(t.start);
       }
-      emit(pos, lt);
-      pos = lt;
-      if (html.startsWith('<!--', pos)) {
-        const end = html.indexOf('-->', pos + 4);
-        const stop = end < 0 ? html.length : end + 3;
-        emit(pos, stop);
-        pos = stop;
-        continue;
-      }
-      if (html.startsWith('<!', pos) || html.startsWith('<?', pos) || html.startsWith('</', pos)) {
-        const end = html.indexOf('>', pos + 2);
-        const stop = end < 0 ? html.length : end + 1;
-        emit(pos, stop);
-        pos = stop;
-        continue;
-      }
-      const tag = /[a-zA-Z]/.test(html[pos + 1] ?? '') ? parseStartTag(html, pos) : null;
-      if (!tag) {
-        emit(pos, pos + 1);
-        pos += 1;
-        continue;
-      }
-      if (!injected && at <= tag.start) {
-        out.push(injection);
-        injected = true;
-      }
-      if (tag.name === 'base' && !baseSeen) {
-        const href = tag.attrs.find((a) => a.name === 'href');
+      if (skipping) return;
+      if (t.name === 'base' && !baseSeen) {
+        const href = t.attrs.find((a) => a.name === 'href');
         if (href) {
           baseSeen = true;
           base = this.linker.resolve(decodeEntities(href.raw, true), pageUrl) ?? base;
         }
       }
-      out.push(this.rewriteTag(html, tag, base));
-      pos = tag.end;
-      if (tag.name === 'plaintext') {
-        out.push(html.slice(pos));
-        pos = html.length;
-        break;
-      }
-      if (RAW_TEXT.has(tag.name)) {
-        const close = findEndTag(html, tag.name, pos);
-        const content = html.slice(pos, close);
-        out.push(tag.name === 'style' ? this.css.rewrite(content, base) : content);
-        pos = close;
-      }
-    }
-    if (!injected) out.push(injection);
+      const rewritten = this.rewriteTag(html, t, base);
+      if (rewritten !== null) replace(t.start, t.end, rewritten);
+      if (t.name === 'style') styleFrom = t.end;
+      else if (t.name === 'plaintext') plain = true;
+      else if (t.name === SKIPPED) skipping = true;
+    };
+    const styleDone = (to: number) => {
+      if (styleFrom < 0) return;
+      const content = html.slice(styleFrom, to);
+      const css = this.css.rewrite(content, base);
+      if (css !== content) replace(styleFrom, to, css);
+      styleFrom = -1;
+    };
+    /** A comment, doctype or other declaration: skipped while the injection waits, unless it never closes. */
+    const junk = (start: number) => {
+      if (!injected && ending) inject(html.lastIndexOf('<', start));
+    };
+
+    const tokenizer = new Tokenizer(
+      { decodeEntities: false },
+      {
+        ontext: (start, end) => {
+          if (injected || plain) return;
+          let i = start;
+          if (i === 0 && html.startsWith('\xef\xbb\xbf')) i = 3;
+          while (i < end && isSpace(html.charCodeAt(i))) i++;
+          if (i < end) inject(i);
+        },
+        ontextentity: () => {},
+        onopentagname: (start, end) => {
+          attr = null;
+          tag = { name: html.slice(start, end).toLowerCase(), start: start - 1, end: -1, attrs: [] };
+        },
+        onattribname: (start, end) => {
+          attr = { name: html.slice(start, end).toLowerCase(), start, valueStart: -1, valueEnd: -1 };
+        },
+        onattribdata: (start, end) => {
+          if (!attr) return;
+          if (attr.valueStart < 0) attr.valueStart = start;
+          attr.valueEnd = end;
+        },
+        onattribentity: () => {},
+        onattribend: (quote, endIndex) => {
+          const a = attr;
+          attr = null;
+          if (!a || !tag) return;
+          const raw = a.valueStart < 0 ? '' : html.slice(a.valueStart, a.valueEnd);
+          const q = quote === QuoteType.Double ? '"' : quote === QuoteType.Single ? "'" : '';
+          tag.attrs.push({ name: a.name, start: a.start, end: endIndex, raw, quote: q });
+        },
+        onopentagend: openTagDone,
+        onselfclosingtag: openTagDone,
+        onclosetag: (start) => {
+          if (plain) return;
+          inject(start - 2);
+          const closed = readName(html, start);
+          if (closed === 'style') styleDone(start - 2);
+          else if (closed === SKIPPED) skipping = false;
+        },
+        oncomment: junk,
+        oncdata: junk,
+        ondeclaration: junk,
+        onprocessinginstruction: junk,
+        onend: () => {},
+      },
+    );
+    tokenizer.write(html);
+    ending = true;
+    tokenizer.end();
+    if (styleFrom >= 0) styleDone(html.length);
+    // A tag still open at the end is no tag: it stays as written, after the injection.
+    const pending = tag as StartTag | null;
+    inject(pending ? pending.start : html.length);
+    copyTo(html.length);
     return out.join('');
   }
 
-  private rewriteTag(html: string, tag: StartTag, base: string): string {
+  /** The tag as it must be written, or null when it stays as it is. */
+  private rewriteTag(html: string, tag: StartTag, base: string): string | null {
     const name = tag.name;
-    if (name === 'meta') {
-      const equiv = attrValue(tag, 'http-equiv')?.toLowerCase();
-      // A policy in the page would stop the bridge (and the app's scripts) from running.
-      if (equiv === 'content-security-policy' || equiv === 'content-security-policy-report-only') return '';
-    }
+    // Read once per tag: a tag may carry thousands of attributes.
+    const equiv = name === 'meta' ? attrValue(tag, 'http-equiv')?.toLowerCase() : undefined;
+    // A policy in the page would stop the bridge (and the app's scripts) from running.
+    if (equiv === 'content-security-policy' || equiv === 'content-security-policy-report-only') return '';
     const urlAttrs = URL_ATTRS[name] ?? [];
     const targetAttr = TARGET_ATTRS[name];
     const edits: Array<{ attr: Attr; text: string }> = [];
@@ -172,20 +225,16 @@ export class HtmlRewriter {
         const css = this.css.rewrite(
           attr.raw,
           base,
-          (s) => decodeEntities(s, true).replace(/^\s*(["'])(.*)\1\s*$/s, '$2'),
+          (s) => unquote(decodeEntities(s, true)),
           (s) => escapeFor(s, attr.quote),
         );
         if (css !== attr.raw) edits.push({ attr, text: `style=${attr.quote || '"'}${css}${attr.quote || '"'}` });
-      } else if (
-        attr.name === 'content' &&
-        name === 'meta' &&
-        attrValue(tag, 'http-equiv')?.toLowerCase() === 'refresh'
-      ) {
+      } else if (attr.name === 'content' && equiv === 'refresh') {
         const refreshed = this.rewriteRefresh(decodeEntities(attr.raw, true), base);
         if (refreshed !== null) edits.push({ attr, text: `content="${escapeAttr(refreshed)}"` });
       }
     }
-    if (edits.length === 0) return html.slice(tag.start, tag.end);
+    if (edits.length === 0) return null;
     const parts: string[] = [];
     let cursor = tag.start;
     for (const { attr, text } of edits) {
@@ -199,41 +248,62 @@ export class HtmlRewriter {
   private rewriteSrcset(value: string, base: string): string {
     // Candidates are "address [descriptor]" separated by commas; an address may hold commas itself.
     const out: string[] = [];
+    const n = value.length;
     let pos = 0;
-    while (pos < value.length) {
-      const lead = /^[\s,]*/.exec(value.slice(pos))![0];
-      out.push(lead);
-      pos += lead.length;
-      if (pos >= value.length) break;
-      let url = /^\S+/.exec(value.slice(pos))![0];
-      pos += url.length;
-      let trailing = '';
-      const commas = /,+$/.exec(url);
-      if (commas) {
-        trailing = commas[0];
-        url = url.slice(0, -trailing.length);
-      }
+    while (pos < n) {
+      const lead = pos;
+      while (pos < n && (isSpace(value.charCodeAt(pos)) || value[pos] === ',')) pos++;
+      out.push(value.slice(lead, pos));
+      if (pos >= n) break;
+      const from = pos;
+      while (pos < n && !isSpace(value.charCodeAt(pos))) pos++;
+      let urlEnd = pos;
+      while (urlEnd > from && value[urlEnd - 1] === ',') urlEnd--;
+      const url = value.slice(from, urlEnd);
+      const trailing = value.slice(urlEnd, pos);
       let descriptor = '';
       if (!trailing) {
         let depth = 0;
-        const from = pos;
-        while (pos < value.length && (value[pos] !== ',' || depth > 0)) {
+        const at = pos;
+        while (pos < n && (value[pos] !== ',' || depth > 0)) {
           if (value[pos] === '(') depth++;
           else if (value[pos] === ')') depth = Math.max(0, depth - 1);
           pos++;
         }
-        descriptor = value.slice(from, pos);
+        descriptor = value.slice(at, pos);
       }
-      out.push(this.linker.proxify(url, base) ?? url, trailing, descriptor);
+      out.push(url === '' ? '' : (this.linker.proxify(url, base) ?? url), trailing, descriptor);
     }
     return out.join('');
   }
 
+  /** "3; url=next.html": the address, read by hand (a pattern would backtrack over long runs of spaces). */
   private rewriteRefresh(content: string, base: string): string | null {
-    const m = /^(\s*[\d.]*\s*[;,]?\s*(?:url\s*=\s*)?)(["']?)(.*?)\2(\s*)$/is.exec(content);
-    if (!m || m[3] === '') return null;
-    const proxied = this.linker.proxify(m[3], base);
-    return proxied === null ? null : `${m[1]}${m[2]}${proxied}${m[2]}${m[4]}`;
+    const n = content.length;
+    let i = skipSpace(content, 0);
+    while (i < n && (isDigit(content.charCodeAt(i)) || content[i] === '.')) i++;
+    i = skipSpace(content, i);
+    if (content[i] === ';' || content[i] === ',') i++;
+    i = skipSpace(content, i);
+    if (content.slice(i, i + 3).toLowerCase() === 'url') {
+      const eq = skipSpace(content, i + 3);
+      if (content[eq] === '=') i = skipSpace(content, eq + 1);
+    }
+    let end = n;
+    while (end > i && isSpace(content.charCodeAt(end - 1))) end--;
+    let q = content[i];
+    let from = i;
+    let to = end;
+    if ((q === '"' || q === "'") && end - 1 > i && content[end - 1] === q) {
+      from = i + 1;
+      to = end - 1;
+    } else {
+      q = '';
+    }
+    const address = content.slice(from, to);
+    if (address === '') return null;
+    const proxied = this.linker.proxify(address, base);
+    return proxied === null ? null : `${content.slice(0, i)}${q}${proxied}${q}${content.slice(end)}`;
   }
 }
 
@@ -242,89 +312,42 @@ function attrValue(tag: StartTag, name: string): string | undefined {
   return a ? decodeEntities(a.raw, false) : undefined;
 }
 
-/** Where the injection goes: past a BOM, white space, comments, the doctype, and the html and head start tags. */
-function injectionPoint(html: string): number {
-  let pos = 0;
-  if (html.startsWith('\xef\xbb\xbf')) pos = 3;
-  const skipJunk = () => {
-    for (;;) {
-      const ws = /^[\t\n\f\r ]*/.exec(html.slice(pos, pos + 4096))![0].length;
-      pos += ws;
-      if (html.startsWith('<!--', pos)) {
-        const end = html.indexOf('-->', pos + 4);
-        if (end < 0) return;
-        pos = end + 3;
-      } else if (/^<![dD][oO][cC][tT][yY][pP][eE]/.test(html.slice(pos, pos + 9)) || html.startsWith('<?', pos)) {
-        const end = html.indexOf('>', pos);
-        if (end < 0) return;
-        pos = end + 1;
-      } else {
-        return;
-      }
-    }
-  };
-  skipJunk();
-  for (const name of ['html', 'head']) {
-    const re = new RegExp(`^<${name}(?=[\\s/>])`, 'i');
-    if (re.test(html.slice(pos, pos + name.length + 2))) {
-      const tag = parseStartTag(html, pos);
-      if (!tag) return pos;
-      pos = tag.end;
-      skipJunk();
-    }
+/** The lower-case tag name that starts at `start`. */
+function readName(html: string, start: number): string {
+  let i = start;
+  while (i < html.length && i - start < 64) {
+    const c = html.charCodeAt(i);
+    if (isSpace(c) || c === 0x2f || c === 0x3e) break;
+    i++;
   }
-  return pos;
+  return html.slice(start, i).toLowerCase();
 }
 
-/** Reads a start tag at `start` (html[start] === '<'), or null when it does not close. */
-function parseStartTag(html: string, start: number): StartTag | null {
-  let pos = start + 1;
-  const nameMatch = /^[^\t\n\f\r />]+/.exec(html.slice(pos, pos + 256));
-  if (!nameMatch) return null;
-  const name = nameMatch[0].toLowerCase();
-  pos += nameMatch[0].length;
-  const attrs: Attr[] = [];
-  const len = html.length;
-  for (;;) {
-    while (pos < len && /[\t\n\f\r /]/.test(html[pos])) {
-      if (html[pos] === '/' && html[pos + 1] === '>') break;
-      pos++;
-    }
-    if (pos >= len) return null;
-    if (html[pos] === '>') return { name, start, end: pos + 1, attrs, closeAt: pos };
-    if (html[pos] === '/' && html[pos + 1] === '>') return { name, start, end: pos + 2, attrs, closeAt: pos };
-    const attrStart = pos;
-    pos++; // the first char may be '='
-    while (pos < len && !/[\t\n\f\r />=]/.test(html[pos])) pos++;
-    const attrName = html.slice(attrStart, pos).toLowerCase();
-    let p = pos;
-    while (p < len && /[\t\n\f\r ]/.test(html[p])) p++;
-    if (html[p] !== '=') {
-      attrs.push({ name: attrName, start: attrStart, end: pos, raw: '', quote: '' });
-      continue;
-    }
-    p++;
-    while (p < len && /[\t\n\f\r ]/.test(html[p])) p++;
-    const q = html[p];
-    if (q === '"' || q === "'") {
-      const close = html.indexOf(q, p + 1);
-      if (close < 0) return null;
-      attrs.push({ name: attrName, start: attrStart, end: close + 1, raw: html.slice(p + 1, close), quote: q });
-      pos = close + 1;
-    } else {
-      let e = p;
-      while (e < len && !/[\t\n\f\r >]/.test(html[e])) e++;
-      attrs.push({ name: attrName, start: attrStart, end: e, raw: html.slice(p, e), quote: '' });
-      pos = e;
-    }
-  }
+function isSpace(c: number): boolean {
+  return c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0c || c === 0x0d;
 }
 
-function findEndTag(html: string, name: string, from: number): number {
-  const re = new RegExp(`</${name}[\\t\\n\\f\\r />]`, 'ig');
-  re.lastIndex = from;
-  const m = re.exec(html);
-  return m ? m.index : html.length;
+function isDigit(c: number): boolean {
+  return c >= 0x30 && c <= 0x39;
+}
+
+function skipSpace(s: string, from: number): number {
+  let i = from;
+  while (i < s.length && isSpace(s.charCodeAt(i))) i++;
+  return i;
+}
+
+/** The text between matching quotes around a value, white space around them dropped. */
+function unquote(s: string): string {
+  let from = skipSpace(s, 0);
+  let to = s.length;
+  while (to > from && isSpace(s.charCodeAt(to - 1))) to--;
+  const q = s[from];
+  if ((q === '"' || q === "'") && to - 1 > from && s[to - 1] === q) {
+    from++;
+    to--;
+  }
+  return s.slice(from, to);
 }
 
 const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
@@ -337,7 +360,7 @@ const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', a
  */
 export function decodeEntities(raw: string, forUrl: boolean): string {
   return raw.replace(
-    /&(?:#[xX]([0-9a-fA-F]{1,6});?|#([0-9]{1,7});?|([a-zA-Z]+)(;?))/g,
+    /&(?:#[xX]([0-9a-fA-F]{1,6});?|#([0-9]{1,7});?|([a-zA-Z]{1,32})(;?))/g,
     (whole, hex, dec, named, semi, offset: number) => {
       let ch: string | undefined;
       if (hex !== undefined || dec !== undefined) {

@@ -1,6 +1,10 @@
+import { randomBytes } from 'node:crypto';
+
 interface TicketState {
   /** The load's own navigation has been answered. */
   used: boolean;
+  /** When the answer to the load's own navigation was sent in full; null before. */
+  servedAt: number | null;
   /** Where the page tried to take its frame since, with the time. */
   escapes: Array<{ url: string; at: number }>;
   waiters: Array<(url: string | null) => void>;
@@ -13,32 +17,66 @@ const TICKET_TTL_MS = 30 * 60_000;
 const ESCAPE_FRESH_MS = 1500;
 
 /**
- * The loads the web view started, by ticket. The first frame navigation with a
- * ticket is the app's own load; any later one is the page moving its frame by
- * itself. Such a navigation is answered with 204 (the frame stays where it is
- * and nothing is added to the window's history) and kept here for the page's
- * bridge, which asks for it and hands it to the app as a navigation request.
+ * The loads the web view started, by ticket. Tickets are handed out here, to
+ * the app only, so a ticket in a request shows that the request comes from a
+ * page the app opened. The first frame navigation with a ticket is the app's
+ * own load; any later one is the page moving its frame by itself. Such a
+ * navigation is answered with 204 (the frame stays where it is and nothing is
+ * added to the window's history) and kept here for the page's bridge, which
+ * asks for it and hands it to the app as a navigation request.
  */
 export class LoadTickets {
   private readonly tickets = new Map<string, TicketState>();
 
   constructor(private readonly now: () => number = Date.now) {}
 
-  /** True when this navigation is the load's own; false when the page navigates by itself. */
-  admit(ticket: string): boolean {
+  /** A fresh, unguessable ticket for a load the app is about to start. */
+  issue(): string {
+    const ticket = randomBytes(16).toString('base64url');
+    const now = this.now();
+    this.prune(now);
+    this.tickets.set(ticket, { used: false, servedAt: null, escapes: [], waiters: [], touched: now });
+    return ticket;
+  }
+
+  /** Whether the ticket was handed out here (and is still kept). */
+  known(ticket: string | null): boolean {
+    return ticket !== null && this.state(ticket) !== null;
+  }
+
+  /**
+   * 'load' when this navigation is the load's own, 'escape' when the page
+   * navigates by itself, null for a ticket that was never handed out.
+   */
+  admit(ticket: string): 'load' | 'escape' | null {
     const state = this.state(ticket);
-    if (state.used) return false;
+    if (!state) return null;
+    if (state.used) return 'escape';
     state.used = true;
-    return true;
+    return 'load';
   }
 
   /** A redirect answer: the browser's follow-up request still belongs to the load. */
   redirected(ticket: string): void {
-    this.state(ticket).used = false;
+    const state = this.state(ticket);
+    if (state) state.used = false;
+  }
+
+  /** The load's own page has been sent in full. */
+  served(ticket: string): void {
+    const state = this.state(ticket);
+    if (state) state.servedAt = this.now();
+  }
+
+  /** How long ago the load's page was sent in full; null while it has not been (or for an unknown ticket). */
+  servedAgo(ticket: string): number | null {
+    const state = this.state(ticket);
+    return state?.servedAt == null ? null : this.now() - state.servedAt;
   }
 
   recordEscape(ticket: string, url: string): void {
     const state = this.state(ticket);
+    if (!state) return;
     const waiter = state.waiters.shift();
     if (waiter) waiter(url);
     else state.escapes.push({ url, at: this.now() });
@@ -64,15 +102,11 @@ export class LoadTickets {
     });
   }
 
-  private state(ticket: string): TicketState {
+  private state(ticket: string): TicketState | null {
     const now = this.now();
-    let state = this.tickets.get(ticket);
-    if (state) {
-      this.tickets.delete(ticket);
-    } else {
-      state = { used: false, escapes: [], waiters: [], touched: now };
-      this.prune(now);
-    }
+    const state = this.tickets.get(ticket);
+    if (!state) return null;
+    this.tickets.delete(ticket);
     state.touched = now;
     this.tickets.set(ticket, state); // most recently used last
     return state;

@@ -7,8 +7,10 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { PageProxyUrl } from '../../src/platform/webview/PageProxyUrl';
+import { ServerLog } from '../log/ServerLog';
 import type { CheckedAddress as ResolvedAddress } from '../net/AddressPolicy';
 import { startPageProxy, type RunningPageProxy } from './PageProxy';
 
@@ -37,7 +39,10 @@ const NAMES: Record<string, ResolvedAddress[]> = {
   'ula.test': [{ address: 'fd00::5', family: 6 }],
 };
 
+const quiet = () => {};
+
 beforeAll(async () => {
+  ServerLog.setSink(quiet);
   upstream = createServer((req, res) => {
     let body = '';
     req.setEncoding('latin1');
@@ -65,6 +70,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  ServerLog.setSink(null);
   await proxy.close();
   upstream.closeAllConnections();
   await new Promise((ok) => upstream.close(ok));
@@ -98,10 +104,17 @@ function send(path: string, headers: Record<string, string> = {}, method = 'GET'
   });
 }
 
+/** A ticket the proxy hands the app for a load. */
+async function issue(): Promise<string> {
+  const answer = await send('/load', { origin: APP }, 'POST');
+  expect(answer.status).toBe(200);
+  return (JSON.parse(answer.body.toString()) as { ticket: string }).ticket;
+}
+
 function path(url: string, ticket: string | null = null): string {
-  const full = PageProxyUrl.encode(proxy.origin, url, UA, ticket);
+  const full = PageProxyUrl.encode(proxy.homeOrigin, url, UA, ticket);
   if (!full) throw new Error(`cannot encode ${url}`);
-  return full.slice(proxy.origin.length);
+  return full.slice(proxy.homeOrigin.length);
 }
 
 const site = (p: string) => `http://127.0.0.1:${upPort}${p}`;
@@ -260,7 +273,7 @@ describe('headers', () => {
     const ticket = 'abcdefghijklmnop';
     const answer = await send(path(site('/old'), ticket));
     expect(answer.status).toBe(302);
-    expect(answer.headers.location).toBe(proxy.origin + path(site('/next?x=1'), ticket));
+    expect(answer.headers.location).toBe(proxy.homeOrigin + path(site('/next?x=1'), ticket));
   });
 
   it('refuses a redirect to another scheme', async () => {
@@ -291,7 +304,7 @@ describe('pages', () => {
     expect(answer.headers['content-type']).toBe('text/html; charset=gbk');
     expect(answer.body.includes(Buffer.concat([Buffer.from('<title>'), gbk, Buffer.from('</title>')]))).toBe(true);
     const html = answer.body.toString('latin1');
-    expect(html).toContain(`href="${proxy.origin}${path(site('/book/s?q=%B5%DA%D2%BB%D5%C2'))}"`);
+    expect(html).toContain(`href="${proxy.homeOrigin}${path(site('/book/s?q=%B5%DA%D2%BB%D5%C2'))}"`);
     expect(new TextDecoder('gbk').decode(answer.body)).toContain('<title>第一章</title>');
   });
 
@@ -306,14 +319,13 @@ describe('pages', () => {
   });
 
   it('decompresses a gzip page before rewriting it', async () => {
-    const { gzipSync } = await import('node:zlib');
     handler = (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'gzip' });
       res.end(gzipSync('<html><head></head><body><a href="/x">x</a></body></html>'));
     };
     const answer = await send(path(site('/gz')));
     expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.body.toString()).toContain(`href="${proxy.origin}${path(site('/x'))}"`);
+    expect(answer.body.toString()).toContain(`href="${proxy.homeOrigin}${path(site('/x'))}"`);
   });
 
   it("points a style sheet's addresses at the proxy", async () => {
@@ -325,7 +337,7 @@ describe('pages', () => {
     };
     const css = (await send(path(site('/css/site.css')))).body.toString();
     expect(css).toBe(
-      `@import "${proxy.origin}${path(site('/css/base.css'))}"; body { background: url("${proxy.origin}${path(site('/css/img/bg.png'))}") } .a { background: url("data:image/png;base64,AA") }`,
+      `@import "${proxy.homeOrigin}${path(site('/css/base.css'))}"; body { background: url("${proxy.homeOrigin}${path(site('/css/img/bg.png'))}") } .a { background: url("data:image/png;base64,AA") }`,
     );
   });
 
@@ -353,7 +365,7 @@ describe('load tickets', () => {
   const nav = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };
 
   it("holds back a page's own second navigation and tells its bridge where it went", async () => {
-    const ticket = 'ticket-0123456789';
+    const ticket = await issue();
     expect((await send(path(site('/a.html'), ticket), nav)).status).toBe(200);
     // Sub-resources of the page carry the same ticket and load normally.
     expect((await send(path(site('/a.png'), ticket), { 'sec-fetch-dest': 'image' })).status).toBe(200);
@@ -375,9 +387,167 @@ describe('load tickets', () => {
         res.end('<p>new</p>');
       }
     };
-    const ticket = 'ticket-redirected';
+    const ticket = await issue();
     expect((await send(path(site('/old'), ticket), nav)).status).toBe(301);
     expect((await send(path(site('/new'), ticket), nav)).status).toBe(200);
     expect((await send(path(site('/other'), ticket), nav)).status).toBe(204);
+  });
+});
+
+describe('tickets', () => {
+  const nav = { 'sec-fetch-mode': 'navigate', 'sec-fetch-dest': 'iframe' };
+
+  it.each([
+    ['no origin', {}],
+    ['another site', { origin: 'http://evil.example' }],
+    ['a sandboxed frame', { origin: 'null' }],
+  ])('hands out tickets to the app only, not to %s', async (_name, headers) => {
+    const answer = await send('/load', headers, 'POST');
+    expect(answer.status).toBe(403);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it('refuses a load with a ticket it never handed out', async () => {
+    expect((await send(path(site('/a.html'), 'made-up-ticket-1'), nav)).status).toBe(403);
+    expect(hits).toHaveLength(0);
+  });
+
+  it("tells the app once the load's page has been sent", async () => {
+    const ticket = await issue();
+    const ask = async () =>
+      JSON.parse((await send(`/load/${ticket}`, { origin: APP })).body.toString()) as { servedAgoMs: number | null };
+    expect((await ask()).servedAgoMs).toBeNull();
+    await send(path(site('/a.html'), ticket), nav);
+    expect((await ask()).servedAgoMs).toBeGreaterThanOrEqual(0);
+    expect((await send(`/load/${ticket}`, { origin: 'http://evil.example' })).status).toBe(403);
+  });
+});
+
+describe('an open proxy for any site', () => {
+  // Every answer said "access-control-allow-origin: *", so any page anywhere could read any site through it.
+  it.each([
+    ['the app', () => APP, false, APP],
+    ["a page the app opened (opaque origin, the load's ticket)", () => 'null', true, 'null'],
+    ['a sandboxed frame elsewhere without a ticket', () => 'null', false, undefined],
+    ['another site, even with a ticket', () => 'http://evil.example', true, undefined],
+  ])('answers CORS to %s only as allowed', async (_name, origin, withTicket, allowed) => {
+    const ticket = withTicket ? await issue() : null;
+    const answer = await send(path(site('/data.json'), ticket), { origin: origin(), 'sec-fetch-dest': 'empty' });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+    const preflight = await send(path(site('/data.json'), ticket), { origin: origin() }, 'OPTIONS');
+    expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
+    expect(preflight.status).toBe(allowed === undefined ? 403 : 204);
+  });
+
+  it('gives a made-up ticket no CORS', async () => {
+    const answer = await send(path(site('/data.json'), 'made-up-ticket-2'), { origin: 'null' });
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('a compressed answer that grows in the browser', () => {
+  /** Reads an answer that may be cut off: what arrived, and whether it ended cleanly. */
+  function receive(p: string): Promise<{ headers: IncomingHttpHeaders; bytes: Buffer; complete: boolean }> {
+    return new Promise((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: proxy.port, path: p }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('error', () => {});
+        res.on('close', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks), complete: res.complete }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  it.each([
+    ['gzip', (b: Buffer) => gzipSync(b)],
+    ['deflate', (b: Buffer) => deflateSync(b)],
+    ['br', (b: Buffer) => brotliCompressSync(b)],
+  ])('counts decoded bytes of a %s image against the cap', async (encoding, encode) => {
+    const bomb = encode(Buffer.alloc(CAP * 16));
+    expect(bomb.length).toBeLessThan(CAP);
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-encoding': encoding, 'content-length': bomb.length });
+      res.end(bomb);
+    };
+    const answer = await receive(path(site('/bomb.png')));
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.complete).toBe(false);
+    expect(answer.bytes.length).toBeLessThanOrEqual(CAP);
+  });
+
+  it('passes a small compressed image on decoded', async () => {
+    const image = Buffer.from('not really a png, but bytes all the same '.repeat(50));
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-encoding': 'gzip' });
+      res.end(gzipSync(image));
+    };
+    const answer = await receive(path(site('/small.png')));
+    expect(answer.complete).toBe(true);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.bytes.equals(image)).toBe(true);
+  });
+
+  it('asks for plain bytes when the browser wants a range', async () => {
+    handler = (req, res) => {
+      res.writeHead(206, { 'content-type': 'audio/mpeg', 'content-range': 'bytes 0-1/10' });
+      res.end('ab');
+    };
+    const answer = await send(path(site('/a.mp3')), { range: 'bytes=0-1' });
+    expect(hits[0].headers['accept-encoding']).toBe('identity');
+    expect(answer.headers['content-range']).toBe('bytes 0-1/10');
+  });
+});
+
+describe('a site of its own per load', () => {
+  it('writes the addresses of a page on the host it was asked on', async () => {
+    handler = (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end('<a href="/x">x</a>');
+    };
+    const own = `http://p1a2.localhost:${proxy.port}`;
+    const answer = await send(path(site('/a.html')), { host: `p1a2.localhost:${proxy.port}` });
+    expect(proxy.origin).toBe(`http://*.localhost:${proxy.port}`);
+    expect(answer.body.toString()).toContain(`href="${own}${path(site('/x'))}"`);
+    expect(answer.body.toString()).toContain(`"proxyOrigin":"${own}"`);
+  });
+
+  it.each(['evil.example', `a.b.localhost:${1}`, 'localhost', `x_y.localhost`])(
+    'refuses a request for the host %s',
+    async (host) => {
+      expect((await send(path(site('/a.html')), { host })).status).toBe(421);
+      expect(hits).toHaveLength(0);
+    },
+  );
+});
+
+describe('server log', () => {
+  afterEach(() => ServerLog.setSink(quiet));
+
+  it('logs a refused private address by its path, never its query', async () => {
+    const lines: string[] = [];
+    ServerLog.setSink((l) => lines.push(l));
+    const ticket = await issue();
+    await send(path('http://10.0.0.1/search?q=SECRET-WORDS&token=SECRET-TOKEN', ticket), {
+      'sec-fetch-dest': 'iframe',
+    });
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(
+      /\[page-proxy\] refused route=\/p url=http:\/\/10\.0\.0\.1\/search status=403 reason="This address may not be opened\."$/,
+    );
+    expect(lines[0]).not.toContain('SECRET');
+    expect(lines[0]).not.toContain(ticket);
+  });
+
+  it('logs an upstream failure', async () => {
+    const lines: string[] = [];
+    ServerLog.setSink((l) => lines.push(l));
+    handler = () => {};
+    await send(path(site('/slow?q=SECRET')));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/\[page-proxy\] upstream-failed route=\/p url=\S+\/slow status=504 /);
+    expect(lines[0]).not.toContain('SECRET');
   });
 });

@@ -10,7 +10,6 @@ import { request as httpsRequest } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
-import { Logger } from '../../src/util/Logger';
 import { PageProxyUrl } from '../../src/platform/webview/PageProxyUrl';
 import { AddressPolicy, type CheckedAddress as ResolvedAddress, type Resolver } from '../net/AddressPolicy';
 import { pinnedLookup } from '../net/pinnedLookup';
@@ -21,13 +20,20 @@ import { LoadTickets } from './LoadTickets';
 import { PageBridge } from './PageBridge';
 import { PageProxyRefusal as Refusal } from './PageProxyRefusal';
 import { ProxyLinker } from './ProxyLinker';
-import { errorMessage } from '../../src/platform/errors';
-
-const TAG = 'PageProxy';
+import { errorSummary } from '../../src/platform/errors';
+import { ServerLog } from '../log/ServerLog';
+import { isLoopbackHost, publishedPageProxyOrigin } from './publishedOrigin';
 
 export interface PageProxyOptions {
-  /** This proxy's origin as the browser sees it (another site than the app). */
+  /**
+   * This proxy's origin as the browser sees it (another site than the app). A
+   * "*" as the first label of its host stands for any one label: the app then
+   * gives every load a site of its own, so that a page that hangs its renderer
+   * takes no later page with it.
+   */
   proxyOrigin: string;
+  /** Another origin the proxy answers on as itself (the address it listens on). */
+  homeOrigin?: string | null;
   /** Origins of the app: the only ones that may frame proxied pages or post forms through the proxy. */
   appOrigins: string[];
   /** "host:port" entries that may be fetched although they are loopback or private (tests). */
@@ -46,6 +52,8 @@ const MAX_FORM_BODY = 64 * 1024;
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const DOCUMENT_DESTS = new Set(['', 'document', 'iframe', 'frame']);
 const ESCAPE_PATH = /^\/escape\/([A-Za-z0-9_-]{8,64})$/;
+const LOAD_PATH = /^\/load(?:\/([A-Za-z0-9_-]{8,64}))?$/;
+const SITE_LABEL = /^[a-z0-9]{1,63}$/;
 const ESCAPE_WAIT_MS = 3000;
 
 /**
@@ -62,8 +70,12 @@ export class PageProxy {
   private readonly totalTimeout: number;
   private readonly frameAncestors: string;
   private readonly tickets = new LoadTickets();
+  /** With a "*" label: the scheme and the host after the label, e.g. ["http:", "localhost:8081"]. */
+  private readonly sites: [string, string] | null;
 
   constructor(private readonly options: PageProxyOptions) {
+    const wild = /^(https?:)\/\/\*\.([^/]+)$/.exec(options.proxyOrigin);
+    this.sites = wild ? [wild[1], wild[2].toLowerCase()] : null;
     this.guard = new AddressPolicy(options.allow ?? [], options.resolver);
     this.maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
     this.headersTimeout = options.headersTimeoutMs ?? 15_000;
@@ -73,17 +85,46 @@ export class PageProxy {
 
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
     this.serve(req, res).catch((err: unknown) => {
-      Logger.log(TAG, `failed: ${errorMessage(err)}`);
+      ServerLog.line('page-proxy', 'failed', { route: routeOf(req.url ?? '/'), reason: errorSummary(err) });
       if (!res.headersSent) this.refuse(req, res, new Refusal(502, 'The page could not be fetched.'), null);
       else res.destroy();
     });
   };
 
+  /** The origin this request came to, or null when its host is none of the proxy's. */
+  private originOf(req: IncomingMessage): string | null {
+    if (!this.sites) return this.options.proxyOrigin;
+    const host = String(req.headers.host ?? '').toLowerCase();
+    const home = this.options.homeOrigin;
+    if (home && `${this.sites[0]}//${host}` === home) return home;
+    const dot = host.indexOf('.');
+    if (dot < 0 || host.slice(dot + 1) !== this.sites[1] || !SITE_LABEL.test(host.slice(0, dot))) return null;
+    return `${this.sites[0]}//${host}`;
+  }
+
   private async serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
+    const rawTarget = req.url ?? '/';
+    const origin = this.originOf(req);
+    if (origin === null) {
+      this.refuse(req, res, new Refusal(421, 'Not a host of this proxy.'), null, rawTarget, this.options.proxyOrigin);
+      return;
+    }
+    const load = LOAD_PATH.exec(rawTarget);
+    if (load) {
+      this.serveLoad(req, res, load[1] ?? null, origin);
+      return;
+    }
+    const escape = ESCAPE_PATH.exec(rawTarget);
+    const target = escape ? null : PageProxyUrl.decode(rawTarget);
+    const cors = this.corsHeaders(req, escape ? escape[1] : (target?.ticket ?? null));
     if (method === 'OPTIONS') {
+      if (cors['access-control-allow-origin'] === undefined) {
+        this.refuse(req, res, new Refusal(403, 'Not for this origin.'), null, rawTarget, origin);
+        return;
+      }
       res.writeHead(204, {
-        'access-control-allow-origin': '*',
+        ...cors,
         'access-control-allow-methods': 'GET, HEAD',
         'access-control-allow-headers': '*',
         'access-control-max-age': '600',
@@ -92,35 +133,42 @@ export class PageProxy {
       return;
     }
     if (method !== 'GET' && method !== 'HEAD' && method !== 'POST') {
-      this.refuse(req, res, new Refusal(405, 'Method not allowed.'), null);
+      this.refuse(req, res, new Refusal(405, 'Method not allowed.'), null, rawTarget, origin);
       return;
     }
-    const rawTarget = req.url ?? '/';
-    const escape = ESCAPE_PATH.exec(rawTarget);
     if (escape && method === 'GET') {
       const url = await this.tickets.waitEscape(escape[1], ESCAPE_WAIT_MS);
       res.writeHead(url === null ? 204 : 200, {
-        ...this.baseHeaders(false),
+        ...this.baseHeaders(false, cors),
         'content-type': 'text/plain; charset=utf-8',
       });
       res.end(url ?? undefined);
       return;
     }
-    const target = PageProxyUrl.decode(rawTarget);
     if (!target) {
-      this.refuse(req, res, new Refusal(404, 'Not a proxied address.'), null, rawTarget);
+      this.refuse(req, res, new Refusal(404, 'Not a proxied address.'), null, rawTarget, origin, rawTarget);
       return;
     }
     const url = new URL(target.url);
-    const navigation = isFrameNavigation(req);
-    if (navigation && target.ticket !== null && !this.tickets.admit(target.ticket)) {
-      // The page is moving its frame by itself: keep it where it is, and tell its bridge where it wanted to go.
-      this.tickets.recordEscape(target.ticket, url.href);
-      res.writeHead(204, this.baseHeaders(false));
-      res.end();
-      return;
+    if (isFrameNavigation(req) && target.ticket !== null) {
+      const admitted = this.tickets.admit(target.ticket);
+      if (admitted === 'escape') {
+        // The page is moving its frame by itself: keep it where it is, and tell its bridge where it wanted to go.
+        this.tickets.recordEscape(target.ticket, url.href);
+        res.writeHead(204, this.baseHeaders(false, cors));
+        res.end();
+        return;
+      }
+      if (admitted === null) {
+        this.refuse(req, res, new Refusal(403, 'This load was not started by the app.'), target, rawTarget, origin);
+        return;
+      }
+      const ticket = target.ticket;
+      res.once('finish', () => {
+        if (!REDIRECTS.has(res.statusCode)) this.tickets.served(ticket);
+      });
     }
-    const linker = new ProxyLinker(this.options.proxyOrigin, target.userAgent, target.ticket);
+    const linker = new ProxyLinker(origin, target.userAgent, target.ticket);
     try {
       if (url.protocol !== 'http:' && url.protocol !== 'https:')
         throw new Refusal(400, 'Only http and https addresses can be opened.');
@@ -129,15 +177,52 @@ export class PageProxy {
       const check = await this.guard.check(url);
       if (!check.ok && check.reason === 'not-public') throw new Refusal(403, 'This address may not be opened.');
       if (!check.ok || check.addresses.length === 0) throw new Refusal(502, 'The host name could not be resolved.');
-      await this.forward(req, res, url, target.userAgent, body, check.addresses, linker);
+      await this.forward(req, res, url, target.userAgent, body, check.addresses, linker, cors);
     } catch (err) {
       if (!(err instanceof Refusal)) throw err;
       if (res.headersSent) {
+        this.logRefusal(err, url.href);
         res.destroy();
         return;
       }
-      this.refuse(req, res, err, { url: url.href, userAgent: target.userAgent });
+      this.refuse(req, res, err, target, rawTarget, origin);
     }
+  }
+
+  /**
+   * The app's own requests: POST /load hands out a ticket for a load about to
+   * start; GET /load/<ticket> tells how long ago that load's page was sent
+   * (a page that was sent but never said hello has hung its renderer).
+   */
+  private serveLoad(req: IncomingMessage, res: ServerResponse, ticket: string | null, proxyOrigin: string): void {
+    const origin = req.headers.origin;
+    const wanted = ticket === null ? 'POST' : 'GET';
+    if (!origin || !this.options.appOrigins.includes(origin) || req.method !== wanted) {
+      this.refuse(req, res, new Refusal(403, 'Only the app may start loads.'), null, '/load', proxyOrigin);
+      return;
+    }
+    const body =
+      ticket === null
+        ? JSON.stringify({ ticket: this.tickets.issue() })
+        : JSON.stringify({ servedAgoMs: this.tickets.servedAgo(ticket) });
+    res.writeHead(200, {
+      ...this.baseHeaders(false, this.corsHeaders(req, null)),
+      'content-type': 'application/json; charset=utf-8',
+    });
+    res.end(body);
+  }
+
+  /**
+   * Answers are readable by a script only for the app, and for pages the app
+   * opened: theirs come from an opaque origin ("null", like any sandboxed
+   * frame's), so the load ticket in the address is what tells them apart.
+   */
+  private corsHeaders(req: IncomingMessage, ticket: string | null): OutgoingHttpHeaders {
+    const origin = req.headers.origin;
+    const allowed =
+      origin !== undefined &&
+      (this.options.appOrigins.includes(origin) || (origin === 'null' && this.tickets.known(ticket)));
+    return allowed ? { 'access-control-allow-origin': origin, vary: 'origin' } : { vary: 'origin' };
   }
 
   /** The body of the app's form post: one field "b" holding the page form's encoded body. */
@@ -161,12 +246,14 @@ export class PageProxy {
     body: Buffer | null,
     addresses: ResolvedAddress[],
     linker: ProxyLinker,
+    cors: OutgoingHttpHeaders,
   ): Promise<void> {
     // Only what describes the wanted content goes upstream: no cookies, no
-    // authorisation, no app headers, no referrer.
+    // authorisation, no app headers, no referrer. Answers are decoded here (the
+    // size cap counts decoded bytes), and a range is a range of the plain bytes.
     const headers: OutgoingHttpHeaders = {
       accept: req.headers.accept ?? '*/*',
-      'accept-encoding': 'gzip, deflate, br',
+      'accept-encoding': req.headers.range ? 'identity' : 'gzip, deflate, br',
     };
     // A header carries bytes: send the agent's UTF-8, without control characters.
     // eslint-disable-next-line no-control-regex
@@ -184,7 +271,7 @@ export class PageProxy {
     res.on('close', () => abort.abort());
     try {
       const up = await this.request(url, method, headers, body, addresses, abort.signal);
-      await this.answer(req, res, url, up, linker, userAgent, abort.signal);
+      await this.answer(req, res, url, up, linker, userAgent, abort.signal, cors);
     } catch (err) {
       if (err instanceof Refusal) throw err;
       if (abort.signal.aborted) throw new Refusal(504, 'The site took too long to answer.');
@@ -241,6 +328,7 @@ export class PageProxy {
     linker: ProxyLinker,
     userAgent: string,
     signal: AbortSignal,
+    cors: OutgoingHttpHeaders,
   ): Promise<void> {
     const status = up.statusCode ?? 502;
     const location = up.headers.location;
@@ -250,7 +338,7 @@ export class PageProxy {
       const proxied = next === null ? null : linker.toProxy(next);
       if (proxied === null) throw new Refusal(502, 'The site redirected to an address that cannot be opened.');
       if (linker.ticket !== null && isFrameNavigation(req)) this.tickets.redirected(linker.ticket);
-      res.writeHead(status, { ...this.baseHeaders(false), location: proxied });
+      res.writeHead(status, { ...this.baseHeaders(false, cors), location: proxied });
       res.end();
       return;
     }
@@ -262,7 +350,7 @@ export class PageProxy {
     if (req.method === 'HEAD') {
       up.resume();
       res.writeHead(status, {
-        ...this.baseHeaders(kind === 'html'),
+        ...this.baseHeaders(kind === 'html', cors),
         'content-type': contentType ?? 'application/octet-stream',
       });
       res.end();
@@ -274,7 +362,7 @@ export class PageProxy {
       throw new Refusal(502, 'The page is too large.');
     }
     if (kind === 'other' || status === 204 || status === 304) {
-      await this.pass(res, up, status);
+      await this.pass(res, up, status, cors, url.href);
       return;
     }
     const raw = await readAll(decoded(up), this.maxBody, () => new Refusal(502, 'The page is too large.'), signal);
@@ -282,7 +370,7 @@ export class PageProxy {
       const css = new CssRewriter(linker).rewrite(raw.toString('latin1'), url.href);
       const out = Buffer.from(css, 'latin1');
       res.writeHead(status, {
-        ...this.baseHeaders(false),
+        ...this.baseHeaders(false, cors),
         'content-type': contentType ?? 'text/css',
         'content-length': out.length,
       });
@@ -293,7 +381,7 @@ export class PageProxy {
     const injection = PageBridge.injection({
       url: url.href,
       path: null,
-      proxyOrigin: this.options.proxyOrigin,
+      proxyOrigin: linker.proxyOrigin,
       userAgent,
       ticket: linker.ticket,
       appOrigins: this.options.appOrigins,
@@ -311,57 +399,72 @@ export class PageProxy {
       out = Buffer.from(rewriter.rewrite(raw.toString('latin1'), url.href, injection), 'latin1');
     }
     res.writeHead(status, {
-      ...this.baseHeaders(true),
+      ...this.baseHeaders(true, cors),
       'content-type': `text/html; charset=${outCharset}`,
       'content-length': out.length,
     });
     res.end(out);
   }
 
-  /** Streams a resource through unchanged, within the size cap. */
-  private pass(res: ServerResponse, up: IncomingMessage, status: number): Promise<void> {
-    const headers: OutgoingHttpHeaders = { ...this.baseHeaders(false) };
-    for (const name of [
-      'content-type',
-      'content-encoding',
-      'content-length',
-      'content-range',
-      'accept-ranges',
-      'last-modified',
-    ]) {
+  /**
+   * Streams a resource through, decoded: the cap counts the bytes the browser
+   * would hold, so a small compressed answer cannot grow past it.
+   */
+  private pass(
+    res: ServerResponse,
+    up: IncomingMessage,
+    status: number,
+    cors: OutgoingHttpHeaders,
+    upstream: string,
+  ): Promise<void> {
+    const empty = status === 204 || status === 304;
+    const plain = empty || isIdentity(up.headers['content-encoding']);
+    const body = empty ? up : decoded(up);
+    const headers: OutgoingHttpHeaders = { ...this.baseHeaders(false, cors) };
+    const kept = plain
+      ? ['content-type', 'content-length', 'content-range', 'accept-ranges', 'last-modified']
+      : ['content-type', 'last-modified'];
+    for (const name of kept) {
       const v = up.headers[name];
       if (v !== undefined) headers[name] = v;
     }
     res.writeHead(status, headers);
     return new Promise((resolve) => {
       let seen = 0;
-      const cut = () => {
-        up.destroy();
-        res.destroy();
+      let done = false;
+      const finish = (cut: boolean) => {
+        if (done) return;
+        done = true;
+        if (cut) {
+          up.destroy();
+          body.destroy();
+          res.destroy();
+        } else {
+          res.end();
+        }
         resolve();
       };
-      up.on('data', (chunk: Buffer) => {
+      body.on('data', (chunk: Buffer) => {
         seen += chunk.length;
         if (seen > this.maxBody) {
-          cut();
+          this.logRefusal(new Refusal(502, 'The page is too large.'), upstream);
+          finish(true);
           return;
         }
         if (!res.write(chunk)) {
-          up.pause();
-          res.once('drain', () => up.resume());
+          body.pause();
+          res.once('drain', () => body.resume());
         }
       });
-      up.on('end', () => {
-        res.end();
-        resolve();
-      });
-      up.on('error', cut);
-      up.on('aborted', cut);
-      res.on('close', () => resolve());
+      body.on('end', () => finish(false));
+      body.on('error', () => finish(true));
+      up.on('error', () => finish(true));
+      up.on('aborted', () => finish(true));
+      res.on('close', () => finish(true));
     });
   }
 
-  private baseHeaders(html: boolean): OutgoingHttpHeaders {
+  private baseHeaders(html: boolean, cors: OutgoingHttpHeaders = { vary: 'origin' }): OutgoingHttpHeaders {
     // Pages may run scripts and forms inside the app's frame and nowhere else;
     // anything else opened as a document runs no script at all.
     const sandbox = html ? 'sandbox allow-scripts allow-forms' : 'sandbox';
@@ -369,8 +472,18 @@ export class PageProxy {
       'cache-control': 'no-store',
       'x-content-type-options': 'nosniff',
       'content-security-policy': `${sandbox}; frame-ancestors ${this.frameAncestors}`,
-      'access-control-allow-origin': '*',
+      ...cors,
     };
+  }
+
+  /** One line per refusal or upstream failure: the route and the upstream's path, never a query. */
+  private logRefusal(refusal: Refusal, upstream: string | null, target: string | null = null): void {
+    ServerLog.line('page-proxy', refusal.status >= 502 ? 'upstream-failed' : 'refused', {
+      route: upstream !== null ? PageProxyUrl.pathPrefix.slice(0, -1) : routeOf(target ?? '/'),
+      url: upstream !== null ? ServerLog.pathOf(upstream) : undefined,
+      status: refusal.status,
+      reason: refusal.message,
+    });
   }
 
   private refuse(
@@ -378,11 +491,16 @@ export class PageProxy {
     res: ServerResponse,
     refusal: Refusal,
     page: { url: string; userAgent: string } | null,
+    target: string | null = null,
+    proxyOrigin: string = this.options.proxyOrigin,
+    /** A request target that was no proxy address (a root-relative address a script built). */
     path: string | null = null,
   ): void {
+    this.logRefusal(refusal, page?.url ?? null, target ?? req.url ?? '/');
+    const cors = this.corsHeaders(req, null);
     const dest = String(req.headers['sec-fetch-dest'] ?? '');
     if (!DOCUMENT_DESTS.has(dest) || req.method === 'HEAD') {
-      res.writeHead(refusal.status, { ...this.baseHeaders(false), 'content-type': 'text/plain; charset=utf-8' });
+      res.writeHead(refusal.status, { ...this.baseHeaders(false, cors), 'content-type': 'text/plain; charset=utf-8' });
       res.end(req.method === 'HEAD' ? undefined : refusal.message);
       return;
     }
@@ -390,7 +508,7 @@ export class PageProxy {
     const injection = PageBridge.injection({
       url: page?.url ?? null,
       path,
-      proxyOrigin: this.options.proxyOrigin,
+      proxyOrigin,
       userAgent: page?.userAgent ?? '',
       ticket: null,
       appOrigins: this.options.appOrigins,
@@ -398,7 +516,7 @@ export class PageProxy {
     const html = `<!doctype html><html><head>${injection}<meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Page not available</title></head><body><p>${escapeHtml(refusal.message)}</p></body></html>`;
     const out = Buffer.from(html, 'utf8');
     res.writeHead(refusal.status, {
-      ...this.baseHeaders(true),
+      ...this.baseHeaders(true, cors),
       'content-type': 'text/html; charset=utf-8',
       'content-length': out.length,
     });
@@ -407,17 +525,28 @@ export class PageProxy {
 }
 
 export interface RunningPageProxy {
-  /** The proxy's origin, e.g. "http://127.0.0.1:8081". */
+  /**
+   * The origin to tell the app, e.g. "http://*.localhost:8081": a "*" label
+   * stands for a label of the app's choosing, a new one per load.
+   */
   origin: string;
+  /** The address the proxy listens on, as an origin it also answers on, e.g. "http://127.0.0.1:8081". */
+  homeOrigin: string;
   port: number;
   server: Server;
   close(): Promise<void>;
 }
 
-export interface StartPageProxyOptions extends Omit<PageProxyOptions, 'proxyOrigin'> {
+export interface StartPageProxyOptions extends Omit<PageProxyOptions, 'proxyOrigin' | 'homeOrigin'> {
   port?: number;
   host?: string;
-  /** The origin the browser uses for the proxy, when it differs from http://host:port. */
+  /**
+   * The origin the browser uses for the proxy, when it differs from the
+   * default; may carry a "*" label (see `PageProxyOptions.proxyOrigin`). By
+   * default a proxy on a loopback address is "http://*.localhost:<port>":
+   * browsers resolve every name under localhost to loopback themselves, and
+   * each one is a site of its own.
+   */
   publicOrigin?: string;
 }
 
@@ -433,10 +562,13 @@ export async function startPageProxy(options: StartPageProxyOptions): Promise<Ru
     server.listen(options.port ?? 0, host, () => ok());
   });
   const port = (server.address() as AddressInfo).port;
-  const origin = options.publicOrigin ?? `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  proxy = new PageProxy({ ...options, proxyOrigin: origin });
+  const homeOrigin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  const loopback = isLoopbackHost(host);
+  const origin = options.publicOrigin ?? publishedPageProxyOrigin(host, port);
+  proxy = new PageProxy({ ...options, proxyOrigin: origin, homeOrigin: loopback ? homeOrigin : null });
   return {
     origin,
+    homeOrigin,
     port,
     server,
     close: () =>
@@ -445,6 +577,20 @@ export async function startPageProxy(options: StartPageProxyOptions): Promise<Ru
         server.closeAllConnections();
       }),
   };
+}
+
+/** What a log line may name of a request target: never the agent, a ticket or a query. */
+function routeOf(target: string): string {
+  const path = ServerLog.pathOf(target);
+  for (const route of ['/p/', '/escape/', '/load/']) if (path.startsWith(route)) return route.slice(0, -1);
+  return path;
+}
+
+function isIdentity(encoding: string | undefined): boolean {
+  const e = String(encoding ?? '')
+    .trim()
+    .toLowerCase();
+  return e === '' || e === 'identity';
 }
 
 function isFrameNavigation(req: IncomingMessage): boolean {
@@ -461,10 +607,8 @@ function contentKind(contentType: string | undefined, isDocument: boolean): 'htm
 }
 
 function decoded(up: IncomingMessage): Readable {
-  const encoding = String(up.headers['content-encoding'] ?? 'identity')
-    .trim()
-    .toLowerCase();
-  if (encoding === 'identity' || encoding === '') return up;
+  if (isIdentity(up.headers['content-encoding'])) return up;
+  const encoding = String(up.headers['content-encoding']).trim().toLowerCase();
   const decoder =
     encoding === 'gzip' || encoding === 'x-gzip'
       ? createGunzip()

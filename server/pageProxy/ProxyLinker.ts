@@ -9,25 +9,23 @@ const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
  * what a browser sends for the query of a page in that encoding.
  */
 export class ProxyLinker {
+  /** The agent (and ticket) part of every address, made once: a page holds thousands of addresses. */
+  private readonly prefix: string;
+  private readonly framePrefix: string;
+
   constructor(
     readonly proxyOrigin: string,
     readonly userAgent: string,
     /** The ticket of the load the page belongs to; frames inside the page get none. */
     readonly ticket: string | null = null,
-  ) {}
+  ) {
+    this.prefix = PageProxyUrl.agentPrefix(userAgent, ticket);
+    this.framePrefix = PageProxyUrl.agentPrefix(userAgent, null);
+  }
 
   /** Absolute upstream address of a reference, or null when it is not http(s) or does not parse. */
   resolve(reference: string, base: string): string | null {
-    const ref = stripUrlWhitespace(reference);
-    const scheme = SCHEME.exec(ref);
-    if (scheme && !/^https?$/i.test(scheme[1])) return null;
-    let u: URL;
-    try {
-      u = new URL(escapeBytes(ref), base);
-    } catch {
-      return null;
-    }
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u.href : null;
+    return this.parse(stripUrlWhitespace(reference), base)?.href ?? null;
   }
 
   /**
@@ -37,20 +35,46 @@ export class ProxyLinker {
   proxify(reference: string, base: string, forFrame = false): string | null {
     const ref = stripUrlWhitespace(reference);
     if (ref === '' || ref.startsWith('#')) return null;
-    const abs = this.resolve(ref, base);
-    return abs === null ? null : this.toProxy(abs, forFrame);
+    const u = this.parse(ref, base);
+    return u === null ? null : this.encode(u, forFrame);
   }
 
   /** The proxy address of an absolute upstream address (a redirect target, the page itself). */
   toProxy(absolute: string, forFrame = false): string | null {
-    return PageProxyUrl.encode(this.proxyOrigin, absolute, this.userAgent, forFrame ? null : this.ticket);
+    let u: URL;
+    try {
+      u = new URL(absolute);
+    } catch {
+      return null;
+    }
+    return this.encode(u, forFrame);
+  }
+
+  private parse(ref: string, base: string): URL | null {
+    const scheme = SCHEME.exec(ref);
+    if (scheme && !/^https?$/i.test(scheme[1])) return null;
+    let u: URL;
+    try {
+      u = new URL(escapeBytes(ref), base);
+    } catch {
+      return null;
+    }
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
+  }
+
+  private encode(u: URL, forFrame: boolean): string | null {
+    return PageProxyUrl.encodeParsed(this.proxyOrigin, forFrame ? this.framePrefix : this.prefix, u);
   }
 }
 
 /** Browsers drop leading and trailing C0 controls and spaces, and tabs and line breaks anywhere. */
 function stripUrlWhitespace(s: string): string {
-  // eslint-disable-next-line no-control-regex
-  return s.replace(/^[\x00-\x20]+|[\x00-\x20]+$/g, '').replace(/[\t\n\r]/g, '');
+  // By hand: a trailing-run pattern would rescan every run of spaces inside the address.
+  let from = 0;
+  let to = s.length;
+  while (from < to && s.charCodeAt(from) <= 0x20) from++;
+  while (to > from && s.charCodeAt(to - 1) <= 0x20) to--;
+  return s.slice(from, to).replace(/[\t\n\r]/g, '');
 }
 
 function escapeBytes(s: string): string {

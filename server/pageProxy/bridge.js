@@ -19,6 +19,10 @@
   var hrefGetter = Object.getOwnPropertyDescriptor(HTMLAnchorElement.prototype, 'href').get;
   var locationReplace = W.location.replace.bind(W.location);
   var FormDataCtor = W.FormData;
+  var dispatchEvent = EventTarget.prototype.dispatchEvent;
+  var PopStateEventCtor = W.PopStateEvent;
+  var HashChangeEventCtor = W.HashChangeEvent;
+  var DOMExceptionCtor = W.DOMException;
   var nativeFetch = W.fetch;
   var URLCtor = W.URL;
   var toText = W.String;
@@ -162,6 +166,104 @@
     };
   });
 
+  // --- the page's own history ----------------------------------------------
+  // A frame's pushState adds to the window's session history: a page that
+  // pushed thirty states took thirty presses of the browser's Back before the
+  // app saw one. The page gets a history of its own instead. Its address and
+  // state change as with the real calls, through replaceState (which adds no
+  // entry); back, forward and go move in it, with a popstate as a browser
+  // sends. Going back past the page's first state asks the app to go back.
+
+  safe(function () {
+    var proto = History.prototype;
+    var nativeReplace = proto.replaceState;
+    var stateGetter = Object.getOwnPropertyDescriptor(proto, 'state').get;
+    var lengthGetter = Object.getOwnPropertyDescriptor(proto, 'length').get;
+    var baseLength = apply(lengthGetter, W.history, []);
+    var pageOrigin = config.url ? new URLCtor(config.url).origin : null;
+    var trunc = Math.trunc;
+    var entries = [{ state: null, url: W.location.href }];
+    var at = 0;
+
+    /** The proxy address for a state's address, refused like a browser refuses another origin. */
+    function stateAddress(url) {
+      if (url === undefined || url === null) return W.location.href;
+      var upstream = toUpstream(toText(url));
+      if (!upstream || (pageOrigin && new URLCtor(upstream).origin !== pageOrigin))
+        throw new DOMExceptionCtor('The address is not of this page.', 'SecurityError');
+      return toProxy(upstream);
+    }
+
+    function write(state, title, url) {
+      var address = stateAddress(url);
+      entries[at].url = W.location.href;
+      apply(nativeReplace, W.history, [state, title, address]);
+      return { state: apply(stateGetter, W.history, []), url: W.location.href };
+    }
+
+    function go(delta) {
+      var n = trunc(Number(delta) || 0);
+      if (n === 0) return;
+      var target = at + n;
+      if (target < 0) {
+        send({ type: 'back' });
+        return;
+      }
+      if (target >= entries.length) return;
+      apply(later, W, [
+        function () {
+          var before = W.location.href;
+          entries[at].url = before;
+          at = target;
+          var entry = entries[at];
+          safe(function () {
+            apply(nativeReplace, W.history, [entry.state, '', entry.url]);
+          });
+          apply(dispatchEvent, W, [new PopStateEventCtor('popstate', { state: entry.state })]);
+          var after = W.location.href;
+          if (before !== after && before.split('#')[0] === after.split('#')[0])
+            apply(dispatchEvent, W, [new HashChangeEventCtor('hashchange', { oldURL: before, newURL: after })]);
+        },
+        0,
+      ]);
+    }
+
+    var methods = {
+      pushState: function (state, title, url) {
+        var entry = write(state, title, url);
+        entries.splice(at + 1);
+        entries.push(entry);
+        at = entries.length - 1;
+      },
+      replaceState: function (state, title, url) {
+        entries[at] = write(state, title, url);
+      },
+      back: function () {
+        go(-1);
+      },
+      forward: function () {
+        go(1);
+      },
+      go: go,
+    };
+    Object.keys(methods).forEach(function (name) {
+      var fn = methods[name];
+      defineProperty(proto, name, {
+        configurable: true,
+        writable: true,
+        value: function () {
+          return apply(fn, null, Array.prototype.slice.call(arguments));
+        },
+      });
+    });
+    defineProperty(proto, 'length', {
+      configurable: true,
+      get: function () {
+        return baseLength + entries.length - 1;
+      },
+    });
+  });
+
   // --- the channel to the app -----------------------------------------------
 
   var port = null;
@@ -232,6 +334,8 @@
         result = value === undefined || value === null ? null : toText(value);
       });
       send({ type: 'result', id: data.id, ok: true, value: result });
+    } else if (data.type === 'ping') {
+      send({ type: 'pong', id: data.id });
     } else if (data.type === 'title') {
       var title = null;
       safe(function () {

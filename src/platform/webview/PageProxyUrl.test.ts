@@ -36,3 +36,16 @@ describe('PageProxyUrl', () => {
     expect(PageProxyUrl.decode(path)).toBeNull();
   });
 });
+
+describe('PageProxyUrl.siteOrigin', () => {
+  it('gives every load a host of its own under a "*" label', () => {
+    const a = PageProxyUrl.siteOrigin('http://*.localhost:8081');
+    const b = PageProxyUrl.siteOrigin('http://*.localhost:8081');
+    expect(a).toMatch(/^http:\/\/p[0-9a-f]{16}\.localhost:8081$/);
+    expect(a).not.toBe(b);
+  });
+
+  it('keeps an origin without a "*" label', () => {
+    expect(PageProxyUrl.siteOrigin(ORIGIN)).toBe(ORIGIN);
+  });
+});

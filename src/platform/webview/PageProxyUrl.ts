@@ -30,9 +30,14 @@ export class PageProxyUrl {
     } catch {
       return null;
     }
+    return PageProxyUrl.encodeParsed(proxyOrigin, PageProxyUrl.agentPrefix(userAgent, ticket), u);
+  }
+
+  /** `encode` for an address already parsed, with its `agentPrefix` made once for many addresses. */
+  static encodeParsed(proxyOrigin: string, agentPrefix: string, u: URL): string | null {
     if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username !== '' || u.password !== '') return null;
     const scheme = u.protocol.slice(0, -1);
-    return `${proxyOrigin}${PageProxyUrl.agentPrefix(userAgent, ticket)}${scheme}/${u.host}${u.pathname}${u.search}${u.hash}`;
+    return `${proxyOrigin}${agentPrefix}${scheme}/${u.host}${u.pathname}${u.search}${u.hash}`;
   }
 
   /** "/p/<agent>[~<ticket>]/": the part of a proxy path before the upstream scheme. */
@@ -41,10 +46,15 @@ export class PageProxyUrl {
     return `${PageProxyUrl.pathPrefix}${PageProxyUrl.encodeAgent(userAgent)}${ticket === null ? '' : `~${ticket}`}/`;
   }
 
-  /** A fresh, unguessable load ticket. */
-  static newTicket(): string {
-    const bytes = crypto.getRandomValues(new Uint8Array(16));
-    return base64Url(bytes);
+  /**
+   * The origin for one load: a "*" label in the proxy's origin becomes a fresh
+   * label, so that every load is a site (and a renderer) of its own.
+   */
+  static siteOrigin(proxyOrigin: string): string {
+    if (!proxyOrigin.includes('//*.')) return proxyOrigin;
+    const bytes = crypto.getRandomValues(new Uint8Array(8));
+    const label = 'p' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    return proxyOrigin.replace('//*.', `//${label}.`);
   }
 
   /**

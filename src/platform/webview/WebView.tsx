@@ -1,5 +1,5 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
-import { WebViewController, type WebViewSettings } from './WebViewController';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { WebViewController, type WebViewFailure, type WebViewSettings } from './WebViewController';
 
 export interface WebViewProps extends WebViewSettings {
   /** Loaded once the view exists; nothing is loaded for null or "". */
@@ -11,17 +11,44 @@ export interface WebViewProps extends WebViewSettings {
 }
 
 const FILL: CSSProperties = { position: 'relative', width: '100%', height: '100%', overflow: 'hidden' };
+const COVER: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  background: '#fff',
+  color: '#333',
+  fontSize: 16,
+};
+const BUTTON: CSSProperties = {
+  padding: '8px 28px',
+  border: '1px solid #ccc',
+  borderRadius: 18,
+  background: '#fafafa',
+  color: '#333',
+  fontSize: 15,
+};
+
+const FAILURE_TEXT: Record<WebViewFailure, string> = {
+  unresponsive: '页面没有响应',
+  unreachable: '页面无法打开',
+};
 
 /**
  * The embedded web view: a box whose pages come through the page proxy into
  * sandboxed frames. Settings are taken anew at every render; the initial URL
- * only when the view is created.
+ * only when the view is created. A page that hangs or cannot be opened is
+ * replaced by a notice with a way to try again.
  */
 export function WebView(props: WebViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
   const controllerRef = useRef<WebViewController | null>(null);
   const propsRef = useRef(props);
   propsRef.current = props;
+  const [failure, setFailure] = useState<WebViewFailure | null>(null);
 
   useEffect(() => {
     const host = hostRef.current;
@@ -29,10 +56,12 @@ export function WebView(props: WebViewProps) {
     const first = propsRef.current;
     const controller = new WebViewController(host, first);
     controllerRef.current = controller;
+    controller.setFailureListener(setFailure);
     first.onWebViewCreated?.(controller);
     if (first.initialUrl) void controller.loadUrl(first.initialUrl);
     return () => {
       controllerRef.current = null;
+      controller.setFailureListener(null);
       controller.dispose();
     };
   }, []);
@@ -41,5 +70,17 @@ export function WebView(props: WebViewProps) {
     controllerRef.current?.updateSettings(props);
   });
 
-  return <div ref={hostRef} className={props.className} style={props.style ? { ...FILL, ...props.style } : FILL} />;
+  return (
+    <div style={props.style ? { ...FILL, ...props.style } : FILL} className={props.className}>
+      <div ref={hostRef} style={FILL} />
+      {failure && (
+        <div role="alert" style={COVER}>
+          <p style={{ margin: 0 }}>{FAILURE_TEXT[failure]}</p>
+          <button type="button" style={BUTTON} onClick={() => void controllerRef.current?.reload()}>
+            重试
+          </button>
+        </div>
+      )}
+    </div>
+  );
 }

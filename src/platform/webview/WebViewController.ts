@@ -10,6 +10,11 @@ import { Color } from '../painting/Color';
 
 const TAG = 'WebView';
 const REPLY_TIMEOUT_MS = 10_000;
+/** How often the shown page is asked whether it still runs. */
+const HEARTBEAT_MS = 1000;
+/** A page silent this long has hung its renderer (a script that never ends). */
+const UNRESPONSIVE_MS = 5000;
+const TICKET = /^[A-Za-z0-9_-]{8,64}$/;
 const MAX_URL = 16 * 1024;
 const MAX_FORM = 64 * 1024;
 
@@ -23,6 +28,9 @@ export interface WebViewSettings {
   /** Sent upstream and shown to pages as navigator.userAgent; the browser's own when unset. */
   userAgent?: string | null;
 }
+
+/** Why no page is shown: it stopped answering, or the page proxy could not be reached. */
+export type WebViewFailure = 'unresponsive' | 'unreachable';
 
 interface HistoryEntry {
   url: string;
@@ -46,6 +54,17 @@ interface PageLoad {
   historyKey: string;
   /** Started because the previous load lost control of its frame. */
   afterLoss: boolean;
+  /** The proxy origin of this load: a site of its own. */
+  origin: string;
+  ticket: string;
+  createdAt: number;
+  /** When the unanswered ping was sent; null when none is out. */
+  pingAt: number | null;
+  /** When the last check ran: a late check proves nothing about the page. */
+  checkedAt: number;
+  /** Asking the proxy whether the page was sent, before any hello. */
+  asking: boolean;
+  watch: ReturnType<typeof setInterval> | null;
 }
 
 interface PendingReply {
@@ -75,6 +94,8 @@ export class WebViewController {
   private nextReplyId = 1;
   private readonly pending = new Map<number, PendingReply>();
   private disposed = false;
+  private failure: WebViewFailure | null = null;
+  private failureListener: ((failure: WebViewFailure | null) => void) | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -151,6 +172,16 @@ export class WebViewController {
     return this.ask('run', code);
   }
 
+  /** Why no page is shown, or null. */
+  get currentFailure(): WebViewFailure | null {
+    return this.failure;
+  }
+
+  /** The view that shows failures (one at a time). */
+  setFailureListener(listener: ((failure: WebViewFailure | null) => void) | null): void {
+    this.failureListener = listener;
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
@@ -179,16 +210,25 @@ export class WebViewController {
 
   private async start(entry: HistoryEntry, afterLoss: boolean): Promise<void> {
     this.drop();
+    this.setFailure(null);
     const seq = ++this.loadSeq;
-    const origin = await this.proxyOrigin;
+    const proxyOrigin = await this.proxyOrigin;
     if (seq !== this.loadSeq || this.disposed) return;
-    if (!origin) {
+    if (!proxyOrigin) {
       PlatformLog.log(TAG, 'no page proxy: cannot show pages');
+      return;
+    }
+    // A site of its own per load: a page that hangs its renderer takes no later page with it.
+    const origin = PageProxyUrl.siteOrigin(proxyOrigin);
+    const ticket = await this.newTicket(origin);
+    if (seq !== this.loadSeq || this.disposed) return;
+    if (ticket === null) {
+      this.setFailure('unreachable');
       return;
     }
     const agent = this.settings.userAgent ?? this.win.navigator.userAgent;
     // A ticket per load: the proxy tells the load's own navigation from the page moving its frame.
-    const src = PageProxyUrl.encode(origin, entry.url, agent, PageProxyUrl.newTicket());
+    const src = PageProxyUrl.encode(origin, entry.url, agent, ticket);
     if (!src) {
       PlatformLog.log(TAG, 'not an http(s) address: not shown');
       return;
@@ -215,11 +255,89 @@ export class WebViewController {
       historyLength: this.win.history.length,
       historyKey: this.historyKey(),
       afterLoss,
+      origin,
+      ticket,
+      createdAt: Date.now(),
+      pingAt: null,
+      checkedAt: Date.now(),
+      asking: false,
+      watch: null,
     };
     this.current = load;
     this.host.appendChild(frame);
     if (entry.post !== null) this.postInto(frame, src, entry.post);
     frame.addEventListener('load', () => this.onFrameLoad(load));
+    load.watch = setInterval(() => this.checkAlive(load), HEARTBEAT_MS);
+  }
+
+  /** The proxy hands out load tickets to the app only; null when it cannot be reached. */
+  private async newTicket(origin: string): Promise<string | null> {
+    try {
+      const response = await fetch(`${origin}/load`, { method: 'POST', credentials: 'omit', cache: 'no-store' });
+      const body: unknown = response.ok ? await response.json() : null;
+      const ticket = (body as { ticket?: unknown } | null)?.ticket;
+      if (typeof ticket === 'string' && TICKET.test(ticket)) return ticket;
+      PlatformLog.log(TAG, `the page proxy gave no ticket (${response.status})`);
+    } catch (err) {
+      PlatformLog.log(TAG, `the page proxy cannot be reached: ${errorMessage(err)}`);
+    }
+    return null;
+  }
+
+  /**
+   * Pings the shown page over its port; a page that stops answering (or whose
+   * hello never comes although the proxy sent it) has hung its renderer.
+   */
+  private checkAlive(load: PageLoad): void {
+    if (this.current !== load) return;
+    const now = Date.now();
+    // A hidden app's timers are throttled and its pages may be frozen; a blocked
+    // app reads its pong late. Neither is the page's fault: start over.
+    const late = now - load.checkedAt > 2 * HEARTBEAT_MS || this.host.ownerDocument.hidden;
+    load.checkedAt = now;
+    if (late) load.pingAt = null;
+    if (load.port) {
+      if (load.pingAt === null) {
+        load.pingAt = now;
+        load.port.postMessage({ type: 'ping', id: 0 });
+      } else if (now - load.pingAt >= UNRESPONSIVE_MS) {
+        this.unresponsive(load);
+      }
+    } else if (load.frameLoads > 0) {
+      // Shown without a bridge (not an HTML page): nothing to ask.
+      if (load.watch !== null) clearInterval(load.watch);
+      load.watch = null;
+    } else if (!late && now - load.createdAt >= UNRESPONSIVE_MS && !load.asking) {
+      load.asking = true;
+      fetch(`${load.origin}/load/${load.ticket}`, { credentials: 'omit', cache: 'no-store' })
+        .then((r) => (r.ok ? (r.json() as Promise<{ servedAgoMs?: unknown }>) : null))
+        .then((body) => {
+          const ago = body?.servedAgoMs;
+          if (typeof ago === 'number' && ago >= UNRESPONSIVE_MS && !load.port && load.frameLoads === 0)
+            this.unresponsive(load);
+        })
+        .catch((err: unknown) => PlatformLog.log(TAG, `cannot ask the page proxy: ${errorMessage(err)}`))
+        .finally(() => {
+          load.asking = false;
+        });
+    }
+  }
+
+  private unresponsive(load: PageLoad): void {
+    if (this.current !== load) return;
+    PlatformLog.log(TAG, 'the page stopped answering: its frame is dropped');
+    this.drop();
+    this.setFailure('unresponsive');
+  }
+
+  private setFailure(failure: WebViewFailure | null): void {
+    if (this.failure === failure) return;
+    this.failure = failure;
+    try {
+      this.failureListener?.(failure);
+    } catch (err) {
+      PlatformLog.log(TAG, `failure listener failed: ${errorMessage(err)}`);
+    }
   }
 
   /** A form post into a new frame: the app's own form, so the frame is still fresh. */
@@ -250,6 +368,8 @@ export class WebViewController {
       this.pending.delete(id);
     }
     if (!load) return;
+    if (load.watch !== null) clearInterval(load.watch);
+    load.watch = null;
     if (load.port) load.port.close();
     load.frame.remove();
   }
@@ -300,6 +420,13 @@ export class WebViewController {
         break;
       case 'leaving':
         load.leaving = true;
+        break;
+      case 'pong':
+        load.pingAt = null;
+        break;
+      case 'back':
+        // The page went back past its own first state: that is the web view's back.
+        void this.goBack();
         break;
       case 'navigate': {
         const post = m.post ?? null;

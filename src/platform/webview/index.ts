@@ -1,5 +1,5 @@
 export { WebView, type WebViewProps } from './WebView';
-export { WebViewController, type WebViewSettings } from './WebViewController';
+export { WebViewController, type WebViewFailure, type WebViewSettings } from './WebViewController';
 export { JavascriptChannel } from './JavascriptChannel';
 export { JavascriptMessage } from './JavascriptMessage';
 export { NavigationRequest, type NavigationDecision } from './NavigationRequest';
