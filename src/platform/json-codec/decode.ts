@@ -261,12 +261,24 @@ function parseNumber(): JsonValue {
     do c = src.charCodeAt(++pos);
     while (c >= 0x30 && c <= 0x39);
   }
-  if (real) return new Real(Number(src.slice(start, pos)));
+  if (real) return finiteReal(Number(src.slice(start, pos)), start);
   // Up to 15 digits the running value is exact; "-0" is the integer 0.
   if (digits <= 15) return negative && value !== 0 ? -value : value;
   const big = BigInt(src.slice(start, pos));
   if (big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(big);
   if (big >= INT64_MIN && big <= INT64_MAX) return big;
-  // Beyond 64 bits the reference runtime reads an integer literal as a double.
-  return new Real(Number(big));
+  // Integers are 64-bit; a longer integer literal reads as the nearest double.
+  return finiteReal(Number(big), start);
+}
+
+/**
+ * A literal beyond the largest double (1e400) is no number this codec can hold: it
+ * would turn into an infinity that the encoder refuses, so the text is malformed here.
+ */
+function finiteReal(v: number, start: number): Real {
+  if (v === Infinity || v === -Infinity) {
+    pos = start;
+    fail('Number out of range');
+  }
+  return new Real(v);
 }
