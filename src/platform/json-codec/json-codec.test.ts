@@ -129,6 +129,28 @@ describe('jsonDecode', () => {
     expect((v as Real).value).toBe(expected);
   });
 
+  it.each([
+    ['{"a":tru}', 8],
+    ['["\\u4e2d\\x"]', 9],
+    ['["\\u4e2d\\u12g4"]', 12],
+    ['["\\n\u0001"]', 4],
+    ['["\\n', 4],
+    ['"\\u4e2d', 7],
+  ])('reports where reading %s failed', (text, offset) => {
+    try {
+      jsonDecode(text);
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(FormatError);
+      expect((e as FormatError).offset).toBe(offset);
+    }
+  });
+
+  it('decodes a long text with escapes throughout', () => {
+    const text = '中\\n"\u0001'.repeat(5000);
+    expect(jsonDecode(JSON.stringify(text))).toBe(text);
+  });
+
   it('reports where reading failed', () => {
     try {
       jsonDecode('{"a":tru}');
