@@ -84,31 +84,6 @@ function expectWord(word: string): void {
   fail('Unexpected character');
 }
 
-// Object keys repeat from entry to entry (every chapter of a list has the same nine);
-// handing Map.set the same string each time spares a copy and a hash per key.
-const KEY_CACHE_SIZE = 512;
-const MAX_CACHED_KEY = 40;
-const keyCache: (string | undefined)[] = new Array<string | undefined>(KEY_CACHE_SIZE).fill(undefined);
-
-/** Reads a key text; `pos` is just after the opening quote. */
-function parseKey(): string {
-  const start = pos;
-  let i = start;
-  let c = src.charCodeAt(i);
-  while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = src.charCodeAt(++i);
-  if (c !== 0x22) return parseString();
-  const length = i - start;
-  pos = i + 1;
-  if (length === 0) return '';
-  if (length > MAX_CACHED_KEY) return src.slice(start, i);
-  const slot = (src.charCodeAt(start) * 31 + src.charCodeAt(i - 1) * 7 + length) & (KEY_CACHE_SIZE - 1);
-  const cached = keyCache[slot];
-  if (cached !== undefined && cached.length === length && src.startsWith(cached, start)) return cached;
-  const key = src.slice(start, i);
-  keyCache[slot] = key;
-  return key;
-}
-
 function parseObject(depth: number): JsonMap {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
   pos++;
@@ -121,7 +96,7 @@ function parseObject(depth: number): JsonMap {
   for (;;) {
     if (src.charCodeAt(pos) !== 0x22) fail('Expected a key text');
     pos++;
-    const key = parseKey();
+    const key = parseString();
     if (src.charCodeAt(pos) <= 0x20) skipWs();
     if (src.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
     pos++;
