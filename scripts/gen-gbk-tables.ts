@@ -51,6 +51,10 @@ const DELTA_DIGITS = (() => {
 })();
 const ABSENT = ' ';
 
+/** The decode grid covers the codes 0x8100-0xFEFF, one little-endian unit each. */
+const DECODE_GRID_FIRST = 0x8100;
+const DECODE_GRID_SIZE = 0xff00 - DECODE_GRID_FIRST;
+
 function fail(msg: string): never {
   throw new Error(`gen-gbk-tables: ${msg}`);
 }
@@ -63,26 +67,29 @@ function hex(n: number, width = 4): string {
   return n.toString(16).toUpperCase().padStart(width, '0');
 }
 
-/** The pairs (code -> UTF-16 unit) in grid order. */
-function deriveGbkPairs(): Map<number, number> {
+/** Code page 936 as ICU reads it: every well-formed code that gives one unit, private use included. */
+function readCp936(): Map<number, number> {
   let decoder: InstanceType<typeof TextDecoder>;
   try {
     decoder = new TextDecoder('gbk');
   } catch {
     fail("this Node has no TextDecoder('gbk'); it needs full ICU");
   }
-
-  const cp936 = new Map<number, number>();
+  const all = new Map<number, number>();
   for (let lead = 0x81; lead <= 0xfe; lead++) {
     for (const trail of TRAILS) {
       const s = decoder.decode(new Uint8Array([lead, trail]));
-      if (s.length !== 1) continue;
-      const u = s.charCodeAt(0);
-      // ICU fills the user-defined areas with private-use characters and answers U+FFFD for holes.
-      if (u === 0xfffd || (u >= 0xe000 && u <= 0xf8ff)) continue;
-      cp936.set((lead << 8) | trail, u);
+      if (s.length === 1 && s.charCodeAt(0) !== 0xfffd) all.set((lead << 8) | trail, s.charCodeAt(0));
     }
   }
+  return all;
+}
+
+/** The pairs (code -> UTF-16 unit) in grid order. */
+function deriveGbkPairs(icu: Map<number, number>): Map<number, number> {
+  const cp936 = new Map<number, number>();
+  // ICU fills the user-defined areas with private-use characters; those are no GBK characters.
+  for (const [code, u] of icu) if (u < 0xe000 || u > 0xf8ff) cp936.set(code, u);
   check(cp936.size === 21791, `code page 936 pairs: ${cp936.size}, expected 21791`);
 
   const pairs = new Map<number, number>();
@@ -114,6 +121,58 @@ function deriveGbkPairs(): Map<number, number> {
     }
   }
   return ordered;
+}
+
+/**
+ * What the decoder gives each well-formed code (0 for a byte pair that is none): the table's
+ * character; for the nine NFC-changed codes the NFC form, a character the table has under its
+ * own code; for another code the table lacks, the character whose number is the code, so it
+ * encodes back to the same bytes, unless that character is in the table under another code
+ * (FE50 and U+FE50 at A96F), where the code gets the private-use character ICU gives it.
+ * Either way every character the decoder yields is encoded back to one code: its table code,
+ * or for a character outside the table the code it came from.
+ */
+function deriveDecodeGrid(pairs: Map<number, number>, icu: Map<number, number>): Uint16Array {
+  const grid = new Uint16Array(DECODE_GRID_SIZE);
+  const tableUnits = new Set(pairs.values());
+  const codeOf = new Map<number, number>();
+  for (const [code, u] of pairs) codeOf.set(u, code);
+  const borrowed: number[] = [];
+  for (let lead = 0x81; lead <= 0xfe; lead++) {
+    for (const trail of TRAILS) {
+      const code = (lead << 8) | trail;
+      let u = pairs.get(code);
+      if (u === undefined && NFC_CHANGED.has(code)) {
+        u = String.fromCharCode(NFC_CHANGED.get(code)!).normalize('NFC').charCodeAt(0);
+        check(tableUnits.has(u), `NFC form U+${hex(u)} of ${hex(code)} is not in the table`);
+      } else if (u === undefined && !tableUnits.has(code)) {
+        check(code < 0xd800 || code > 0xdfff, `${hex(code)} would decode to a lone surrogate`);
+        u = code;
+      } else if (u === undefined) {
+        u = icu.get(code) ?? 0;
+        check(u >= 0xe000 && u <= 0xf8ff, `${hex(code)}: code page 936 gives no private-use character`);
+        borrowed.push(code);
+      }
+      grid[code - DECODE_GRID_FIRST] = u;
+    }
+  }
+  check(borrowed.length === 25, `codes given a private-use character: ${borrowed.length}, expected 25`);
+
+  // Encoding takes the lowest code of a character: that must be its table code, and only
+  // the NFC forms may be reached from two codes.
+  const firstCode = new Map<number, number>();
+  for (let i = 0; i < grid.length; i++) {
+    const u = grid[i];
+    if (u === 0) continue;
+    const code = i + DECODE_GRID_FIRST;
+    const first = firstCode.get(u);
+    if (first === undefined) firstCode.set(u, code);
+    else
+      check(NFC_CHANGED.has(code) && first === codeOf.get(u), `U+${hex(u)} from both ${hex(first)} and ${hex(code)}`);
+    check(u >= 0x80 && (u < 0xd800 || u > 0xdfff), `${hex(code)} decodes to U+${hex(u)}`);
+  }
+  for (const [u, code] of codeOf) check(firstCode.get(u) === code, `U+${hex(u)} would not encode to ${hex(code)}`);
+  return grid;
 }
 
 function checkTable(pairs: Map<number, number>): void {
@@ -240,11 +299,15 @@ function unpackGbkRows(rows: string[]): Map<number, number> {
 }
 
 function main(): void {
-  const pairs = deriveGbkPairs();
+  const icu = readCp936();
+  const pairs = deriveGbkPairs(icu);
   checkTable(pairs);
   const rows = packGbkRows(pairs);
   const back = unpackGbkRows(rows);
   check(back.size === pairs.size && [...pairs].every(([k, v]) => back.get(k) === v), 'packed rows do not read back');
+  const grid = deriveDecodeGrid(pairs, icu);
+  const gridBytes = Buffer.alloc(grid.length * 2);
+  grid.forEach((u, i) => gridBytes.writeUInt16LE(u, 2 * i));
 
   const text = `// Generated by scripts/gen-gbk-tables.ts from Node's code page 936 decoder; do not edit.
 //
@@ -259,6 +322,15 @@ export const GBK_DELTA_DIGITS = ${JSON.stringify(DELTA_DIGITS)};
 export const GBK_TABLE_ROWS: readonly string[] = [
 ${rows.map((row) => `  ${literal(row)},`).join('\n')}
 ];
+
+// What the decoder gives each code from 0x${hex(DECODE_GRID_FIRST)} to 0x${hex(DECODE_GRID_FIRST + DECODE_GRID_SIZE - 1)}: ${DECODE_GRID_SIZE} little-endian
+// UTF-16 units in base64, 0 where the two bytes are no GBK code. The table's pairs, the nine
+// NFC-changed codes as their NFC forms, and other codes as the character of their number or,
+// where that character has another code, the private-use character code page 936 gives them.
+export const GBK_DECODE_GRID_FIRST = 0x${hex(DECODE_GRID_FIRST)};
+
+export const GBK_DECODE_GRID_BASE64 =
+  "${gridBytes.toString('base64')}";
 `;
   writeFileSync(OUT_FILE, text, 'utf8');
   console.log(`wrote ${OUT_FILE}: ${pairs.size} pairs, ${Buffer.byteLength(text)} bytes`);

@@ -1,24 +1,6 @@
 import { Gender } from '../database/enums/Gender';
+import { integerField, textField, type FieldSource } from '../json/jsonFields';
 import type { JsonInteger } from '../platform/json-codec';
-
-type UserSource = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
-
-function field(map: UserSource, key: string): unknown {
-  const v = map instanceof Map ? map.get(key) : (map as Readonly<Record<string, unknown>>)[key];
-  return v === undefined ? null : v;
-}
-
-function intField(map: UserSource, key: string): JsonInteger | null {
-  const v = field(map, key);
-  if (v === null || typeof v === 'bigint' || (typeof v === 'number' && Number.isInteger(v))) return v;
-  throw new TypeError(`user "${key}" is not an integer`);
-}
-
-function textField(map: UserSource, key: string): string | null {
-  const v = field(map, key);
-  if (v === null || typeof v === 'string') return v;
-  throw new TypeError(`user "${key}" is not a text`);
-}
 
 /** The logged-in user, stored as JSON under the preference "user". */
 export class User {
@@ -33,15 +15,15 @@ export class User {
   amount: JsonInteger | null = null;
 
   /** From a decoded JSON object; a missing key leaves the field null, a value of the wrong kind throws TypeError. */
-  static fromMap(map: UserSource): User {
+  static fromMap(map: FieldSource): User {
     const u = new User();
-    u.id = intField(map, 'id');
-    u.name = textField(map, 'name');
-    u.avatar = textField(map, 'avatar');
-    u.genderName = textField(map, 'gender');
-    u.birthday = textField(map, 'birthday');
-    u.phone = textField(map, 'phone');
-    u.amount = intField(map, 'amount');
+    u.id = integerField(map, 'id', 'user');
+    u.name = textField(map, 'name', 'user');
+    u.avatar = textField(map, 'avatar', 'user');
+    u.genderName = textField(map, 'gender', 'user');
+    u.birthday = textField(map, 'birthday', 'user');
+    u.phone = textField(map, 'phone', 'user');
+    u.amount = integerField(map, 'amount', 'user');
     return u;
   }
 

@@ -111,39 +111,141 @@ export class JsonTypeArray<A extends JSONArray<E>, E extends JsonData> extends J
   }
 }
 
-/** A record with a fixed, ordered set of keys. */
+/** How a record loads: its keys, their nodes and which of them bind a plain integer or text. */
+interface _Plan {
+  readonly keys: string[];
+  readonly nodes: JsonType<JsonData>[];
+  /** Per key: 1 an integer node, 2 a text node, 0 any other node. */
+  readonly kinds: Uint8Array;
+  readonly index: Map<string, number>;
+}
+
+// One plan per type tree; records that share their tree share the plan.
+const _plans = new WeakMap<Map<string, JsonType<JsonData>>, _Plan>();
+
+// The records of one list come one after another with the same tree.
+let _lastTree: Map<string, JsonType<JsonData>> | null = null;
+let _lastPlan: _Plan | null = null;
+
+function _planOf(tree: Map<string, JsonType<JsonData>>): _Plan {
+  if (tree === _lastTree && _lastPlan!.keys.length === tree.size) return _lastPlan!;
+  let plan = _plans.get(tree);
+  if (plan === undefined || plan.keys.length !== tree.size) {
+    plan = _makePlan(tree);
+    _plans.set(tree, plan);
+  }
+  _lastTree = tree;
+  _lastPlan = plan;
+  return plan;
+}
+
+function _makePlan(tree: Map<string, JsonType<JsonData>>): _Plan {
+  const keys: string[] = [];
+  const nodes: JsonType<JsonData>[] = [];
+  const kinds = new Uint8Array(tree.size);
+  const index = new Map<string, number>();
+  for (const [key, node] of tree) {
+    kinds[keys.length] = node._funGen === JsonInt._gen ? 1 : node._funGen === JsonString._gen ? 2 : 0;
+    index.set(key, keys.length);
+    keys.push(key);
+    nodes.push(node);
+  }
+  return { keys, nodes, kinds, index };
+}
+
+/**
+ * A record with a fixed, ordered set of keys. A load keeps integers and texts as they are
+ * and makes bound-value objects for them only when `values` or `getKey` asks, so a long
+ * list of records costs one slot list per record.
+ */
 export abstract class FixedJson extends JsonData {
   /** Key -> schema node; its order is the load and export order. */
   abstract get typeTree(): Map<string, JsonType<JsonData>>;
 
+  // What the last load bound, in tree order: an integer or a text for those nodes, the
+  // bound value for the others, null for nothing usable. Null before the first load.
+  private _slots: (JsonValue | JsonData)[] | null = null;
+  private _plan: _Plan | null = null;
+  private _values: Map<string, JsonData | null> | null = null;
+
   /** Key -> bound value; after a load, every key of the tree, null where nothing usable was found. */
-  readonly values = new Map<string, JsonData | null>();
+  get values(): Map<string, JsonData | null> {
+    if (this._values !== null) return this._values;
+    const values = new Map<string, JsonData | null>();
+    const slots = this._slots;
+    const plan = this._plan;
+    if (slots !== null && plan !== null) {
+      for (let i = 0; i < plan.keys.length; i++) {
+        const slot = slots[i];
+        let value: JsonData | null = null;
+        if (slot !== null) {
+          if (plan.kinds[i] === 0) value = slot as JsonData;
+          else {
+            value = plan.nodes[i]._funGen();
+            value.load(slot as JsonValue);
+          }
+        }
+        values.set(plan.keys[i], value);
+      }
+    }
+    // From now on the bound-value objects are what the record holds.
+    this._values = values;
+    return values;
+  }
 
   load(json: JsonValue | undefined): boolean {
     if (!(json instanceof Map)) return false;
     const map = json as JsonMap;
-    for (const [key, node] of this.typeTree) {
-      const value = node._funGen();
-      const entry = map.get(key);
-      if (entry === undefined || entry === null) this.values.set(key, null);
-      else this.values.set(key, value.load(entry) ? value : null);
+    const plan = _planOf(this.typeTree);
+    const { keys, kinds, nodes } = plan;
+    const slots = new Array<JsonValue | JsonData>(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const entry = map.get(keys[i]);
+      if (entry === undefined || entry === null) slots[i] = null;
+      else if (kinds[i] === 1) slots[i] = isJsonInt(entry) ? entry : null;
+      else if (kinds[i] === 2) slots[i] = typeof entry === 'string' ? entry : null;
+      else {
+        const value = nodes[i]._funGen();
+        slots[i] = value.load(entry) ? value : null;
+      }
     }
+    this._slots = slots;
+    this._plan = plan;
+    this._values = null;
     return true;
   }
 
   /** Only the keys that loaded, in tree order. */
   exportJson(): Map<string, JsonValue> {
     const out = new Map<string, JsonValue>();
-    for (const key of this.typeTree.keys()) {
-      const value = this.values.get(key);
-      if (value) out.set(key, value.exportJson());
+    if (this._values !== null) {
+      for (const key of this.typeTree.keys()) {
+        const value = this._values.get(key);
+        if (value) out.set(key, value.exportJson());
+      }
+      return out;
+    }
+    const slots = this._slots;
+    const plan = this._plan;
+    if (slots === null || plan === null) return out;
+    for (let i = 0; i < plan.keys.length; i++) {
+      const slot = slots[i];
+      if (slot === null) continue;
+      out.set(plan.keys[i], plan.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue));
     }
     return out;
   }
 
   exportKey(key: string): JsonValue {
-    const value = this.values.get(key);
-    return value ? value.exportJson() : null;
+    if (this._values !== null) {
+      const value = this._values.get(key);
+      return value ? value.exportJson() : null;
+    }
+    const i = this._plan?.index.get(key);
+    if (i === undefined) return null;
+    const slot = this._slots![i];
+    if (slot === null) return null;
+    return this._plan!.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue);
   }
 
   getKey(key: string): JsonData | null {

@@ -3,22 +3,13 @@
 import { ServerConfig } from '../configs/ServerConfig';
 import { HttpError, isException } from '../platform/errors';
 import { HttpClient, type Query } from '../platform/http';
-import { asMap, jsonDecode, Real, type JsonValue } from '../platform/json-codec';
+import { asMap, jsonDecode } from '../platform/json-codec';
 import { Logger } from '../util/Logger';
+import { typeName } from '../util/typeName';
 import { packageOptions } from './packageOptions';
 import { TimeVersionResource } from './TimeVersionResource';
 
 const TAG = 'ResourceManager';
-
-function typeName(v: JsonValue): string {
-  if (v === null) return 'Null';
-  if (v instanceof Map) return 'Map';
-  if (Array.isArray(v)) return 'List';
-  if (v instanceof Real) return 'double';
-  if (typeof v === 'string') return 'String';
-  if (typeof v === 'boolean') return 'bool';
-  return 'int';
-}
 
 export class ResourceManager {
   /** The book server's headers with short time-outs; made once, at first use. */

@@ -88,6 +88,20 @@ describe('ServiceTts.init', () => {
     expect(run.stored()).toBe(`s:${STORED}`);
   });
 
+  it.each([
+    ['the stored list', STORED, ['old-a', 'old-b']],
+    ['no list at all', null, []],
+  ])('a 1e400 in the voice-list answer does not abort the speech start-up: %s loads', async (_n, stored, codes) => {
+    server.plan('/api/tts/v2/list/voice', {
+      body: '{"code":0,"msg":"","data":[{"voiceCode":"n","vendor":"v","kBitPerSecond":1e400}]}',
+    });
+    const run = await launch(stored, 2);
+    expect(run.codes).toEqual(codes);
+    expect(run.stored()).toBe(stored === null ? null : `s:${stored}`);
+    expect(run.lines).toContain('request tts list error: FormatError: Number out of range (at offset 73)');
+    expect(run.lines.at(-1)).toBe(`load ${codes.length} voices.`);
+  });
+
   it('a "code" written as 0.0 is success, as on the book server', async () => {
     server.plan('/api/tts/v2/list/voice', { body: '{"code":0.0,"msg":"","data":[{"voiceCode":"n","vendor":"v"}]}' });
     const run = await launch(STORED, 2);

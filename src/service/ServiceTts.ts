@@ -3,7 +3,7 @@
 // missing or unusable).
 import { ServerConfig } from '../configs/ServerConfig';
 import { UserArea } from '../configs/UserArea';
-import { FormatError, HttpError } from '../platform/errors';
+import { errorSummary, FormatError, HttpError } from '../platform/errors';
 import { BaseOptions, HttpClient } from '../platform/http';
 import { asMap, isJsonZero, jsonDecode, jsonEncode, type JsonValue } from '../platform/json-codec';
 import { obtainPrefs } from '../platform/prefs';
@@ -92,9 +92,9 @@ export class ServiceTts {
         if (map && VoiceDesc.load(map).vendor === null) return false;
       }
       return true;
-    } catch (e) {
-      if (e instanceof FormatError || e instanceof TypeError) return false;
-      throw e;
+    } catch {
+      // Whatever an entry holds, a list that cannot be read is no list to keep.
+      return false;
     }
   }
 
@@ -116,11 +116,19 @@ export class ServiceTts {
       if (!map) continue;
       try {
         voices.push(VoiceDesc.load(map));
-      } catch (e) {
-        if (!(e instanceof TypeError)) throw e;
-        Logger.e(TAG, `a invalid voice:${jsonEncode(map)}`);
+      } catch {
+        // One bad voice never stops the others from loading.
+        Logger.e(TAG, `a invalid voice:${ServiceTts._textOf(map)}`);
       }
     }
     return voices;
+  }
+
+  private static _textOf(value: JsonValue): string {
+    try {
+      return jsonEncode(value);
+    } catch (e) {
+      return `(${errorSummary(e)})`;
+    }
   }
 }

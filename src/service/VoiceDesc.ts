@@ -1,43 +1,5 @@
-import { isJsonInt, jsonEncode, Real, type JsonMap, type JsonValue } from '../platform/json-codec';
-
-type VoiceSource = ReadonlyMap<string, JsonValue>;
-
-function get(map: VoiceSource, key: string): JsonValue {
-  const v = map.get(key);
-  return v === undefined ? null : v;
-}
-
-/** Text or absent; anything else makes the voice unreadable. */
-function strictText(map: VoiceSource, key: string): string | null {
-  const v = get(map, key);
-  if (v === null || typeof v === 'string') return v;
-  throw new TypeError(`voice "${key}" is not a text`);
-}
-
-/** Any value, as its text. */
-function anyText(map: VoiceSource, key: string): string | null {
-  const v = get(map, key);
-  if (v === null) return null;
-  if (typeof v === 'string') return v;
-  if (v instanceof Real) return v.toString();
-  if (typeof v === 'object') return jsonEncode(v);
-  return String(v);
-}
-
-function int(map: VoiceSource, key: string): number | null {
-  const v = get(map, key);
-  if (v === null) return null;
-  if (isJsonInt(v) && Number.isSafeInteger(Number(v))) return Number(v);
-  throw new TypeError(`voice "${key}" is not an integer`);
-}
-
-/** A real literal (16.0); an integer literal is not accepted. */
-function real(map: VoiceSource, key: string): number | null {
-  const v = get(map, key);
-  if (v === null) return null;
-  if (v instanceof Real) return v.value;
-  throw new TypeError(`voice "${key}" is not a real number`);
-}
+import { anyTextField, intField, realField, textField } from '../json/jsonFields';
+import type { JsonMap } from '../platform/json-codec';
 
 /** One speech voice of the speech server's list; identified by `voiceCode`. */
 export class VoiceDesc {
@@ -56,14 +18,15 @@ export class VoiceDesc {
   /** From one object of the voice list; a value of a kind the voice cannot hold throws TypeError. */
   static load(map: JsonMap): VoiceDesc {
     const v = new VoiceDesc();
-    v.cover = strictText(map, 'cover');
-    v.voiceCode = anyText(map, 'voiceCode');
-    v.voiceName = anyText(map, 'voiceName');
-    v.vendor = strictText(map, 'vendor');
-    v.vendorCode = strictText(map, 'vendorCode');
-    v.upLimit = int(map, 'upLimit');
-    v.description = anyText(map, 'description');
-    v.kBitPerSecond = real(map, 'kBitPerSecond');
+    v.cover = textField(map, 'cover', 'voice');
+    v.voiceCode = anyTextField(map, 'voiceCode');
+    v.voiceName = anyTextField(map, 'voiceName');
+    v.vendor = textField(map, 'vendor', 'voice');
+    v.vendorCode = textField(map, 'vendorCode', 'voice');
+    v.upLimit = intField(map, 'upLimit', 'voice');
+    v.description = anyTextField(map, 'description');
+    // A real literal (16.0); an integer literal is not accepted.
+    v.kBitPerSecond = realField(map, 'kBitPerSecond', 'voice');
     return v;
   }
 }

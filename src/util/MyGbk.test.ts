@@ -181,7 +181,7 @@ describe('MyGbk', () => {
     ['ASCII with CR LF and NUL', [0x41, 0x0d, 0x0a, 0x00, 0x7f], 'A\r\n\u0000\u007f'],
     ['a table pair', [0xb0, 0xa1], '啊'],
     ['an added pair', [0xa2, 0xab, 0xa1, 0xa0], '\ufffd\ue525'],
-    ['a removed pair, as the number of its code', [0xfd, 0x9c], '\ufd9c'],
+    ['a removed pair, as the NFC form of its character', [0xfd, 0x9c], '\u90ce'],
     ['an undefined pair, as the number of its code', [0xa3, 0xa0], '\ua3a0'],
     ['a lead at the very end', [0x41, 0xc4], 'A\ufffd'],
     ['a lead before a digit', [0x81, 0x30], '\ufffd0'],
@@ -234,7 +234,8 @@ describe('MyGbk', () => {
     ['the ideographic space', '\u3000', [0xa1, 0xa1]],
     ['the replacement character', '\ufffd', [0xa2, 0xab]],
     ['an added private-use character', '\ue525', [0xa1, 0xa0]],
-    ['the number of a code the table lacks', '\ufd9c\ua3a0', [0xfd, 0x9c, 0xa3, 0xa0]],
+    ['the number of a code the table lacks', '\ua3a0', [0xa3, 0xa0]],
+    ['the private-use character of FE50', '\ue815', [0xfe, 0x50]],
   ])('encodes %s', (_what, text, bytes) => {
     expect(Array.from(MyGbk().encode(text))).toEqual(bytes);
   });
@@ -242,23 +243,60 @@ describe('MyGbk', () => {
   it.each<[string, string, number[]]>([
     ['the euro sign', '\u20ac', [0x20ac]],
     ['a removed compatibility ideograph', '\uf92c', [0xf92c]],
+    ['the number of a removed code, which now reads as its NFC form', '\ufd9c', [0xfd9c]],
     ['a character outside the basic plane', '\u{1f600}', [0xd83d, 0xde00]],
   ])('passes %s on as its own value, and refuses it as bytes', (_what, text, values) => {
     expect(MyGbk.gbkBytesEncode(text)).toEqual(values);
     expect(() => MyGbk().encode(text)).toThrow(RangeError);
   });
 
-  it('gives back the bytes of every well-formed code the table lacks, unless its number is a table character', () => {
+  it.each<[number, string, string, number]>([
+    [0xfd9c, '\uf92c', '\u90ce', 0xc0c9],
+    [0xfd9d, '\uf979', '\u51c9', 0xc1b9],
+    [0xfd9e, '\uf995', '\u79ca', 0xb66a],
+    [0xfd9f, '\uf9e7', '\u88cf', 0xd159],
+    [0xfda0, '\uf9f1', '\u96a3', 0xeb4f],
+    [0xfe40, '\ufa0c', '\u5140', 0xd8a3],
+    [0xfe41, '\ufa0d', '\u55c0', 0x86d8],
+    [0xfe47, '\ufa18', '\u793c', 0xc0f1],
+    [0xfe49, '\ufa20', '\u8612', 0xcc55],
+  ])(
+    'an NFC-changed code %i reads as the NFC form of its character, not an unrelated one, and that encodes to its own code',
+    (code, compat, nfc, main) => {
+      expect(compat.normalize('NFC')).toBe(nfc);
+      const bytes = codesToBytes([code]);
+      expect(MyGbk().decode(bytes)).toBe(nfc);
+      expect(MyGbk.gbkBytesDecode(Array.from(bytes))).toBe(nfc);
+      expect(MyGbk.gbkBytesDecode([code])).toBe(nfc);
+      expect(Array.from(MyGbk().encode(nfc))).toEqual([main >> 8, main & 0xff]);
+      expect(MyGbk.gbkBytesEncode(nfc)).toEqual([main >> 8, main & 0xff]);
+    },
+  );
+
+  it('reads every code the table lacks as one character that encodes back to it, the nine NFC-changed codes to their NFC form', () => {
     const table = json_gbk_to_char();
+    const nfcCodes = new Set([0xfd9c, 0xfd9d, 0xfd9e, 0xfd9f, 0xfda0, 0xfe40, 0xfe41, 0xfe47, 0xfe49]);
     const missing = allPairCodes().filter((c) => !table.has(hex(c)));
     expect(missing).toHaveLength(23940 - 21789);
+    const privateUse: string[] = [];
     for (const code of missing) {
       const bytes = codesToBytes([code]);
       const text = MyGbk().decode(bytes);
-      expect(text).toBe(u(code));
-      if (json_char_to_gbk().has(text)) expect(MyGbk().decode(MyGbk().encode(text))).toBe(text);
-      else expect(MyGbk().encode(text)).toEqual(bytes);
+      expect(text).toHaveLength(1);
+      expect(MyGbk.gbkBytesDecode(Array.from(bytes))).toBe(text);
+      if (nfcCodes.has(code)) {
+        expect(json_char_to_gbk().has(text)).toBe(true);
+        continue;
+      }
+      expect(Array.from(MyGbk().encode(text)), hex(code)).toEqual(Array.from(bytes));
+      if (text !== u(code)) privateUse.push(`${hex(code)}:${text.charCodeAt(0).toString(16)}`);
     }
+    // Their own number is a table character of another code (U+FE50 is A96F), so they take
+    // the private-use character code page 936 gives them.
+    expect(privateUse).toHaveLength(25);
+    expect(privateUse[0]).toBe('fe50:e815');
+    expect(privateUse.at(-1)).toBe('fe6b:e830');
+    expect(Array.from(MyGbk().encode('\ufe50'))).toEqual([0xa9, 0x6f]);
   });
 
   it('round-trips a GBK text file', () => {

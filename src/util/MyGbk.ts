@@ -1,16 +1,17 @@
 import { Logger } from './Logger';
-import { gbkTablePairs, json_gbk_to_char } from './json_gbk_to_char';
+import { GBK_DECODE_GRID_BASE64, GBK_DECODE_GRID_FIRST } from './gbkTableData';
 import { json_char_to_gbk } from './json_char_to_gbk';
 
-// Each worker (the UI loop, "io_worker") has its own copy of these, filled by its first MyGbk().
-const _gbkCode2char = new Map<number, string>();
-let _char2GbkCode: ReadonlyMap<string, number> = new Map<string, number>();
+// Each worker (the UI loop, "io_worker") has its own copy of these, made by its first MyGbk().
+// The character map of `gbkBytesEncode` is built when that is first called; nothing else needs it.
+let _char2GbkCode: ReadonlyMap<string, number> | null = null;
 
-// Flat lookups for the byte paths, built beside the maps from the same table.
-// _pairUnit[lead << 8 | trail]: the unit that a well-formed pair decodes to, 0 for a byte
-// pair that is no GBK pair. _unitCode[unit]: the bytes that give the unit back, 0 for none.
+// Flat lookups for the byte paths. _pairUnit[lead << 8 | trail]: the unit that a well-formed
+// pair decodes to, 0 for a byte pair that is no GBK pair; shipped ready-made, so the first
+// decode pays for no table. _unitCode[unit]: the bytes that give the unit back, 0 for none;
+// derived from _pairUnit at the first encode.
 let _pairUnit: Uint16Array = new Uint16Array(0);
-let _unitCode: Uint16Array = new Uint16Array(0);
+let _unitCode: Uint16Array | null = null;
 
 const _STRING_CHUNK = 8192;
 let _utf16: InstanceType<typeof TextDecoder> | null | undefined;
@@ -51,11 +52,7 @@ class _MyGbk implements MyGbk {
 
   /** Installs the code maps; runs once per worker, from the factory only. */
   constructor() {
-    _char2GbkCode = json_char_to_gbk();
-    for (const [key, value] of json_gbk_to_char()) {
-      _gbkCode2char.set(parseInt(key, 16), value);
-    }
-    _buildLookups();
+    _pairUnit = _decodeGrid();
     Logger.log('test', 'construct gbk');
   }
 
@@ -86,28 +83,35 @@ export function MyGbk(): MyGbk {
 }
 
 /**
- * Bytes to text. A lead byte 0x81-0xFE and a trail byte 0x40-0x7E or 0x80-0xFE form a code:
- * its table character, or for a code the table lacks the character whose number is the code
- * (so such text encodes back to the same bytes). Any other byte from 0x80 to 0xFF, a lead
- * without a trail included, becomes U+FFFD and the byte after it is read on its own.
- * A value outside 0-255 is a code by itself; an invalid character number throws a RangeError.
+ * Bytes to text. A lead byte 0x81-0xFE and a trail byte 0x40-0x7E or 0x80-0xFE form a code,
+ * which becomes:
+ * - its table character;
+ * - for the nine codes whose code page 936 character Unicode normalisation (NFC) replaces
+ *   (FD9C-FDA0, FE40, FE41, FE47, FE49), that NFC form, as a reader sees it; it encodes to
+ *   the code the table gives it (FD9C reads as U+90CE, which encodes to C0C9);
+ * - for any other code the table lacks, the character whose number is the code, so such text
+ *   encodes back to the same bytes; except the 25 codes from FE50 to FE6B whose number is a
+ *   table character of another code (U+FE50 is A96F): they read as the private-use
+ *   characters code page 936 gives them (FE50 as U+E815), which encode back to them.
+ * Any other byte from 0x80 to 0xFF, a lead without a trail included, becomes U+FFFD and the
+ * byte after it is read on its own. A value outside 0-255 is a code by itself, read the same
+ * way, or when it is no code the character of that number; an invalid number throws a RangeError.
  */
 MyGbk.gbkBytesDecode = function gbkBytesDecode(bytes: ArrayLike<number>): string {
   MyGbk();
   if (bytes instanceof Uint8Array) return _decodeBytes(bytes);
 
+  const pairUnit = _pairUnit;
   const points: number[] = [];
   let i = 0;
   while (i < bytes.length) {
     const b1 = bytes[i];
     if (!(b1 >= 0x80 && b1 <= 0xff)) {
-      const ch = _gbkCode2char.get(b1);
-      points.push(ch !== undefined ? ch.charCodeAt(0) : b1);
+      const u = b1 >= 0 && b1 <= 0xffff ? pairUnit[b1] : 0;
+      points.push(u !== 0 ? u : b1);
       i += 1;
     } else if (_isLead(b1) && i + 1 < bytes.length && _isTrail(bytes[i + 1])) {
-      const code = (b1 << 8) | bytes[i + 1];
-      const ch = _gbkCode2char.get(code);
-      points.push(ch !== undefined ? ch.charCodeAt(0) : code);
+      points.push(pairUnit[(b1 << 8) | bytes[i + 1]]);
       i += 2;
     } else {
       points.push(0xfffd);
@@ -128,38 +132,49 @@ MyGbk.gbkBytesDecode = function gbkBytesDecode(bytes: ArrayLike<number>): string
  */
 MyGbk.gbkBytesEncode = function gbkBytesEncode(text: string): number[] {
   MyGbk();
+  const table = (_char2GbkCode ??= json_char_to_gbk());
   const out: number[] = [];
   for (let i = 0; i < text.length; i++) {
     const u = text.charCodeAt(i);
-    const code = _char2GbkCode.get(String.fromCharCode(u));
+    const code = table.get(String.fromCharCode(u));
     if (code !== undefined) out.push((code >> 8) & 0xff, code & 0xff);
     else out.push(u);
   }
   return out;
 };
 
-function _buildLookups(): void {
-  const pairUnit = new Uint16Array(0x10000);
-  const unitCode = new Uint16Array(0x10000);
-  // Well-formed pairs first decode to the number of their code...
-  for (let lead = 0x81; lead <= 0xfe; lead++) {
-    for (let trail = 0x40; trail <= 0xfe; trail++) {
-      if (_isTrail(trail)) pairUnit[(lead << 8) | trail] = (lead << 8) | trail;
+/** The shipped decode grid, placed at its codes in a lookup over every pair of bytes. */
+function _decodeGrid(): Uint16Array {
+  const fromBase64 = (Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array }).fromBase64;
+  let bytes: Uint8Array;
+  if (typeof fromBase64 === 'function') {
+    bytes = fromBase64(GBK_DECODE_GRID_BASE64);
+  } else {
+    const binary = atob(GBK_DECODE_GRID_BASE64);
+    bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  }
+  const lookup = new Uint16Array(0x10000);
+  if (new Uint8Array(new Uint16Array([1]).buffer)[0] === 1) {
+    lookup.set(new Uint16Array(bytes.buffer, bytes.byteOffset, bytes.length >> 1), GBK_DECODE_GRID_FIRST);
+  } else {
+    for (let i = 0; i < bytes.length >> 1; i++) {
+      lookup[GBK_DECODE_GRID_FIRST + i] = bytes[2 * i] | (bytes[2 * i + 1] << 8);
     }
   }
-  // ...unless the table names their character.
-  const pairs = gbkTablePairs();
-  for (let i = 0; i < pairs.length; i += 2) {
-    pairUnit[pairs[i]] = pairs[i + 1];
-    unitCode[pairs[i + 1]] = pairs[i];
-  }
-  // A character that came from a code the table lacks goes back to that code.
+  return lookup;
+}
+
+/** Each unit the decoder yields, to the lowest code that yields it: its table code. */
+function _encodeLookup(): Uint16Array {
+  const unitCode = new Uint16Array(0x10000);
+  const pairUnit = _pairUnit;
   for (let code = 0x8140; code <= 0xfefe; code++) {
-    if (pairUnit[code] === code && unitCode[code] === 0) unitCode[code] = code;
+    const u = pairUnit[code];
+    if (u !== 0 && unitCode[u] === 0) unitCode[u] = code;
   }
   for (let u = 1; u < 0x80; u++) unitCode[u] = u;
-  _pairUnit = pairUnit;
-  _unitCode = unitCode;
+  return unitCode;
 }
 
 function _decodeBytes(bytes: Uint8Array): string {
@@ -216,7 +231,7 @@ function _unitsToString(units: Uint16Array, length: number): string {
 }
 
 function _encodeBytes(text: string): Uint8Array {
-  const unitCode = _unitCode;
+  const unitCode = (_unitCode ??= _encodeLookup());
   const n = text.length;
   const out = new Uint8Array(n * 2);
   let j = 0;

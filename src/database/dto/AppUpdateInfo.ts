@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../platform/json-codec';
-import { readInt as int, readText as text } from './dtoFields';
+import { intField as int, textField as text } from '../../json/jsonFields';
 
 /** What the server says about a newer package. */
 export class AppUpdateInfo {

@@ -28,22 +28,18 @@ const _keys: ReadonlyArray<readonly [string, 'text' | 'int' | 'texts']> = [
   ['gmtUpdateTime', 'int'],
 ];
 
+// Books of a list all have the same keys; one tree serves them all.
+const _typeTree = new Map<string, JsonType<JsonData>>(
+  _keys.map(([key, kind]) => [
+    key,
+    kind === 'text' ? new JsonString() : kind === 'int' ? new JsonInt() : new JsonTypeArray(new JsonString()),
+  ]),
+);
+
 /** A book as the server sends it. */
 export class BookDto extends FixedJson {
-  private readonly _typeTree = new Map<string, JsonType<JsonData>>();
-
-  constructor() {
-    super();
-    for (const [key, kind] of _keys) {
-      this._typeTree.set(
-        key,
-        kind === 'text' ? new JsonString() : kind === 'int' ? new JsonInt() : new JsonTypeArray(new JsonString()),
-      );
-    }
-  }
-
   get typeTree(): Map<string, JsonType<JsonData>> {
-    return this._typeTree;
+    return _typeTree;
   }
 
   /**

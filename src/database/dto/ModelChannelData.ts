@@ -1,5 +1,5 @@
 import { asMap, jsonDecode, jsonEncode, type JsonValue } from '../../platform/json-codec';
-import { readInt, readText } from './dtoFields';
+import { intField, textField } from '../../json/jsonFields';
 import { ModelChannelDataRow } from './ModelChannelDataRow';
 
 /** The rows of one channel, for the version time they were asked with. */
@@ -37,8 +37,8 @@ export class ModelChannelData {
     if (!map) return null;
     const data = map.get('data');
     if (!Array.isArray(data)) return null;
-    const channelName = readText(map, 'channelName');
-    const publishTime = readInt(map, 'publishTime');
+    const channelName = textField(map, 'channelName');
+    const publishTime = intField(map, 'publishTime');
     return ModelChannelData.parseData(channelName, publishTime, data);
   }
 

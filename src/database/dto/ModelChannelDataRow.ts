@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../platform/json-codec';
-import { readText } from './dtoFields';
+import { textField } from '../../json/jsonFields';
 
 /** One row of a channel page; keeps the received object whole, keys in their order. */
 export class ModelChannelDataRow {
@@ -11,6 +11,6 @@ export class ModelChannelDataRow {
 
   /** The row kind ("banner", "list_24"...); a "type" that is not text raises a TypeError. */
   get type(): string | null {
-    return this.map === null ? null : readText(this.map, 'type');
+    return this.map === null ? null : textField(this.map, 'type');
   }
 }

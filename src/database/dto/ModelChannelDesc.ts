@@ -1,5 +1,5 @@
 import type { JsonMap, JsonValue } from '../../platform/json-codec';
-import { readInt, readText } from './dtoFields';
+import { intField, textField } from '../../json/jsonFields';
 
 /** One store tab. */
 export class ModelChannelDesc {
@@ -17,11 +17,11 @@ export class ModelChannelDesc {
 
   static fromMap(map: JsonMap): ModelChannelDesc {
     const d = new ModelChannelDesc();
-    d.name = readText(map, 'name');
-    d.title = readText(map, 'title');
-    d.gender = readText(map, 'gender');
-    d.publishTime = readInt(map, 'publishTime');
-    d.extra = readText(map, 'extra');
+    d.name = textField(map, 'name');
+    d.title = textField(map, 'title');
+    d.gender = textField(map, 'gender');
+    d.publishTime = intField(map, 'publishTime');
+    d.extra = textField(map, 'extra');
     return d;
   }
 

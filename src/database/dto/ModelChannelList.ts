@@ -1,6 +1,7 @@
 import { asMap, jsonDecode, jsonEncode, type JsonMap, type JsonValue } from '../../platform/json-codec';
 import { Logger } from '../../util/Logger';
-import { isException, readInt } from './dtoFields';
+import { intField } from '../../json/jsonFields';
+import { isException } from '../../platform/errors';
 import { ModelChannelDesc } from './ModelChannelDesc';
 
 const TAG = 'ChannelModel';
@@ -26,7 +27,7 @@ export class ModelChannelList {
   /** From the decoded "data" object of an answer or of the cache; null without a "channelList" array. */
   static parseMap(map: JsonMap): ModelChannelList | null {
     try {
-      const publishTime = readInt(map, 'publishTime');
+      const publishTime = intField(map, 'publishTime');
       const list: ModelChannelDesc[] = [];
       const entries = map.get('channelList');
       if (!Array.isArray(entries)) return null;

@@ -133,6 +133,34 @@ describe('ChapterDto and ContentDto', () => {
     expect(Chapter.create(null, null).loadData(noId.exportJson()).bookId.value).toBeNull();
   });
 
+  it.each([
+    [
+      'a full entry',
+      '{"bookId":42,"chapterOrder":3,"sourceId":"c3","title":"t","subTitle":"","vip":1,"gmtUpdateTime":2}',
+    ],
+    ['wrong kinds and nulls', '{"bookId":"42","chapterOrder":3.0,"sourceId":7,"title":null,"vip":[1],"price":{}}'],
+    ['a big book id', '{"bookId":9007199254740993,"chapterOrder":0}'],
+    ['an order beyond the exact range', '{"bookId":1,"chapterOrder":9007199254740993,"price":2}'],
+  ])('a Chapter loaded straight from its entry equals one loaded from the export: %s', async (_n, text) => {
+    const { Logger } = await import('../../util/Logger');
+    const lines: string[] = [];
+    const sink = Logger.sink;
+    Logger.setMute(false);
+    Logger.sink = (l) => lines.push(l);
+    try {
+      const dto = new ChapterDto();
+      dto.load(jsonDecode(text));
+      const viaExport = Chapter.create('x', 9).loadData(dto.exportJson());
+      const viaMap = lines.splice(0);
+      const straight = Chapter.create('x', 9).loadData(dto);
+      expect([...straight.exportData()]).toEqual([...viaExport.exportData()]);
+      expect(lines).toEqual(viaMap);
+    } finally {
+      Logger.sink = sink;
+      Logger.setMute(true);
+    }
+  });
+
   it('a chapter text exports bodyText exactly as received and loads into a SectionContent', () => {
     const body = '  第一段\r\n\r\n  “你好。”  <img src="a.png">\n';
     const dto = new ContentDto();

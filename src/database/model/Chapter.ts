@@ -1,6 +1,7 @@
+import { ChapterDto } from '../dto/ChapterDto';
 import { DBColume } from '../DBColume';
 import { DBOperator } from '../DBOperator';
-import { DBTable } from '../DBTable';
+import { DBTable, type DBRow } from '../DBTable';
 
 /** One entry of a book's chapter list (table chapter); bookId and chapterOrder are its key. */
 export class Chapter extends DBTable {
@@ -55,6 +56,27 @@ export class Chapter extends DBTable {
       this.gmtCreateTime,
       this.gmtUpdateTime,
     ];
+  }
+
+  /**
+   * Also takes a chapter-list entry as bound: its integers and texts are what the columns
+   * take, so they go straight in, the server's numeric book id as its decimal text. An entry
+   * with an integer beyond the exact range goes the long way, through its exported map,
+   * which leaves that column null with a log line.
+   */
+  override loadData(row: DBRow | ChapterDto): this {
+    if (!(row instanceof ChapterDto)) return super.loadData(row);
+    for (const colume of this.columes) {
+      let v = row.exportKey(colume.name);
+      if (typeof v === 'number' && colume === this.bookId) v = String(v);
+      if (v === null || (colume.type === 'text' ? typeof v === 'string' : typeof v === 'number')) {
+        colume.value = v as string | number | null;
+      } else {
+        // Every column is written again on this path, so what was set above does not linger.
+        return super.loadData(row.exportJson());
+      }
+    }
+    return this;
   }
 
   genEntity(): Chapter {

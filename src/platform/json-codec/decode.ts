@@ -39,8 +39,10 @@ function fail(message: string): never {
 }
 
 function skipWs(): void {
-  let c = src.charCodeAt(pos);
-  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++pos);
+  let i = pos;
+  let c = src.charCodeAt(i);
+  while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = src.charCodeAt(++i);
+  pos = i;
 }
 
 function parseValue(depth: number): JsonValue {
@@ -85,7 +87,7 @@ function expectWord(word: string): void {
 function parseObject(depth: number): JsonMap {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
   pos++;
-  skipWs();
+  if (src.charCodeAt(pos) <= 0x20) skipWs();
   const map: JsonMap = new Map();
   if (src.charCodeAt(pos) === 0x7d) {
     pos++;
@@ -95,17 +97,17 @@ function parseObject(depth: number): JsonMap {
     if (src.charCodeAt(pos) !== 0x22) fail('Expected a key text');
     pos++;
     const key = parseString();
-    skipWs();
+    if (src.charCodeAt(pos) <= 0x20) skipWs();
     if (src.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
     pos++;
-    skipWs();
+    if (src.charCodeAt(pos) <= 0x20) skipWs();
     // A repeated key keeps its first place and takes the last value.
     map.set(key, parseValue(depth + 1));
-    skipWs();
+    if (src.charCodeAt(pos) <= 0x20) skipWs();
     const c = src.charCodeAt(pos);
     if (c === 0x2c) {
       pos++;
-      skipWs();
+      if (src.charCodeAt(pos) <= 0x20) skipWs();
     } else if (c === 0x7d) {
       pos++;
       return map;
@@ -118,7 +120,7 @@ function parseObject(depth: number): JsonMap {
 function parseArray(depth: number): JsonValue[] {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
   pos++;
-  skipWs();
+  if (src.charCodeAt(pos) <= 0x20) skipWs();
   const list: JsonValue[] = [];
   if (src.charCodeAt(pos) === 0x5d) {
     pos++;
@@ -126,11 +128,11 @@ function parseArray(depth: number): JsonValue[] {
   }
   for (;;) {
     list.push(parseValue(depth + 1));
-    skipWs();
+    if (src.charCodeAt(pos) <= 0x20) skipWs();
     const c = src.charCodeAt(pos);
     if (c === 0x2c) {
       pos++;
-      skipWs();
+      if (src.charCodeAt(pos) <= 0x20) skipWs();
     } else if (c === 0x5d) {
       pos++;
       return list;
@@ -143,130 +145,131 @@ function parseArray(depth: number): JsonValue[] {
 /** Reads the rest of a text literal; `pos` is just after the opening quote. */
 function parseString(): string {
   const start = pos;
-  for (;;) {
-    const c = src.charCodeAt(pos);
-    if (c === 0x22) {
-      const s = src.slice(start, pos);
-      pos++;
-      return s;
-    }
-    if (c === 0x5c) return parseEscapedString(start);
-    // Also true for NaN, the end of the text.
-    if (!(c >= 0x20)) fail('Control character in text');
-    pos++;
+  let i = start;
+  let c = src.charCodeAt(i);
+  // Stops at the quote, a backslash, a control character or the end (NaN).
+  while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = src.charCodeAt(++i);
+  if (c === 0x22) {
+    pos = i + 1;
+    return src.slice(start, i);
+  }
+  pos = i;
+  if (c === 0x5c) return parseEscapedString(start);
+  return fail('Control character in text');
+}
+
+/**
+ * A text with escapes: the native parser undoes them fastest, as one flat string.
+ * `pos` is at the first backslash; a literal it refuses is read again to say where.
+ */
+function parseEscapedString(start: number): string {
+  const s = src;
+  let i = pos;
+  let c = s.charCodeAt(i);
+  while (c !== 0x22) {
+    if (c === 0x5c) i++;
+    else if (!(c >= 0x20)) return failInString(start);
+    c = s.charCodeAt(++i);
+  }
+  try {
+    const text = JSON.parse(s.slice(start - 1, i + 1)) as string;
+    pos = i + 1;
+    return text;
+  } catch {
+    return failInString(start);
   }
 }
 
-function parseEscapedString(start: number): string {
-  let out = src.slice(start, pos);
-  let chunk = pos;
+function isHexDigit(h: number): boolean {
+  return (h >= 0x30 && h <= 0x39) || (h >= 0x61 && h <= 0x66) || (h >= 0x41 && h <= 0x46);
+}
+
+/** Finds what is wrong in a text literal that the native parser refused, and fails there. */
+function failInString(start: number): never {
+  const s = src;
+  let i = start;
   for (;;) {
-    const c = src.charCodeAt(pos);
-    if (c === 0x22) {
-      out += src.slice(chunk, pos);
-      pos++;
-      return out;
-    }
+    const c = s.charCodeAt(i);
     if (c === 0x5c) {
-      out += src.slice(chunk, pos);
-      pos++;
-      const e = src.charCodeAt(pos);
-      switch (e) {
-        case 0x22:
-          out += '"';
-          break;
-        case 0x5c:
-          out += '\\';
-          break;
-        case 0x2f:
-          out += '/';
-          break;
-        case 0x62:
-          out += '\b';
-          break;
-        case 0x66:
-          out += '\f';
-          break;
-        case 0x6e:
-          out += '\n';
-          break;
-        case 0x72:
-          out += '\r';
-          break;
-        case 0x74:
-          out += '\t';
-          break;
-        case 0x75: {
-          let code = 0;
-          for (let k = 1; k <= 4; k++) {
-            const h = src.charCodeAt(pos + k);
-            let d: number;
-            if (h >= 0x30 && h <= 0x39) d = h - 0x30;
-            else if (h >= 0x61 && h <= 0x66) d = h - 0x57;
-            else if (h >= 0x41 && h <= 0x46) d = h - 0x37;
-            else {
-              pos += k;
-              return fail('Bad \\u escape');
-            }
-            code = code * 16 + d;
-          }
-          out += String.fromCharCode(code);
-          pos += 4;
-          break;
-        }
-        default:
-          fail('Bad escape');
+      const e = s.charCodeAt(i + 1);
+      if (e === 0x75) {
+        for (let k = 2; k <= 5; k++) if (!isHexDigit(s.charCodeAt(i + k))) failAt(i + k, 'Bad \\u escape');
+        i += 6;
+      } else if ('"\\/bfnrt'.includes(String.fromCharCode(e))) {
+        i += 2;
+      } else {
+        failAt(i + 1, 'Bad escape');
       }
-      pos++;
-      chunk = pos;
-      continue;
+    } else if (!(c >= 0x20)) {
+      failAt(i, 'Control character in text');
+    } else if (c === 0x22) {
+      failAt(start, 'Bad text');
+    } else {
+      i++;
     }
-    if (!(c >= 0x20)) fail('Control character in text');
-    pos++;
   }
 }
 
 function parseNumber(): JsonValue {
+  const s = src;
   const start = pos;
-  let c = src.charCodeAt(pos);
+  let i = start;
+  let c = s.charCodeAt(i);
   const negative = c === 0x2d;
-  if (negative) c = src.charCodeAt(++pos);
+  if (negative) c = s.charCodeAt(++i);
   let value = 0;
-  let digits = 0;
   if (c === 0x30) {
-    c = src.charCodeAt(++pos);
-    if (c >= 0x30 && c <= 0x39) fail('Leading zero');
+    c = s.charCodeAt(++i);
+    if (c >= 0x30 && c <= 0x39) return failAt(i, 'Leading zero');
   } else if (c >= 0x31 && c <= 0x39) {
     do {
       value = value * 10 + (c - 0x30);
-      digits++;
-      c = src.charCodeAt(++pos);
+      c = s.charCodeAt(++i);
     } while (c >= 0x30 && c <= 0x39);
   } else {
-    fail('Expected a digit');
+    return failAt(i, 'Expected a digit');
   }
+  const digits = i - start - (negative ? 1 : 0);
   let real = false;
   if (c === 0x2e) {
     real = true;
-    c = src.charCodeAt(++pos);
-    if (!(c >= 0x30 && c <= 0x39)) fail('Expected a digit');
-    do c = src.charCodeAt(++pos);
+    c = s.charCodeAt(++i);
+    if (!(c >= 0x30 && c <= 0x39)) return failAt(i, 'Expected a digit');
+    do c = s.charCodeAt(++i);
     while (c >= 0x30 && c <= 0x39);
   }
   if (c === 0x65 || c === 0x45) {
     real = true;
-    c = src.charCodeAt(++pos);
-    if (c === 0x2b || c === 0x2d) c = src.charCodeAt(++pos);
-    if (!(c >= 0x30 && c <= 0x39)) fail('Expected a digit');
-    do c = src.charCodeAt(++pos);
+    c = s.charCodeAt(++i);
+    if (c === 0x2b || c === 0x2d) c = s.charCodeAt(++i);
+    if (!(c >= 0x30 && c <= 0x39)) return failAt(i, 'Expected a digit');
+    do c = s.charCodeAt(++i);
     while (c >= 0x30 && c <= 0x39);
   }
-  if (real) return new Real(Number(src.slice(start, pos)));
+  pos = i;
+  if (real) return finiteReal(Number(s.slice(start, i)), start);
   // Up to 15 digits the running value is exact; "-0" is the integer 0.
   if (digits <= 15) return negative && value !== 0 ? -value : value;
-  const big = BigInt(src.slice(start, pos));
+  const big = BigInt(s.slice(start, i));
   if (big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER)) return Number(big);
   if (big >= INT64_MIN && big <= INT64_MAX) return big;
-  // Beyond 64 bits the reference runtime reads an integer literal as a double.
-  return new Real(Number(big));
+  // Integers are 64-bit; a longer integer literal reads as the nearest double.
+  return finiteReal(Number(big), start);
+}
+
+function failAt(at: number, message: string): never {
+  pos = at;
+  return fail(message);
+}
+
+/**
+ * A literal beyond the largest double (1e400) is no number this codec can hold: it
+ * would turn into an infinity that the encoder refuses, so the text is malformed here.
+ */
+function finiteReal(v: number, start: number): Real {
+  if (v === Infinity || v === -Infinity) {
+    pos = start;
+    fail('Number out of range');
+  }
+  return new Real(v);
 }

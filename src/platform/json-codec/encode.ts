@@ -27,7 +27,7 @@ export function jsonEncode(value: unknown): string {
 const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
 
 function quote(s: string): string {
-  // Same escapes as the reference encoder: \" \\ \b \f \n \r \t, \u00xx, lone surrogates.
+  // Short escapes for \" \\ \b \f \n \r \t, \u00xx for other controls and \udxxx for lone surrogates.
   return NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : '"' + s + '"';
 }
 

@@ -31,7 +31,7 @@ describe('jsonDecode', () => {
     ['1e2', 100],
     ['1E-2', 0.01],
     ['2.5e+3', 2500],
-    // Past 64 bits an integer literal reads as a double, as in the reference runtime.
+    // Integers are 64-bit; a longer integer literal reads as the nearest double.
     ['9223372036854775808', 9223372036854775808],
   ])('reads %s as a Real', (text, expected) => {
     const v = jsonDecode(text);
@@ -101,6 +101,54 @@ describe('jsonDecode', () => {
     '[1\u00a0]',
   ])('throws FormatError for %j', (text) => {
     expect(() => jsonDecode(text)).toThrow(FormatError);
+  });
+
+  it.each([
+    ['1e400', 0],
+    ['-1e400', 0],
+    ['[1, 2.5e308]', 4],
+    ['{"kBitPerSecond":1e400}', 17],
+    ['1' + '0'.repeat(400), 0],
+  ])('a number literal no double can hold is a FormatError, not an infinity: %s', (text, offset) => {
+    try {
+      jsonDecode(text);
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(FormatError);
+      expect((e as FormatError).offset).toBe(offset);
+    }
+  });
+
+  it.each([
+    ['1e-400', 0],
+    ['1.7976931348623157e308', 1.7976931348623157e308],
+    ['-1' + '0'.repeat(300), -1e300],
+  ])('reads the extreme but finite %s as a Real', (text, expected) => {
+    const v = jsonDecode(text);
+    expect(v).toBeInstanceOf(Real);
+    expect((v as Real).value).toBe(expected);
+  });
+
+  it.each([
+    ['{"a":tru}', 8],
+    ['["\\u4e2d\\x"]', 9],
+    ['["\\u4e2d\\u12g4"]', 12],
+    ['["\\n\u0001"]', 4],
+    ['["\\n', 4],
+    ['"\\u4e2d', 7],
+  ])('reports where reading %s failed', (text, offset) => {
+    try {
+      jsonDecode(text);
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(FormatError);
+      expect((e as FormatError).offset).toBe(offset);
+    }
+  });
+
+  it('decodes a long text with escapes throughout', () => {
+    const text = '中\\n"\u0001'.repeat(5000);
+    expect(jsonDecode(JSON.stringify(text))).toBe(text);
   });
 
   it('reports where reading failed', () => {

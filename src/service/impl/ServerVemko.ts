@@ -225,7 +225,7 @@ export class ServerVemko extends IServer {
     const chapters: Chapter[] = [];
     for (const dto of got.value.items) {
       if (dto === null) continue;
-      const chapter = Chapter.create(null, null).loadData(dto.exportJson());
+      const chapter = Chapter.create(null, null).loadData(dto);
       if (chapter.bookId.value !== null && chapter.chapterOrder.value !== null) chapters.push(chapter);
     }
     ServerVemko._appendAll(out, chapters);
