@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseHtml } from '../platform/html';
+import { parseHtml } from '../platform/html/parseHtml';
 import { jsonDecode, jsonEncode, type JsonMap } from '../platform/json-codec';
 import { captureLog, messages } from '../test/logCapture';
 import { CssTextPicker } from './CssTextPicker';

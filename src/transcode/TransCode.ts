@@ -3,7 +3,7 @@
 // site rules fetched per host, and the transcoding of a loaded chapter page.
 import { ShareStore } from '../configs/ShareStore';
 import { errorSummary, isException } from '../platform/errors';
-import { parseHtml } from '../platform/html';
+import { loadHtmlParser, type HtmlParser } from '../platform/html';
 import { asMap, jsonDecode, type JsonValue } from '../platform/json-codec';
 import { ResourceManager } from '../service/ResourceManager';
 import { TimeVersionResource } from '../service/TimeVersionResource';
@@ -124,8 +124,9 @@ export class TransCode {
       Logger.log(TAG, `can not find detail rule for ${url}`);
       return null;
     }
+    const parseHtml = await loadHtmlParser();
     try {
-      return TransCode._transcode(url, title, html, rule);
+      return TransCode._transcode(parseHtml, url, title, html, rule);
     } catch (e) {
       if (!isException(e)) throw e;
       Logger.log(TAG, 'parse document exception');
@@ -133,7 +134,13 @@ export class TransCode {
     }
   }
 
-  private static _transcode(url: string, title: string | null, html: string, rule: NetSourceRule): NetPageInfo | null {
+  private static _transcode(
+    parseHtml: HtmlParser,
+    url: string,
+    title: string | null,
+    html: string,
+    rule: NetSourceRule,
+  ): NetPageInfo | null {
     const root = parseHtml(html).documentElement;
     const pick = (picker: CssTextPicker | null) => picker?.parse(root) ?? null;
 

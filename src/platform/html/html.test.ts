@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../errors';
-import { parseHtml } from './index';
+import { parseHtml } from './parseHtml';
 
 const PAGE =
   '<!DOCTYPE html><html lang="zh"><head><title>T</title><style>p{}</style></head>' +
