@@ -160,11 +160,22 @@ describe('texts', () => {
     ['http://h.example/b/c.html', '//o.example/g', 'http://o.example/g'],
     ['http://h.example/b/c.html', 'https://o.example/a/../g', 'https://o.example/g'],
     ['http://h.example', 'd.html', 'http://h.example/d.html'],
-    ['http://h.example/b/c.html', '第1章:x.html', 'http://h.example/b/第1章:x.html'],
+    ['http://h.example/b/c.html', '第1章:x.html', 'http://h.example/b/%E7%AC%AC1%E7%AB%A0:x.html'],
+    ['http://h.example/b/c.html', '?q=风 铃&x=%41', 'http://h.example/b/c.html?q=%E9%A3%8E%20%E9%93%83&x=%41'],
+    ['http://h.example/b/c.html', '100%.html', 'http://h.example/b/100%25.html'],
+    ['http://h.example/b/c.html', 'javascript:void(0)', 'javascript:void(0)'],
     ['http://h.example/b/c.html', ' ', null],
     ['http://h.example/b/c.html', null, null],
   ])('getAbsUrl(%j, %j) = %j', (base, ref, out) => {
     expect(Tool.getAbsUrl(base, ref)).toBe(out);
+  });
+
+  it.each([
+    ['a ref whose port is no number', 'http://h.example/b/c.html', 'http://o.example:8x/g'],
+    ['a ref with a broken IP literal', 'http://h.example/b/c.html', '//[::1/g'],
+    ['a base whose port is no number', 'http://h.example:port/', 'g.html'],
+  ])('getAbsUrl refuses %s with a FormatError', (_name, base, ref) => {
+    expect(() => Tool.getAbsUrl(base, ref)).toThrow(FormatError);
   });
 
   it.each([

@@ -104,7 +104,11 @@ export class Tool {
     return URL_SUFFIXES.some((suffix) => s.includes(suffix));
   }
 
-  /** `ref` resolved against `base` as a URI reference; null when `ref` is blank. */
+  /**
+   * `ref` resolved against `base` as a URI reference (RFC 3986), characters a URI
+   * cannot hold percent-encoded; null when `ref` is blank. A base or ref that is no
+   * URI (a port that is no number, a broken IP literal) raises FormatError.
+   */
   static getAbsUrl(base: string, ref: string | null | undefined): string | null {
     if (ref == null || Tool.isBlank(ref)) return null;
     return resolveUriReference(base, ref);
