@@ -4,6 +4,7 @@
 import { ShareStore } from '../../src/configs/ShareStore';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 import { TransCode } from '../../src/transcode/TransCode';
+import { BuildInfo } from '../../src/configs/BuildInfo';
 
 export interface PageRecord {
   sourceName: string | null;
@@ -24,7 +25,7 @@ export interface TranscodeHarness {
   parse(url: string, title: string | null, html: string): Promise<PageRecord | null>;
 }
 
-installBrowserPlatform();
+installBrowserPlatform({ packageInfo: BuildInfo.packageInfo });
 await ShareStore.get().init();
 const tc = TransCode.instance();
 
