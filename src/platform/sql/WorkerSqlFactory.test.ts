@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runRequest, type Oo1Db } from './engine';
+import { EngineConnection, type Oo1Db } from './engine';
 import { DatabaseLockedError, SqlError } from './types';
 import { loadSqlite3 } from './wasmModule';
 import { WorkerSqlFactory, type DbWorkerPort } from './WorkerSqlFactory';
@@ -12,7 +12,7 @@ class FakeDbWorker implements DbWorkerPort {
   onmessageerror: ((event: MessageEvent) => void) | null = null;
   readonly calls: WorkerCall[] = [];
   readonly files = new Map<string, Oo1Db>();
-  private readonly handles = new Map<number, Oo1Db>();
+  private readonly handles = new Map<number, EngineConnection>();
   locked = false;
   crashOnRun = false;
   terminated = false;
@@ -40,10 +40,11 @@ class FakeDbWorker implements DbWorkerPort {
           this.files.set(call.name, db);
         }
         const handle = this.handles.size + 1;
-        this.handles.set(handle, db);
+        this.handles.set(handle, new EngineConnection(db, await loadSqlite3()));
         return reply({ id: call.id, ok: true, handle });
       }
       if (call.type === 'close') {
+        this.handles.get(call.handle)?.release();
         this.handles.delete(call.handle);
         return reply({ id: call.id, ok: true });
       }
@@ -51,7 +52,7 @@ class FakeDbWorker implements DbWorkerPort {
         this.onerror?.({ message: 'RuntimeError: unreachable', preventDefault() {} } as ErrorEvent);
         return;
       }
-      reply({ id: call.id, ok: true, results: runRequest(this.handles.get(call.handle)!, call.request) });
+      reply({ id: call.id, ok: true, results: this.handles.get(call.handle)!.run(call.request) });
     } catch (e) {
       reply({ id: call.id, ok: false, kind: 'sql', message: (e as Error).message });
     }

@@ -1,7 +1,7 @@
 // The DB worker: the one place in the page that holds SQLite. Files live in
 // the opfs-sahpool VFS, which keeps exclusive sync access handles on its pool
 // for as long as this worker lives, so a second tab cannot have them.
-import { runRequest, type Oo1Db } from './engine';
+import { EngineConnection, type Oo1Db } from './engine';
 import { loadSqlite3, type Sqlite3 } from './wasmModule';
 import type { WorkerCall, WorkerFailureKind, WorkerReply } from './workerProtocol';
 import { errorMessage } from '../errors';
@@ -65,7 +65,7 @@ function getPool(): Promise<Pool> {
   return pool;
 }
 
-const open = new Map<number, Oo1Db>();
+const open = new Map<number, EngineConnection>();
 let nextHandle = 1;
 
 async function answer(call: WorkerCall): Promise<WorkerReply> {
@@ -76,17 +76,19 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
       // The pool's names must be absolute.
       const db = new p.OpfsSAHPoolDb(`/${call.name}`) as unknown as Oo1Db;
       const handle = nextHandle++;
-      open.set(handle, db);
+      open.set(handle, new EngineConnection(db, await loadSqlite3()));
       return { id: call.id, ok: true, handle };
     }
     case 'run': {
-      const db = open.get(call.handle);
-      if (!db) throw new Error('database is closed');
-      return { id: call.id, ok: true, results: runRequest(db, call.request) };
+      const connection = open.get(call.handle);
+      if (!connection) throw new Error('database is closed');
+      return { id: call.id, ok: true, results: connection.run(call.request) };
     }
     case 'close': {
-      open.get(call.handle)?.close();
+      const connection = open.get(call.handle);
       open.delete(call.handle);
+      connection?.release();
+      connection?.db.close();
       return { id: call.id, ok: true };
     }
   }
