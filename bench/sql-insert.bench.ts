@@ -46,7 +46,7 @@ const median = (xs: number[]): number => {
 
 async function main(): Promise<void> {
   installSqlFactory(new MemorySqlFactory());
-  await DBOperator.init();
+  await DBOperator.init(MainDB.instance());
   const db = MainDB.instance().database!;
   const createSql = Chapter.create(null, null)._createSql();
 

@@ -6,6 +6,7 @@ import { DataFactory } from './DataFactory';
 import { DBOperator } from './database/DBOperator';
 import type { AppUpdateInfo } from './database/dto/AppUpdateInfo';
 import type { Gender } from './database/enums/Gender';
+import { MainDB } from './database/MainDB';
 import { MemoryData } from './database/MemoryData';
 import type { BuildContext } from './platform/nav/BuildContext';
 import { PageRoute } from './platform/nav/PageRoute';
@@ -98,7 +99,7 @@ export class _ViewWelcomeState extends StateBase<{}> {
     this.splashStartTime = Tool.nowUnix();
     await this._step('base directory', () => configInit());
     try {
-      await DBOperator.init();
+      await DBOperator.init(MainDB.instance());
     } catch (e) {
       Logger.e(TAG, `open database failed: ${describe(e)}`);
       this.setState(() => (this.dbFailure = _ViewWelcomeState.dbFailureText(e)));

@@ -21,7 +21,7 @@ function mainDatabase(): SqlDatabase {
 
 async function openMain(): Promise<Opened> {
   try {
-    await DBOperator.init();
+    await DBOperator.init(MainDB.instance());
   } catch (e) {
     const err = e as Error;
     return { ok: false, name: err.name, message: err.message };

@@ -1,8 +1,8 @@
 import type { SqlBatch, SqlDatabase, SqlExecutor, SqlValue } from '../platform/sql';
 import { Logger } from '../util/Logger';
+import type { DBBase } from './DBBase';
 import type { DBValue } from './DBColume';
 import { toSqlValue, toSqlValues, type DBTable } from './DBTable';
-import { MainDB } from './MainDB';
 
 enum _InitState {
   unInit = 'unInit',
@@ -14,24 +14,18 @@ const RECHECK_MS = 20;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Reads and writes the rows of one record class by key columns. */
+/**
+ * Reads and writes the rows of one record class by key columns. The database
+ * holder is handed in at init rather than imported: the holder knows every
+ * record class, and every record class reaches its rows through here.
+ */
 export class DBOperator<T extends DBTable> {
-  private static _mainDBInstance: MainDB | null = null;
+  private static _mainDB: DBBase | null = null;
   private static _state: _InitState = _InitState.unInit;
 
-  private static get _mainDB(): MainDB {
-    if (!DBOperator._mainDBInstance) DBOperator._mainDBInstance = MainDB.instance();
-    return DBOperator._mainDBInstance;
-  }
-
-  private readonly _db: MainDB;
-
-  constructor() {
-    this._db = DBOperator._mainDB;
-  }
-
-  /** Opens the database; every other operation needs it to have completed. */
-  static async init(): Promise<void> {
+  /** Opens the holder's database; every other operation needs it to have completed. The first holder stays. */
+  static async init(holder: DBBase): Promise<void> {
+    const mainDB = (DBOperator._mainDB ??= holder);
     for (;;) {
       switch (DBOperator._state) {
         case _InitState.hasInit:
@@ -42,7 +36,7 @@ export class DBOperator<T extends DBTable> {
         case _InitState.unInit:
           DBOperator._state = _InitState.initing;
           try {
-            await DBOperator._mainDB.openDB();
+            await mainDB.openDB();
           } catch (e) {
             // A later init tries again instead of waiting for an opening that never completes.
             DBOperator._state = _InitState.unInit;
@@ -57,7 +51,7 @@ export class DBOperator<T extends DBTable> {
   }
 
   private get _database(): SqlDatabase {
-    const db = this._db.database;
+    const db = DBOperator._mainDB?.database;
     if (!db) throw new Error('database is not open');
     return db;
   }

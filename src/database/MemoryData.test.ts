@@ -33,8 +33,9 @@ async function fresh() {
   Logger.setMute(false);
   Logger.sink = (l) => lines.push(l);
   const { DBOperator } = await import('./DBOperator');
-  await DBOperator.init();
-  const db = (await import('./MainDB')).MainDB.instance().database!;
+  const { MainDB } = await import('./MainDB');
+  await DBOperator.init(MainDB.instance());
+  const db = MainDB.instance().database!;
   const m = {
     MemoryData: (await import('./MemoryData')).MemoryData,
     DataFactory: (await import('../DataFactory')).DataFactory,
