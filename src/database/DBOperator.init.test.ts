@@ -38,15 +38,15 @@ describe('DBOperator.init', () => {
     expect(messages(lines, 'MainDB')).toEqual([]);
   });
 
-  it('a failed creation reaches the caller and leaves the file unstamped', async () => {
-    // A read-only connection makes the table creation fail inside real SQLite.
+  it('a creation failing halfway reaches the caller and leaves the file unstamped, without the tables made before', async () => {
+    // An index already named like the second table makes its creation fail inside real SQLite.
     await factory.inner.openDatabase('main.db');
-    factory.inner.rawHandle('main.db')!.exec({ sql: 'PRAGMA query_only = 1' });
-    await expect(DBOperator.init(MainDB.instance())).rejects.toThrow(/readonly/);
+    factory.inner.rawHandle('main.db')!.exec({ sql: 'create table x (a); create index chapter on x (a);' });
+    await expect(DBOperator.init(MainDB.instance())).rejects.toThrow(/already an index named chapter/);
     expect(messages(lines, 'MainDB')).toEqual([expect.stringMatching(/^make a instance \d+$/)]);
     expect(messages(lines, 'DBBase')).toContain('create db fail.');
-    factory.inner.rawHandle('main.db')!.exec({ sql: 'PRAGMA query_only = 0' });
-    expect(await inspect()).toEqual({ tables: [], version: 0 });
+    expect(await inspect()).toEqual({ tables: ['x'], version: 0 });
+    factory.inner.rawHandle('main.db')!.exec({ sql: 'drop table x' });
     expect(MainDB.instance().database).toBeNull();
   });
 

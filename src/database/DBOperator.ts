@@ -1,4 +1,4 @@
-import type { SqlBatch, SqlDatabase, SqlExecutor, SqlValue } from '../platform/sql';
+import type { QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sql';
 import { Logger } from '../util/Logger';
 import type { DBBase } from './DBBase';
 import type { DBValue } from './DBColume';
@@ -50,10 +50,33 @@ export class DBOperator<T extends DBTable> {
     }
   }
 
-  private get _database(): SqlDatabase {
+  private static _openDatabase(): SqlDatabase {
     const db = DBOperator._mainDB?.database;
     if (!db) throw new Error('database is not open');
     return db;
+  }
+
+  private get _database(): SqlDatabase {
+    return DBOperator._openDatabase();
+  }
+
+  /** The rows of the table whose key columns hold the record's values; every row when there are no keys. */
+  private static _keyQuery(table: DBTable, keys: readonly string[]): QueryOptions | undefined {
+    const args = DBOperator._keyArgs(table, keys);
+    if (args.length === 0) return undefined;
+    return { where: keys.map((k) => `\`${k}\`=?`).join(' and '), whereArgs: args };
+  }
+
+  /**
+   * Several reads as `get` does them, sent to the database as one request (one
+   * round trip to the DB worker); the results follow the order of the reads.
+   */
+  static async getEach(reads: readonly { table: DBTable; keys: readonly string[] }[]): Promise<DBTable[][]> {
+    const queries = reads.map(({ table, keys }) => DBOperator._keyQuery(table, keys));
+    const batch = DBOperator._openDatabase().batch();
+    reads.forEach(({ table }, i) => batch.query(table.tableName, queries[i]));
+    const results = await batch.commit();
+    return results.map((rows, i) => (rows as SqlRow[]).map((row) => reads[i].table.genEntity().loadData(row)));
   }
 
   /** For each key, the value of every column of that name, in column order. */
@@ -73,15 +96,8 @@ export class DBOperator<T extends DBTable> {
   }
 
   async get(table: T, keys: readonly string[]): Promise<T[]> {
-    const args = DBOperator._keyArgs(table, keys);
-    const db = this._database;
-    const rows =
-      args.length === 0
-        ? await db.query(table.tableName)
-        : await db.query(table.tableName, {
-            where: keys.map((k) => `\`${k}\`=?`).join(' and '),
-            whereArgs: args,
-          });
+    const query = DBOperator._keyQuery(table, keys);
+    const rows = await this._database.query(table.tableName, query);
     return rows.map((row) => table.genEntity().loadData(row) as T);
   }
 

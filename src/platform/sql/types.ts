@@ -88,11 +88,14 @@ export interface SqlDatabase extends SqlExecutor {
 export interface OpenOptions {
   /** Schema version stored as user_version; 0 means a new file. */
   version?: number;
-  /** Runs when the file's user_version is 0; a throw leaves the version at 0 and fails the opening. */
-  onCreate?: (db: SqlDatabase, version: number) => Promise<void>;
-  /** Runs when the stored version differs from a non-zero `version`. */
-  onUpgrade?: (db: SqlDatabase, oldVersion: number, newVersion: number) => Promise<void>;
-  onDowngrade?: (db: SqlDatabase, oldVersion: number, newVersion: number) => Promise<void>;
+  /**
+   * Runs when the file's user_version is 0, inside the transaction that then
+   * stamps `version`; a throw rolls both back and fails the opening.
+   */
+  onCreate?: (txn: SqlExecutor, version: number) => Promise<void>;
+  /** Runs when the stored version differs from a non-zero `version`, in a transaction with the stamp like onCreate. */
+  onUpgrade?: (txn: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  onDowngrade?: (txn: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
   onOpen?: (db: SqlDatabase) => Promise<void>;
 }
 
