@@ -15,6 +15,7 @@ class FakeDbWorker implements DbWorkerPort {
   private readonly handles = new Map<number, EngineConnection>();
   locked = false;
   crashOnRun = false;
+  keptAside: string[] | null = null;
   terminated = false;
 
   postMessage(call: WorkerCall): void {
@@ -41,6 +42,7 @@ class FakeDbWorker implements DbWorkerPort {
         }
         const handle = this.handles.size + 1;
         this.handles.set(handle, new EngineConnection(db, await loadSqlite3()));
+        if (this.keptAside) return reply({ id: call.id, ok: true, handle, keptAside: this.keptAside });
         return reply({ id: call.id, ok: true, handle });
       }
       if (call.type === 'close') {
@@ -142,6 +144,16 @@ describe('WorkerSqlFactory', () => {
     expect(calls).toBe(2);
     expect(await db.getVersion()).toBe(2);
     expect(worker.calls.filter((c) => c.type !== 'run').map((c) => c.type)).toEqual(['open', 'close', 'open']);
+  });
+
+  it('hands on where the worker kept a damaged file before it opened a new one', async () => {
+    const { factory, worker } = setUp();
+    worker.keptAside = ['main.db.damaged-2027-01-01T09-00-00-000Z'];
+    const db = await factory.openDatabase('main.db', { version: 2, onCreate: createBook });
+    expect(db.keptAside).toEqual(['main.db.damaged-2027-01-01T09-00-00-000Z']);
+    expect(await db.getVersion()).toBe(2);
+    worker.keptAside = null;
+    expect((await factory.openDatabase('other.db')).keptAside).toEqual([]);
   });
 
   it('fails waiting and later calls with SqlError when the worker breaks', async () => {

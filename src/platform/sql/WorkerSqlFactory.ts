@@ -74,6 +74,7 @@ export class WorkerSqlFactory implements SqlFactory {
         new WorkerEngine(this.call, reply.handle ?? 0, () => {
           if (this.databases.get(name) === opened) this.databases.delete(name);
         }),
+        reply.keptAside ?? [],
       );
       this.databases.set(name, opened);
       db = opened;

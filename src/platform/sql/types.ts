@@ -76,6 +76,12 @@ export interface SqlBatch {
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   /**
+   * Where the opening kept damaged files it found (a file SQLite could not
+   * read, or one the storage would have emptied) before opening a new, empty
+   * database in their place; empty when nothing was damaged.
+   */
+  readonly keptAside: readonly string[];
+  /**
    * Runs `action` in one transaction; statements issued on the database
    * itself meanwhile wait until it ends. Throwing rolls back.
    */
