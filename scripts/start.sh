@@ -5,4 +5,5 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh no-browser
 npx vite build --logLevel warn
+npx tsx scripts/precompress.ts dist
 exec npx tsx server/main.ts
