@@ -146,6 +146,16 @@ describe('WorkerSqlFactory', () => {
     expect(worker.calls.filter((c) => c.type !== 'run').map((c) => c.type)).toEqual(['open', 'close', 'open']);
   });
 
+  it('prewarm starts the one worker ahead of the first opening, sending it nothing', async () => {
+    const { factory, worker, started } = setUp();
+    factory.prewarm();
+    factory.prewarm();
+    expect(started()).toBe(1);
+    expect(worker.calls).toEqual([]);
+    await factory.openDatabase('main.db');
+    expect(started()).toBe(1);
+  });
+
   it('hands on where the worker kept a damaged file before it opened a new one', async () => {
     const { factory, worker } = setUp();
     worker.keptAside = ['main.db.damaged-2027-01-01T09-00-00-000Z'];

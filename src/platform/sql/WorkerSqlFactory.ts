@@ -54,6 +54,11 @@ export class WorkerSqlFactory implements SqlFactory {
 
   constructor(private readonly startWorker: () => DbWorkerPort = startDbWorker) {}
 
+  /** Starts the DB worker, which loads the engine and takes the storage pool while the page starts up. */
+  prewarm(): void {
+    if (!this.failed) this.ensureWorker();
+  }
+
   /**
    * Rejects with `DatabaseLockedError` when another tab holds the storage;
    * nothing has been written then.

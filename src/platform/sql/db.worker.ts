@@ -52,11 +52,12 @@ interface InstalledPool {
 }
 
 async function installPool(): Promise<InstalledPool> {
-  const sqlite3 = await loadSqlite3();
+  // The engine loads while the pool's files are checked: neither needs the other.
+  const engine = loadSqlite3();
   for (let attempt = 0; ; attempt++) {
     try {
-      const keptAside = await keepAsideDamagedPoolFiles();
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
+      const [sqlite3, keptAside] = await Promise.all([engine, keepAsideDamagedPoolFiles()]);
+      const installing = sqlite3.installOpfsSAHPoolVfs({
         // Without this a failed start deletes the pool: the other tab's data.
         preserveOnInitFailure: true,
         // The failure is cached otherwise, and the next opening could never succeed.
@@ -64,6 +65,8 @@ async function installPool(): Promise<InstalledPool> {
         // Failures come back to the caller; the pool would also print each handle's.
         verbosity: 0,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      if (attempt === 0) warmUp(sqlite3);
+      const pool = await installing;
       if (keptAside.length > 0) await pool.reserveMinimumCapacity(POOL_CAPACITY);
       return { pool, keptAside };
     } catch (e) {
@@ -71,6 +74,35 @@ async function installPool(): Promise<InstalledPool> {
       if (attempt >= LOCK_RETRY_MS.length) throw Object.assign(new Error(errorMessage(e)), { [LOCKED]: true });
       await sleep(LOCK_RETRY_MS[attempt]);
     }
+  }
+}
+
+/**
+ * Runs the kinds of statement a start-up runs on a scratch in-memory database
+ * while the pool waits on OPFS: the engine's code paths are compiled by then,
+ * instead of during the library's first reads.
+ */
+function warmUp(sqlite3: Sqlite3): void {
+  try {
+    const scratch = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
+    const connection = new EngineConnection(scratch, sqlite3);
+    try {
+      connection.run({
+        ops: [
+          { kind: 'query', sql: 'SELECT count(*) FROM sqlite_schema' },
+          { kind: 'query', sql: 'PRAGMA user_version' },
+          { kind: 'execute', sql: 'CREATE TABLE t (`k` text primary key, `n` integer, `r` real)' },
+          { kind: 'insert', sql: 'INSERT INTO `t` (`k`, `n`, `r`) VALUES (?, ?, ?)', args: ['k', 1, 0.5] },
+          { kind: 'query', sql: 'SELECT * FROM `t` WHERE `k`=?', args: ['k'] },
+        ],
+        atomic: true,
+      });
+    } finally {
+      connection.release();
+      scratch.close();
+    }
+  } catch {
+    // only a head start; the real opening reports real failures
   }
 }
 
@@ -85,6 +117,11 @@ function getPool(): Promise<InstalledPool> {
   }
   return pool;
 }
+
+// The worker is started ahead of the first opening (see `WorkerSqlFactory.prewarm`):
+// the engine and the pool get ready meanwhile. A failure here is met again, and
+// answered, by the opening.
+void getPool().catch(() => undefined);
 
 /** Opens a file and reads its schema, which fails at once on a file that is not a sound database. */
 function openProbed(p: Pool, path: string): Oo1Db {

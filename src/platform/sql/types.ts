@@ -107,6 +107,8 @@ export interface OpenOptions {
 
 export interface SqlFactory {
   openDatabase(name: string, options?: OpenOptions): Promise<SqlDatabase>;
+  /** Gets the engine ready ahead of the first opening, opening nothing; start-up calls it first thing. */
+  prewarm?(): void;
 }
 
 /** The database could not be opened because another tab holds it. */
