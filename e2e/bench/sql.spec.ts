@@ -1,6 +1,6 @@
 // Chromium benchmarks of the SQLite layer and of start-up; they print, never assert.
 // Run: npx playwright test -c playwright.bench.config.ts sql
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
 import type { SqlBench } from '../harness/sqlbench';
 
 declare global {
@@ -79,4 +79,50 @@ test('home frame, warm, with splashMs=0, against a blank page of the same server
   console.log(`from navigation start, warm, median of ${ROUNDS} loads`);
   console.log(`blank page loaded        ${ms(b)}`);
   console.log(`home frame shown         ${ms(h)}  difference ${ms(h - b)}`);
+});
+
+test('bytes before the home frame, cold, and what a reload fetches again', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('prefs.agree_user_info', 'b:1');
+    localStorage.setItem('prefs.gender', 's:MALE');
+  });
+  await markHome(page);
+  let responses: Response[] = [];
+  let home = false;
+  const own = (r: Response) => !new URL(r.url()).pathname.startsWith('/proxy/');
+  page.on('response', (r) => {
+    if (!home) responses.push(r);
+  });
+  const tally = async () => {
+    let body = 0;
+    let decoded = 0;
+    const statuses = new Map<number, number>();
+    for (const r of responses.filter(own)) {
+      const sizes = await r.request().sizes();
+      body += Math.max(0, sizes.responseBodySize);
+      decoded += r.status() === 200 ? (await r.body()).length : 0;
+      statuses.set(r.status(), (statuses.get(r.status()) ?? 0) + 1);
+    }
+    return { body, decoded, statuses: [...statuses].map(([s, n]) => `${n} x ${s}`).join(', ') };
+  };
+  await page.goto('/?splashMs=0');
+  await page.waitForFunction(() => window.homeAt !== undefined);
+  home = true;
+  const cold = await tally();
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  console.log(
+    `cold, the app's own files before the home frame: ${kb(cold.body)} sent (${kb(cold.decoded)} decoded); ${cold.statuses}`,
+  );
+
+  responses = [];
+  home = false;
+  await page.evaluate(() => (window.homeAt = undefined));
+  await page.reload();
+  await page.waitForFunction(() => window.homeAt !== undefined);
+  home = true;
+  const again = await tally();
+  console.log(`reload, the app's own files before the home frame: ${kb(again.body)} sent; ${again.statuses}`);
+  await context.close();
 });
