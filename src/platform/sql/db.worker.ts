@@ -24,6 +24,7 @@ const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
 // Enough files for a database and its journal, with room to spare.
 const POOL_CAPACITY = 6;
+const SPARE_SLOTS = 3;
 
 const LOCKED = Symbol('locked');
 
@@ -145,12 +146,15 @@ async function keepAsideDamagedFile(p: Pool, path: string): Promise<string[]> {
   const renames = new Map<string, string>();
   for (const suffix of ['', '-journal', '-wal']) renames.set(path + suffix, target + suffix);
   p.pauseVfs();
+  let kept: string[];
   try {
-    const kept = await renamePoolFiles(renames);
-    return kept.filter((k) => k === target).map((k) => k.slice(1));
+    kept = await renamePoolFiles(renames);
   } finally {
     await p.unpauseVfs();
   }
+  // The kept file holds its slot for good: make room for a new database and its journal.
+  await p.reserveMinimumCapacity(Math.max(POOL_CAPACITY, Number(p.getFileCount()) + SPARE_SLOTS));
+  return kept.filter((k) => k === target).map((k) => k.slice(1));
 }
 
 /**
