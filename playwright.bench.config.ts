@@ -1,33 +1,14 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
 import base from './playwright.config';
 
-// The Chromium benchmarks, apart from the test suite: their files are e2e/bench/*.bench.ts,
-// which the test config does not match. Bench pages are test-only pages served by vite preview.
-function freePort(): number {
-  if (!process.env.E2E_BENCH_PORT) {
-    const script =
-      "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
-    process.env.E2E_BENCH_PORT = execFileSync(process.execPath, ['-e', script], { encoding: 'utf8' }).trim();
-  }
-  return Number(process.env.E2E_BENCH_PORT);
-}
-
-const port = freePort();
-
+// The Chromium benchmarks, apart from the test suite (which ignores e2e/bench):
+// the same browser and the same servers, one worker so rounds do not compete.
 export default defineConfig({
+  ...base,
   testDir: 'e2e/bench',
-  testMatch: '*.bench.ts',
+  testMatch: ['*.spec.ts', '*.bench.ts'],
+  testIgnore: [],
   timeout: 180_000,
-  fullyParallel: false,
   workers: 1,
-  retries: 0,
   reporter: [['list']],
-  use: { ...base.use, baseURL: `http://localhost:${port}` },
-  webServer: {
-    command: `npx vite preview --config e2e/harness/vite.config.ts --host localhost --port ${port} --strictPort`,
-    url: `http://localhost:${port}/__harness/smoke.html`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
 });

@@ -38,6 +38,8 @@ export const SITE_PORT = freePort('E2E_SITE_PORT');
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // Benchmarks run apart: playwright.bench.config.ts.
+  testIgnore: 'bench/**',
   timeout: 30_000,
   fullyParallel: false,
   workers: 4,

@@ -6,5 +6,6 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh no-browser
 npx vite build --logLevel warn
+npx tsx scripts/precompress.ts dist
 # Straight to node with the TypeScript loader: signals reach the launcher itself.
 exec node --import tsx server/main.ts

@@ -9,8 +9,9 @@ trap 'node scripts/summarize-tests.mjs || true' EXIT
 
 echo "== typecheck"; npm run -s typecheck
 echo "== format"; npx prettier --check . --log-level warn
-echo "== lint"; npx eslint . --max-warnings=0
-echo "== build"; npx vite build --logLevel warn; npx vite build --config e2e/harness/vite.config.ts --logLevel warn
+echo "== lint"; npx eslint . --max-warnings=0; npx tsx scripts/check-cycles.ts src
+echo "== build"; npx vite build --logLevel warn; npx tsx scripts/precompress.ts dist
+npx vite build --config e2e/harness/vite.config.ts --logLevel warn
 
 status=0
 echo "== unit tests"

@@ -6,6 +6,7 @@ import { DataFactory } from './DataFactory';
 import { DBOperator } from './database/DBOperator';
 import type { AppUpdateInfo } from './database/dto/AppUpdateInfo';
 import type { Gender } from './database/enums/Gender';
+import { MainDB } from './database/MainDB';
 import { MemoryData } from './database/MemoryData';
 import type { BuildContext } from './platform/nav/BuildContext';
 import { PageRoute } from './platform/nav/PageRoute';
@@ -23,12 +24,14 @@ import { Tool } from './util/Tool';
 import { ContentFileReceive } from './view/ContentFileReceive';
 import { PageAppUpdate } from './view/PageAppUpdate';
 import { PageUserGuide } from './view/PageUserGuide';
+import { Toast } from './view/ui/common/Toast';
 import { AssetImage } from './view/ui/widgets/AssetImage';
 import { errorSummary } from './platform/errors';
 import { TextSize } from './platform/painting/TextSize';
 import { Color } from './platform/painting/Color';
 
 const TAG = 'ViewWelcome';
+const KEPT_ASIDE_TOAST_MS = 6000;
 
 /** The splash screen, the app's first screen; it runs the start-up sequence. */
 export function ViewWelcome(): ReactNode {
@@ -98,12 +101,13 @@ export class _ViewWelcomeState extends StateBase<{}> {
     this.splashStartTime = Tool.nowUnix();
     await this._step('base directory', () => configInit());
     try {
-      await DBOperator.init();
+      await DBOperator.init(MainDB.instance());
     } catch (e) {
       Logger.e(TAG, `open database failed: ${describe(e)}`);
       this.setState(() => (this.dbFailure = _ViewWelcomeState.dbFailureText(e)));
       return;
     }
+    this._tellKeptAside();
     await this._step('library', () => MemoryData.instance().loadFromDB());
 
     if (this.leaveHours > 0) {
@@ -126,6 +130,16 @@ export class _ViewWelcomeState extends StateBase<{}> {
     await this._step('transcoding rules', () => {
       TransCode.instance();
     });
+  }
+
+  static readonly keptAsideText = '书库文件已损坏，已另存并新建书库';
+
+  /** A damaged library was put aside and a new one opened: say so once, over whatever screen comes next. */
+  private _tellKeptAside(): void {
+    const kept = MainDB.instance().database?.keptAside ?? [];
+    if (kept.length === 0) return;
+    Logger.e(TAG, `damaged library kept aside as ${kept.join(', ')}`);
+    Toast.showToast(this.context, _ViewWelcomeState.keptAsideText, { showTimeInMills: KEPT_ASIDE_TOAST_MS });
   }
 
   static dbFailureText(e: unknown): string {

@@ -5,6 +5,7 @@ import { installWebHosts } from './host/web/installWebHosts';
 import { MyApp } from './MyApp';
 import { installBrowserPlatform } from './platform/installBrowser';
 import { ioWorkers } from './service/ioWorkers';
+import { sqlFactory } from './platform/sql';
 import { StartupFlags } from './StartupFlags';
 import { Logger } from './util/Logger';
 import './view/ui/theme.css';
@@ -14,6 +15,8 @@ installBrowserPlatform({
   log: (tag, msg) => Logger.log(tag, msg),
   workers: ioWorkers,
 });
+// The DB worker and its engine load while the first start-up steps run.
+sqlFactory().prewarm?.();
 StartupFlags.parse(window.location.search).apply();
 const root = createRoot(document.getElementById('root')!);
 // Leaving the app takes the screens down first, so they release what they hold.

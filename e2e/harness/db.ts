@@ -9,10 +9,13 @@ import { BuildInfo } from '../../src/configs/BuildInfo';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 import { obtainPrefs, type PrefKind } from '../../src/platform/prefs';
 import { sqlFactory, type SqlDatabase, type SqlRow } from '../../src/platform/sql';
+import { KEPT_ASIDE_DIR, POOL_DIR, headerChecksOut, headerPath } from '../../src/platform/sql/poolFiles';
 
 installBrowserPlatform({ packageInfo: BuildInfo.packageInfo });
 
-type Opened = { ok: true; tables: string[]; version: number } | { ok: false; name: string; message: string };
+type Opened =
+  | { ok: true; tables: string[]; version: number; keptAside: readonly string[] }
+  | { ok: false; name: string; message: string };
 
 function mainDatabase(): SqlDatabase {
   const db = MainDB.instance().database;
@@ -22,14 +25,19 @@ function mainDatabase(): SqlDatabase {
 
 async function openMain(): Promise<Opened> {
   try {
-    await DBOperator.init();
+    await DBOperator.init(MainDB.instance());
   } catch (e) {
     const err = e as Error;
     return { ok: false, name: err.name, message: err.message };
   }
   const db = mainDatabase();
   const rows = await db.rawQuery("select name from sqlite_master where type = 'table' order by name");
-  return { ok: true, tables: rows.map((r) => String(r.name)), version: await db.getVersion() };
+  return {
+    ok: true,
+    tables: rows.map((r) => String(r.name)),
+    version: await db.getVersion(),
+    keptAside: db.keptAside,
+  };
 }
 
 async function writeBook(bookId: string, name: string): Promise<void> {
@@ -126,7 +134,117 @@ async function readPrefs(): Promise<Record<string, { kind: PrefKind | null; valu
   return out;
 }
 
-const harness = { openMain, writeBook, readBook, dump, transactionOrder, writePrefs, readPrefs };
+type Writable = {
+  write(c: { type: 'write'; position: number; data: Uint8Array }): Promise<void>;
+  close(): Promise<void>;
+};
+type WritableFile = FileSystemFileHandle & { createWritable(o: { keepExistingData: boolean }): Promise<Writable> };
+
+async function entries(dir: FileSystemDirectoryHandle): Promise<[string, FileSystemFileHandle][]> {
+  const out: [string, FileSystemFileHandle][] = [];
+  const it = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+  for await (const [name, h] of it) if (h.kind === 'file') out.push([name, h as FileSystemFileHandle]);
+  return out.sort(([a], [b]) => a.localeCompare(b));
+}
+
+async function dirAt(...names: string[]): Promise<FileSystemDirectoryHandle | null> {
+  let dir = await navigator.storage.getDirectory();
+  try {
+    for (const n of names) dir = await dir.getDirectoryHandle(n);
+  } catch {
+    return null;
+  }
+  return dir;
+}
+
+/** Retries while the worker of the page before still holds the pool's files. */
+async function whenFree<T>(work: () => Promise<T>): Promise<T> {
+  for (let i = 0; ; i++) {
+    try {
+      return await work();
+    } catch (e) {
+      if ((e as Error).name !== 'NoModificationAllowedError' || i >= 40) throw e;
+      await sleep(50);
+    }
+  }
+}
+
+const GARBAGE = new TextEncoder().encode('this is no database, only words '.repeat(128));
+
+/**
+ * Writes garbage over main.db in the storage pool: over its database bytes
+ * ("content") or over the pool's own header of that file ("header"). Call it
+ * before opening the library in this page.
+ */
+async function damageMainFile(where: 'content' | 'header'): Promise<void> {
+  const dir = await dirAt(POOL_DIR, '.opaque');
+  if (!dir) throw new Error('no storage pool');
+  await whenFree(async () => {
+    for (const [, handle] of await entries(dir)) {
+      const head = new Uint8Array(await (await handle.getFile()).slice(0, 524).arrayBuffer());
+      if (headerPath(head) !== '/main.db') continue;
+      const out = await (handle as WritableFile).createWritable({ keepExistingData: true });
+      await out.write({
+        type: 'write',
+        position: where === 'content' ? 4096 : 0,
+        data: GARBAGE.slice(0, where === 'content' ? 4096 : 524),
+      });
+      await out.close();
+      return;
+    }
+    throw new Error('main.db is not in the storage pool');
+  });
+}
+
+interface PoolFile {
+  path: string;
+  size: number;
+  headerOk: boolean;
+  /** The first bytes after the pool's header, as text. */
+  start: string;
+}
+
+/** The pool's files by their header, and the files kept aside outside it. Call it before opening the library. */
+async function storageListing(): Promise<{
+  pool: PoolFile[];
+  keptAside: { name: string; size: number; start: string }[];
+}> {
+  const text = (b: ArrayBuffer) => new TextDecoder().decode(b).replace(/\0/g, '');
+  return whenFree(async () => {
+    const pool: PoolFile[] = [];
+    const opaque = await dirAt(POOL_DIR, '.opaque');
+    for (const [, handle] of opaque ? await entries(opaque) : []) {
+      const file = await handle.getFile();
+      if (file.size <= 4096) continue;
+      const head = new Uint8Array(await file.slice(0, 524).arrayBuffer());
+      pool.push({
+        path: headerPath(head),
+        size: file.size,
+        headerOk: headerChecksOut(head),
+        start: text(await file.slice(4096, 4112).arrayBuffer()),
+      });
+    }
+    const keptAside = [];
+    const kept = await dirAt(KEPT_ASIDE_DIR);
+    for (const [name, handle] of kept ? await entries(kept) : []) {
+      const file = await handle.getFile();
+      keptAside.push({ name, size: file.size, start: text(await file.slice(4096, 4112).arrayBuffer()) });
+    }
+    return { pool: pool.sort((a, b) => a.path.localeCompare(b.path)), keptAside };
+  });
+}
+
+const harness = {
+  openMain,
+  writeBook,
+  readBook,
+  dump,
+  transactionOrder,
+  writePrefs,
+  readPrefs,
+  damageMainFile,
+  storageListing,
+};
 export type DbHarness = typeof harness;
 
 (window as unknown as { harness: DbHarness }).harness = harness;

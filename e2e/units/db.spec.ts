@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { DbHarness } from '../harness/db';
 
 const TABLES = ['app_data', 'book', 'book_category', 'book_list', 'chapter', 'content', 'history_read'];
+const OPENED = { ok: true, tables: TABLES, version: 2, keptAside: [] };
 
 declare global {
   interface Window {
@@ -20,12 +21,12 @@ async function load(page: Page): Promise<void> {
 test('main.db opens with its seven tables at version 2, and a book written survives a reload', async ({ page }) => {
   await load(page);
   const opened = await page.evaluate(() => window.harness.openMain());
-  expect(opened).toEqual({ ok: true, tables: TABLES, version: 2 });
+  expect(opened).toEqual(OPENED);
   await page.evaluate(() => window.harness.writeBook('book-1', '星河旅人'));
 
   await page.reload();
   await expect(page.locator('#out')).toHaveText('ready');
-  expect(await page.evaluate(() => window.harness.openMain())).toEqual({ ok: true, tables: TABLES, version: 2 });
+  expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
   expect(await page.evaluate(() => window.harness.readBook('book-1'))).toEqual({ bookId: 'book-1', name: '星河旅人' });
 });
 
@@ -49,7 +50,7 @@ test('a second tab gets the locked outcome and writes nothing', async ({ page, c
   // The failed attempt left the other tab's storage whole, and a later attempt
   // in the same page succeeds once the first tab is gone.
   await page.close();
-  expect(await second.evaluate(() => window.harness.openMain())).toEqual({ ok: true, tables: TABLES, version: 2 });
+  expect(await second.evaluate(() => window.harness.openMain())).toEqual(OPENED);
   expect(await second.evaluate(() => window.harness.dump())).toEqual(before);
 });
 
@@ -83,14 +84,14 @@ test('a book written survives a browser restart', async ({ launchOptions, baseUR
     let browser = await open();
     let page = browser.pages()[0] ?? (await browser.newPage());
     await load(page);
-    expect(await page.evaluate(() => window.harness.openMain())).toEqual({ ok: true, tables: TABLES, version: 2 });
+    expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
     await page.evaluate(() => window.harness.writeBook('book-restart', '重启之后'));
     await browser.close();
 
     browser = await open();
     page = browser.pages()[0] ?? (await browser.newPage());
     await load(page);
-    expect(await page.evaluate(() => window.harness.openMain())).toEqual({ ok: true, tables: TABLES, version: 2 });
+    expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
     expect(await page.evaluate(() => window.harness.readBook('book-restart'))).toEqual({
       bookId: 'book-restart',
       name: '重启之后',
@@ -99,4 +100,58 @@ test('a book written survives a browser restart', async ({ launchOptions, baseUR
   } finally {
     await rm(userDataDir, { recursive: true, force: true });
   }
+});
+
+test('a library file SQLite cannot read is renamed aside, never deleted, and a new library opens', async ({ page }) => {
+  await load(page);
+  await page.evaluate(() => window.harness.openMain());
+  await page.evaluate(() => window.harness.writeBook('book-1', '星河旅人'));
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  await page.evaluate(() => window.harness.damageMainFile('content'));
+
+  const opened = await page.evaluate(() => window.harness.openMain());
+  expect(opened).toEqual({
+    ...OPENED,
+    keptAside: [expect.stringMatching(/^main\.db\.damaged-\d{4}-\d\d-\d\dT[\d-]+Z$/)],
+  });
+  expect(await page.evaluate(() => window.harness.readBook('book-1'))).toBeNull();
+  await page.evaluate(() => window.harness.writeBook('book-2', '新书库'));
+
+  // The damaged bytes are still in the pool under the new name; the next start is an ordinary one.
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  const { pool, keptAside } = await page.evaluate(() => window.harness.storageListing());
+  const keptName = opened.ok ? opened.keptAside[0] : '';
+  expect(pool.map((f) => [f.path, f.headerOk, f.start])).toEqual([
+    ['/main.db', true, 'SQLite format 3'],
+    [`/${keptName}`, true, 'this is no datab'],
+  ]);
+  expect(keptAside).toEqual([]);
+  expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
+  expect(await page.evaluate(() => window.harness.readBook('book-2'))).toEqual({ bookId: 'book-2', name: '新书库' });
+});
+
+test('a pool file whose header is damaged is moved out of the pool whole instead of emptied', async ({ page }) => {
+  await load(page);
+  await page.evaluate(() => window.harness.openMain());
+  await page.evaluate(() => window.harness.writeBook('book-1', '星河旅人'));
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  const before = await page.evaluate(() => window.harness.storageListing());
+  const size = before.pool.find((f) => f.path === '/main.db')!.size;
+  await page.evaluate(() => window.harness.damageMainFile('header'));
+
+  const opened = await page.evaluate(() => window.harness.openMain());
+  expect(opened).toEqual({ ...OPENED, keptAside: [expect.stringMatching(/^\.damaged-storage\/pool-[\dTZ-]+-\w+$/)] });
+  expect(await page.evaluate(() => window.harness.readBook('book-1'))).toBeNull();
+
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  const after = await page.evaluate(() => window.harness.storageListing());
+  expect(after.keptAside).toEqual([
+    { name: (opened.ok ? opened.keptAside[0] : '').split('/')[1], size, start: 'SQLite format 3' },
+  ]);
+  expect(after.pool.map((f) => [f.path, f.headerOk])).toEqual([['/main.db', true]]);
+  expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
 });

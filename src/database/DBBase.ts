@@ -1,4 +1,4 @@
-import { sqlFactory, type SqlDatabase } from '../platform/sql';
+import { sqlFactory, type SqlDatabase, type SqlExecutor } from '../platform/sql';
 import { Logger } from '../util/Logger';
 import type { DBTable } from './DBTable';
 
@@ -54,20 +54,22 @@ export abstract class DBBase {
     }
   }
 
-  async _onCreateDB(database: SqlDatabase, _version: number): Promise<void> {
+  /** Runs inside the opening's creation transaction, which also stamps the version. */
+  async _onCreateDB(txn: SqlExecutor, _version: number): Promise<void> {
     const tables = this.tableList;
     try {
-      await database.transaction(async (txn) => {
-        for (const table of tables) {
-          const sql = table._createSql();
-          Logger.log('DBBase', `create[${sql}]`);
-          await txn.execute(sql);
-        }
-      });
+      // One round trip to the database worker for every table.
+      const batch = txn.batch();
+      for (const table of tables) {
+        const sql = table._createSql();
+        Logger.log('DBBase', `create[${sql}]`);
+        batch.execute(sql);
+      }
+      await batch.commit({ noResult: true });
     } catch (e) {
       Logger.log('DBBase', 'create db fail.');
       // A file stamped with the schema version but without tables would never be repaired:
-      // failing here keeps user_version at 0, so the next opening creates the tables again.
+      // the failure rolls the stamp back with the tables, so the next opening creates them again.
       throw e;
     }
     Logger.log('DBBase', 'create db success.');

@@ -34,24 +34,26 @@ async function inspect() {
 describe('DBOperator.init', () => {
   it('operations fail before the database is open', async () => {
     await expect(Book.withDB.get(Book.fromId('1'), ['bookId'])).rejects.toThrow('database is not open');
-    expect(messages(lines, 'MainDB')).toEqual([expect.stringMatching(/^make a instance \d+$/)]);
+    // Using a record makes no holder: the one handed in at init is the only one.
+    expect(messages(lines, 'MainDB')).toEqual([]);
   });
 
-  it('a failed creation reaches the caller and leaves the file unstamped', async () => {
-    // A read-only connection makes the table creation fail inside real SQLite.
+  it('a creation failing halfway reaches the caller and leaves the file unstamped, without the tables made before', async () => {
+    // An index already named like the second table makes its creation fail inside real SQLite.
     await factory.inner.openDatabase('main.db');
-    factory.inner.rawHandle('main.db')!.exec({ sql: 'PRAGMA query_only = 1' });
-    await expect(DBOperator.init()).rejects.toThrow(/readonly/);
+    factory.inner.rawHandle('main.db')!.exec({ sql: 'create table x (a); create index chapter on x (a);' });
+    await expect(DBOperator.init(MainDB.instance())).rejects.toThrow(/already an index named chapter/);
+    expect(messages(lines, 'MainDB')).toEqual([expect.stringMatching(/^make a instance \d+$/)]);
     expect(messages(lines, 'DBBase')).toContain('create db fail.');
-    factory.inner.rawHandle('main.db')!.exec({ sql: 'PRAGMA query_only = 0' });
-    expect(await inspect()).toEqual({ tables: [], version: 0 });
+    expect(await inspect()).toEqual({ tables: ['x'], version: 0 });
+    factory.inner.rawHandle('main.db')!.exec({ sql: 'drop table x' });
     expect(MainDB.instance().database).toBeNull();
   });
 
   it('later concurrent inits retry, open the database once, and all complete', async () => {
     const opened = factory.opened;
     const done: number[] = [];
-    await Promise.all([1, 2, 3].map((n) => DBOperator.init().then(() => done.push(n))));
+    await Promise.all([1, 2, 3].map((n) => DBOperator.init(MainDB.instance()).then(() => done.push(n))));
     expect(done).toEqual([1, 2, 3]);
     expect(factory.opened).toBe(opened + 1);
     expect(await inspect()).toEqual({
@@ -61,7 +63,7 @@ describe('DBOperator.init', () => {
     expect(messages(lines, 'DBBase').filter((m) => m.startsWith('create['))).toHaveLength(7);
     expect(messages(lines, 'DBBase').at(-1)).toBe('create db success.');
 
-    await DBOperator.init();
+    await DBOperator.init(MainDB.instance());
     expect(factory.opened).toBe(opened + 1);
     expect(await Book.withDB.get(Book.fromId('1'), ['bookId'])).toEqual([]);
     expect(messages(lines, 'MainDB')).toEqual([]);

@@ -15,7 +15,7 @@ const lines = captureLog();
 let db: SqlDatabase;
 
 beforeAll(async () => {
-  await DBOperator.init();
+  await DBOperator.init(MainDB.instance());
   db = MainDB.instance().database!;
 });
 

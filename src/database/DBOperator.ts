@@ -1,8 +1,8 @@
-import type { SqlBatch, SqlDatabase, SqlExecutor, SqlValue } from '../platform/sql';
+import type { QueryOptions, SqlBatch, SqlDatabase, SqlExecutor, SqlRow, SqlValue } from '../platform/sql';
 import { Logger } from '../util/Logger';
+import type { DBBase } from './DBBase';
 import type { DBValue } from './DBColume';
 import { toSqlValue, toSqlValues, type DBTable } from './DBTable';
-import { MainDB } from './MainDB';
 
 enum _InitState {
   unInit = 'unInit',
@@ -14,24 +14,18 @@ const RECHECK_MS = 20;
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Reads and writes the rows of one record class by key columns. */
+/**
+ * Reads and writes the rows of one record class by key columns. The database
+ * holder is handed in at init rather than imported: the holder knows every
+ * record class, and every record class reaches its rows through here.
+ */
 export class DBOperator<T extends DBTable> {
-  private static _mainDBInstance: MainDB | null = null;
+  private static _mainDB: DBBase | null = null;
   private static _state: _InitState = _InitState.unInit;
 
-  private static get _mainDB(): MainDB {
-    if (!DBOperator._mainDBInstance) DBOperator._mainDBInstance = MainDB.instance();
-    return DBOperator._mainDBInstance;
-  }
-
-  private readonly _db: MainDB;
-
-  constructor() {
-    this._db = DBOperator._mainDB;
-  }
-
-  /** Opens the database; every other operation needs it to have completed. */
-  static async init(): Promise<void> {
+  /** Opens the holder's database; every other operation needs it to have completed. The first holder stays. */
+  static async init(holder: DBBase): Promise<void> {
+    const mainDB = (DBOperator._mainDB ??= holder);
     for (;;) {
       switch (DBOperator._state) {
         case _InitState.hasInit:
@@ -42,7 +36,7 @@ export class DBOperator<T extends DBTable> {
         case _InitState.unInit:
           DBOperator._state = _InitState.initing;
           try {
-            await DBOperator._mainDB.openDB();
+            await mainDB.openDB();
           } catch (e) {
             // A later init tries again instead of waiting for an opening that never completes.
             DBOperator._state = _InitState.unInit;
@@ -56,10 +50,33 @@ export class DBOperator<T extends DBTable> {
     }
   }
 
-  private get _database(): SqlDatabase {
-    const db = this._db.database;
+  private static _openDatabase(): SqlDatabase {
+    const db = DBOperator._mainDB?.database;
     if (!db) throw new Error('database is not open');
     return db;
+  }
+
+  private get _database(): SqlDatabase {
+    return DBOperator._openDatabase();
+  }
+
+  /** The rows of the table whose key columns hold the record's values; every row when there are no keys. */
+  private static _keyQuery(table: DBTable, keys: readonly string[]): QueryOptions | undefined {
+    const args = DBOperator._keyArgs(table, keys);
+    if (args.length === 0) return undefined;
+    return { where: keys.map((k) => `\`${k}\`=?`).join(' and '), whereArgs: args };
+  }
+
+  /**
+   * Several reads as `get` does them, sent to the database as one request (one
+   * round trip to the DB worker); the results follow the order of the reads.
+   */
+  static async getEach(reads: readonly { table: DBTable; keys: readonly string[] }[]): Promise<DBTable[][]> {
+    const queries = reads.map(({ table, keys }) => DBOperator._keyQuery(table, keys));
+    const batch = DBOperator._openDatabase().batch();
+    reads.forEach(({ table }, i) => batch.query(table.tableName, queries[i]));
+    const results = await batch.commit();
+    return results.map((rows, i) => (rows as SqlRow[]).map((row) => reads[i].table.genEntity().loadData(row)));
   }
 
   /** For each key, the value of every column of that name, in column order. */
@@ -79,15 +96,8 @@ export class DBOperator<T extends DBTable> {
   }
 
   async get(table: T, keys: readonly string[]): Promise<T[]> {
-    const args = DBOperator._keyArgs(table, keys);
-    const db = this._database;
-    const rows =
-      args.length === 0
-        ? await db.query(table.tableName)
-        : await db.query(table.tableName, {
-            where: keys.map((k) => `\`${k}\`=?`).join(' and '),
-            whereArgs: args,
-          });
+    const query = DBOperator._keyQuery(table, keys);
+    const rows = await this._database.query(table.tableName, query);
     return rows.map((row) => table.genEntity().loadData(row) as T);
   }
 

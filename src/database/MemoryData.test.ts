@@ -33,8 +33,9 @@ async function fresh() {
   Logger.setMute(false);
   Logger.sink = (l) => lines.push(l);
   const { DBOperator } = await import('./DBOperator');
-  await DBOperator.init();
-  const db = (await import('./MainDB')).MainDB.instance().database!;
+  const { MainDB } = await import('./MainDB');
+  await DBOperator.init(MainDB.instance());
+  const db = MainDB.instance().database!;
   const m = {
     MemoryData: (await import('./MemoryData')).MemoryData,
     DataFactory: (await import('../DataFactory')).DataFactory,
@@ -229,6 +230,23 @@ describe('loadFromDB', () => {
     expect(await f.rows('select bookId from chapter')).toEqual([{ bookId: 'b' }]);
     expect(f.logged('MemoryData')).toEqual(['clear 2 records.', 'load size from db: 2  2']);
     expect(() => f.md.getAllReadRecord().push(f.record(f.book('x')))).toThrow(TypeError);
+  });
+
+  it('reads the books, records, categories and settings in one request to the database', async () => {
+    const f = await fresh();
+    await f.insertBook(f.book('a'));
+    await f.insertRecord('a', 2);
+    await f.db.insert('app_data', { data_key: 'read_text_size', data_value: '18.5' });
+    await f.db.insert('book_category', { id: 1, name: 'one', gender: 'MALE', gmtUpdateTime: 50 });
+    const batches = vi.spyOn(f.db, 'batch');
+    const single = [vi.spyOn(f.db, 'query'), vi.spyOn(f.db, 'rawQuery'), vi.spyOn(f.db, 'transaction')];
+    await f.md.loadFromDB();
+    expect(batches).toHaveBeenCalledTimes(1);
+    for (const spy of single) expect(spy).not.toHaveBeenCalled();
+    expect(f.md.getAllReadRecord().map((r) => [r.bookId.value, r.pointSection])).toEqual([['a', 2]]);
+    expect(f.md.readTextSize).toBe(18.5);
+    expect(f.md.colorSetIndex).toBe(1);
+    expect([...f.md.getCategoryMap().keys()]).toEqual([1]);
   });
 
   it('refreshes the categories from the newest update time it holds', async () => {

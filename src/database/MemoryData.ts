@@ -9,6 +9,7 @@ import { ServiceTts } from '../service/ServiceTts';
 import type { VoiceDesc } from '../service/VoiceDesc';
 import { Logger } from '../util/Logger';
 import { Tool } from '../util/Tool';
+import { DBOperator } from './DBOperator';
 import { toSqlValues } from './DBTable';
 import { SourceType } from './enums/SourceType';
 import { AppData } from './model/AppData';
@@ -208,16 +209,28 @@ export class MemoryData {
 
   /** Loads reading records, books, settings and categories, then refreshes the categories. */
   async loadFromDB(): Promise<void> {
-    const records = await HistoryRead.withDB.get(HistoryRead.create(Book.create(SourceType.repo)), []);
+    const settings = [
+      this._colorSetIndexRow,
+      this._readTextSizeRow,
+      this._searchRecordRow,
+      this._selectVoiceRow,
+      this._voiceSpeedRow,
+    ];
+    // Every start-up read crosses to the database as one request.
+    const [records, books, categories, ...settingRows] = await DBOperator.getEach([
+      { table: HistoryRead.create(Book.create(SourceType.repo)), keys: [] },
+      { table: Book.create(SourceType.repo), keys: [] },
+      { table: new BookCategory(), keys: [] },
+      ...settings.map((row) => ({ table: row, keys: ['data_key'] })),
+    ]);
     const orphans: (string | null)[] = [];
-    for (const record of records) {
+    for (const record of records as HistoryRead[]) {
       const id = record.bookId.value;
       // A row without an id belongs to no book; it is cleared like any orphan.
       if (id === null) orphans.push(null);
       else this._records.set(id, record);
     }
-    const books = await Book.withDB.get(Book.create(SourceType.repo), []);
-    for (const book of books) {
+    for (const book of books as Book[]) {
       const id = book.bookId.value;
       if (id !== null) this._books.set(id, book);
     }
@@ -231,14 +244,13 @@ export class MemoryData {
     Logger.log(TAG, `clear ${orphans.length} records.`);
     Logger.log(TAG, `load size from db: ${this._records.size}  ${this._books.size}`);
 
-    await this._colorSetIndexRow.loadByUnique();
-    await this._readTextSizeRow.loadByUnique();
-    await this._searchRecordRow.loadByUnique();
-    await this._selectVoiceRow.loadByUnique();
-    await this._voiceSpeedRow.loadByUnique();
+    settings.forEach((row, i) => {
+      // As loadByUnique: a setting without a row keeps its value.
+      const found = settingRows[i][0];
+      if (found) row.loadData(found.exportData());
+    });
 
-    const categories = await BookCategory.withDB.get(new BookCategory(), []);
-    for (const category of categories) {
+    for (const category of categories as BookCategory[]) {
       const id = category.id.value;
       if (id !== null) this._categories.set(id, category);
     }

@@ -188,6 +188,7 @@ export class SqlDatabaseImpl extends Executor implements SqlDatabase {
   constructor(
     readonly path: string,
     private readonly engine: SqlEngine,
+    readonly keptAside: readonly string[] = [],
   ) {
     const queued: Runner = (ops, atomic, continueOnError) =>
       this.enqueue(() => this.engine.run({ ops, atomic, continueOnError }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runRequest, type Oo1Db } from './engine';
+import { EngineConnection, type Oo1Db } from './engine';
 import { DatabaseLockedError, SqlError } from './types';
 import { loadSqlite3 } from './wasmModule';
 import { WorkerSqlFactory, type DbWorkerPort } from './WorkerSqlFactory';
@@ -12,9 +12,10 @@ class FakeDbWorker implements DbWorkerPort {
   onmessageerror: ((event: MessageEvent) => void) | null = null;
   readonly calls: WorkerCall[] = [];
   readonly files = new Map<string, Oo1Db>();
-  private readonly handles = new Map<number, Oo1Db>();
+  private readonly handles = new Map<number, EngineConnection>();
   locked = false;
   crashOnRun = false;
+  keptAside: string[] | null = null;
   terminated = false;
 
   postMessage(call: WorkerCall): void {
@@ -40,10 +41,12 @@ class FakeDbWorker implements DbWorkerPort {
           this.files.set(call.name, db);
         }
         const handle = this.handles.size + 1;
-        this.handles.set(handle, db);
+        this.handles.set(handle, new EngineConnection(db, await loadSqlite3()));
+        if (this.keptAside) return reply({ id: call.id, ok: true, handle, keptAside: this.keptAside });
         return reply({ id: call.id, ok: true, handle });
       }
       if (call.type === 'close') {
+        this.handles.get(call.handle)?.release();
         this.handles.delete(call.handle);
         return reply({ id: call.id, ok: true });
       }
@@ -51,7 +54,7 @@ class FakeDbWorker implements DbWorkerPort {
         this.onerror?.({ message: 'RuntimeError: unreachable', preventDefault() {} } as ErrorEvent);
         return;
       }
-      reply({ id: call.id, ok: true, results: runRequest(this.handles.get(call.handle)!, call.request) });
+      reply({ id: call.id, ok: true, results: this.handles.get(call.handle)!.run(call.request) });
     } catch (e) {
       reply({ id: call.id, ok: false, kind: 'sql', message: (e as Error).message });
     }
@@ -141,6 +144,26 @@ describe('WorkerSqlFactory', () => {
     expect(calls).toBe(2);
     expect(await db.getVersion()).toBe(2);
     expect(worker.calls.filter((c) => c.type !== 'run').map((c) => c.type)).toEqual(['open', 'close', 'open']);
+  });
+
+  it('prewarm starts the one worker ahead of the first opening, sending it nothing', async () => {
+    const { factory, worker, started } = setUp();
+    factory.prewarm();
+    factory.prewarm();
+    expect(started()).toBe(1);
+    expect(worker.calls).toEqual([]);
+    await factory.openDatabase('main.db');
+    expect(started()).toBe(1);
+  });
+
+  it('hands on where the worker kept a damaged file before it opened a new one', async () => {
+    const { factory, worker } = setUp();
+    worker.keptAside = ['main.db.damaged-2027-01-01T09-00-00-000Z'];
+    const db = await factory.openDatabase('main.db', { version: 2, onCreate: createBook });
+    expect(db.keptAside).toEqual(['main.db.damaged-2027-01-01T09-00-00-000Z']);
+    expect(await db.getVersion()).toBe(2);
+    worker.keptAside = null;
+    expect((await factory.openDatabase('other.db')).keptAside).toEqual([]);
   });
 
   it('fails waiting and later calls with SqlError when the worker breaks', async () => {

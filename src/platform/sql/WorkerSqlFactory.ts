@@ -54,6 +54,11 @@ export class WorkerSqlFactory implements SqlFactory {
 
   constructor(private readonly startWorker: () => DbWorkerPort = startDbWorker) {}
 
+  /** Starts the DB worker, which loads the engine and takes the storage pool while the page starts up. */
+  prewarm(): void {
+    if (!this.failed) this.ensureWorker();
+  }
+
   /**
    * Rejects with `DatabaseLockedError` when another tab holds the storage;
    * nothing has been written then.
@@ -74,6 +79,7 @@ export class WorkerSqlFactory implements SqlFactory {
         new WorkerEngine(this.call, reply.handle ?? 0, () => {
           if (this.databases.get(name) === opened) this.databases.delete(name);
         }),
+        reply.keptAside ?? [],
       );
       this.databases.set(name, opened);
       db = opened;

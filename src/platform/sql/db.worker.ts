@@ -1,7 +1,8 @@
 // The DB worker: the one place in the page that holds SQLite. Files live in
 // the opfs-sahpool VFS, which keeps exclusive sync access handles on its pool
 // for as long as this worker lives, so a second tab cannot have them.
-import { runRequest, type Oo1Db } from './engine';
+import { EngineConnection, type Oo1Db } from './engine';
+import { keepAsideDamagedPoolFiles, keptStamp, renamePoolFiles } from './poolFiles';
 import { loadSqlite3, type Sqlite3 } from './wasmModule';
 import type { WorkerCall, WorkerFailureKind, WorkerReply } from './workerProtocol';
 import { errorMessage } from '../errors';
@@ -21,7 +22,14 @@ const LOCK_RETRY_MS = [50, 100, 200, 400, 800];
 
 const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
+// Enough files for a database and its journal, with room to spare.
+const POOL_CAPACITY = 6;
+const SPARE_SLOTS = 3;
+
 const LOCKED = Symbol('locked');
+
+// SQLITE_CORRUPT and SQLITE_NOTADB, the primary codes of a damaged file.
+const CORRUPT_CODES = new Set([11, 26]);
 
 function isLockFailure(e: unknown): boolean {
   for (let cur = e, depth = 0; cur && depth < 4; depth++) {
@@ -31,13 +39,26 @@ function isLockFailure(e: unknown): boolean {
   return false;
 }
 
+function isCorrupt(e: unknown): boolean {
+  const code = (e as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' && CORRUPT_CODES.has(code & 0xff);
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function installPool(): Promise<Pool> {
-  const sqlite3 = await loadSqlite3();
+interface InstalledPool {
+  pool: Pool;
+  /** Files that held data under a damaged header, moved out of the pool before it could empty them. */
+  keptAside: string[];
+}
+
+async function installPool(): Promise<InstalledPool> {
+  // The engine loads while the pool's files are checked: neither needs the other.
+  const engine = loadSqlite3();
   for (let attempt = 0; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs({
+      const [sqlite3, keptAside] = await Promise.all([engine, keepAsideDamagedPoolFiles()]);
+      const installing = sqlite3.installOpfsSAHPoolVfs({
         // Without this a failed start deletes the pool: the other tab's data.
         preserveOnInitFailure: true,
         // The failure is cached otherwise, and the next opening could never succeed.
@@ -45,6 +66,10 @@ async function installPool(): Promise<Pool> {
         // Failures come back to the caller; the pool would also print each handle's.
         verbosity: 0,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
+      if (attempt === 0) warmUp(sqlite3);
+      const pool = await installing;
+      if (keptAside.length > 0) await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      return { pool, keptAside };
     } catch (e) {
       if (!isLockFailure(e)) throw e;
       if (attempt >= LOCK_RETRY_MS.length) throw Object.assign(new Error(errorMessage(e)), { [LOCKED]: true });
@@ -53,9 +78,38 @@ async function installPool(): Promise<Pool> {
   }
 }
 
-let pool: Promise<Pool> | null = null;
+/**
+ * Runs the kinds of statement a start-up runs on a scratch in-memory database
+ * while the pool waits on OPFS: the engine's code paths are compiled by then,
+ * instead of during the library's first reads.
+ */
+function warmUp(sqlite3: Sqlite3): void {
+  try {
+    const scratch = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
+    const connection = new EngineConnection(scratch, sqlite3);
+    try {
+      connection.run({
+        ops: [
+          { kind: 'query', sql: 'SELECT count(*) FROM sqlite_schema' },
+          { kind: 'query', sql: 'PRAGMA user_version' },
+          { kind: 'execute', sql: 'CREATE TABLE t (`k` text primary key, `n` integer, `r` real)' },
+          { kind: 'insert', sql: 'INSERT INTO `t` (`k`, `n`, `r`) VALUES (?, ?, ?)', args: ['k', 1, 0.5] },
+          { kind: 'query', sql: 'SELECT * FROM `t` WHERE `k`=?', args: ['k'] },
+        ],
+        atomic: true,
+      });
+    } finally {
+      connection.release();
+      scratch.close();
+    }
+  } catch {
+    // only a head start; the real opening reports real failures
+  }
+}
 
-function getPool(): Promise<Pool> {
+let pool: Promise<InstalledPool> | null = null;
+
+function getPool(): Promise<InstalledPool> {
   if (!pool) {
     pool = installPool().catch((e: unknown) => {
       pool = null;
@@ -65,28 +119,84 @@ function getPool(): Promise<Pool> {
   return pool;
 }
 
-const open = new Map<number, Oo1Db>();
+// The worker is started ahead of the first opening (see `WorkerSqlFactory.prewarm`):
+// the engine and the pool get ready meanwhile. A failure here is met again, and
+// answered, by the opening.
+void getPool().catch(() => undefined);
+
+/** Opens a file and reads its schema, which fails at once on a file that is not a sound database. */
+function openProbed(p: Pool, path: string): Oo1Db {
+  const db = new p.OpfsSAHPoolDb(path) as unknown as Oo1Db;
+  try {
+    db.exec({ sql: 'SELECT count(*) FROM sqlite_schema' });
+    return db;
+  } catch (e) {
+    try {
+      db.close();
+    } catch {
+      // the failure that matters is the first one
+    }
+    throw e;
+  }
+}
+
+/** Renames a damaged file and its journals within the pool, which has to be paused for it. */
+async function keepAsideDamagedFile(p: Pool, path: string): Promise<string[]> {
+  const target = `${path}.damaged-${keptStamp()}`;
+  const renames = new Map<string, string>();
+  for (const suffix of ['', '-journal', '-wal']) renames.set(path + suffix, target + suffix);
+  p.pauseVfs();
+  let kept: string[];
+  try {
+    kept = await renamePoolFiles(renames);
+  } finally {
+    await p.unpauseVfs();
+  }
+  // The kept file holds its slot for good: make room for a new database and its journal.
+  await p.reserveMinimumCapacity(Math.max(POOL_CAPACITY, Number(p.getFileCount()) + SPARE_SLOTS));
+  return kept.filter((k) => k === target).map((k) => k.slice(1));
+}
+
+/**
+ * Opens `name`; a file SQLite finds damaged is renamed aside (never deleted)
+ * and a new, empty one opened in its place.
+ */
+async function openDatabase(name: string): Promise<{ db: Oo1Db; keptAside: string[] }> {
+  const installed = await getPool();
+  const keptAside = installed.keptAside.splice(0);
+  // The pool's names must be absolute.
+  const path = `/${name}`;
+  try {
+    return { db: openProbed(installed.pool, path), keptAside };
+  } catch (e) {
+    if (!isCorrupt(e)) throw e;
+    keptAside.push(...(await keepAsideDamagedFile(installed.pool, path)));
+    return { db: openProbed(installed.pool, path), keptAside };
+  }
+}
+
+const open = new Map<number, EngineConnection>();
 let nextHandle = 1;
 
 async function answer(call: WorkerCall): Promise<WorkerReply> {
   switch (call.type) {
     case 'open': {
       if (!FILE_NAME.test(call.name)) throw new Error(`bad database name: ${call.name}`);
-      const p = await getPool();
-      // The pool's names must be absolute.
-      const db = new p.OpfsSAHPoolDb(`/${call.name}`) as unknown as Oo1Db;
+      const { db, keptAside } = await openDatabase(call.name);
       const handle = nextHandle++;
-      open.set(handle, db);
-      return { id: call.id, ok: true, handle };
+      open.set(handle, new EngineConnection(db, await loadSqlite3()));
+      return keptAside.length > 0 ? { id: call.id, ok: true, handle, keptAside } : { id: call.id, ok: true, handle };
     }
     case 'run': {
-      const db = open.get(call.handle);
-      if (!db) throw new Error('database is closed');
-      return { id: call.id, ok: true, results: runRequest(db, call.request) };
+      const connection = open.get(call.handle);
+      if (!connection) throw new Error('database is closed');
+      return { id: call.id, ok: true, results: connection.run(call.request) };
     }
     case 'close': {
-      open.get(call.handle)?.close();
+      const connection = open.get(call.handle);
       open.delete(call.handle);
+      connection?.release();
+      connection?.db.close();
       return { id: call.id, ok: true };
     }
   }

@@ -25,66 +25,255 @@ export interface SqlEngine {
   close(): Promise<void>;
 }
 
+/** The subset of the WASM build's oo1.Stmt that the engine needs. */
+export interface Oo1Stmt {
+  readonly pointer?: unknown;
+  readonly parameterCount: number;
+  bind(args: unknown[]): unknown;
+  step(): boolean;
+  get(target: Record<string, unknown>): Record<string, unknown>;
+  reset(): unknown;
+  finalize(): unknown;
+}
+
 /** The subset of the WASM build's oo1.DB that the engine needs. */
 export interface Oo1Db {
+  readonly pointer?: unknown;
   exec(opts: { sql: string; bind?: unknown[]; rowMode?: 'object'; returnValue?: 'resultRows' }): unknown;
-  changes(): number;
-  selectValue(sql: string): unknown;
+  prepare(sql: string): Oo1Stmt;
   close(): void;
 }
+
+/** The C functions the engine calls straight, without the oo1 wrappers' per-call checks. */
+interface EngineExports {
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, p: number, n: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, i: number, p: number, n: number, destructor: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+}
+
+/** What the engine needs of the loaded WASM build. */
+export interface EngineRuntime {
+  wasm: { exports: unknown; alloc(n: number): unknown; dealloc(p: unknown): void; heap8u(): Uint8Array };
+  oo1: { DB: { checkRc(db: never, rc: number): unknown } };
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+// Tells SQLite to copy bound text and blobs during the bind call.
+const SQLITE_TRANSIENT = -1;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
 
 function bindable(args: SqlValue[] | undefined): unknown[] | undefined {
   if (!args || args.length === 0) return undefined;
   return args.map((a) => (a === undefined ? null : typeof a === 'boolean' ? (a ? 1 : 0) : a));
 }
 
-function runOne(db: Oo1Db, op: EngineOp): EngineResult {
-  const bind = bindable(op.args);
-  switch (op.kind) {
-    case 'query':
-      return db.exec({ sql: op.sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-    case 'execute':
-      db.exec({ sql: op.sql, bind });
+// Statements kept per connection; the app uses a few dozen distinct texts.
+const STATEMENT_CACHE_SIZE = 64;
+
+/** One statement only (a trailing ";" allowed): anything else runs through exec, which runs them all. */
+function singleStatement(sql: string): boolean {
+  return !sql.replace(/[\s;]+$/, '').includes(';');
+}
+
+/**
+ * Runs requests on one open database. Statements are prepared once per SQL
+ * text and kept for the life of the connection; `release` finalizes them.
+ */
+export class EngineConnection {
+  private readonly statements = new Map<string, Oo1Stmt>();
+  private readonly c: EngineExports;
+  private readonly encoder = new TextEncoder();
+  /** Where bound text and blobs are staged; SQLite copies them out at once. */
+  private scratch = 0;
+  private scratchSize = 0;
+
+  constructor(
+    readonly db: Oo1Db,
+    private readonly runtime: EngineRuntime,
+  ) {
+    this.c = runtime.wasm.exports as EngineExports;
+  }
+
+  private get dbPtr(): number {
+    return this.db.pointer as number;
+  }
+
+  /** Throws what oo1 throws for a failed call, with SQLite's message. */
+  private check(rc: number): void {
+    if (rc !== 0) this.runtime.oo1.DB.checkRc(this.dbPtr as never, rc);
+  }
+
+  private staging(bytes: number): number {
+    if (bytes > this.scratchSize) {
+      if (this.scratch) this.runtime.wasm.dealloc(this.scratch);
+      this.scratch = 0;
+      const size = Math.max(256, bytes);
+      this.scratch = Number(this.runtime.wasm.alloc(size));
+      this.scratchSize = size;
+    }
+    return this.scratch;
+  }
+
+  /** The values bound by position, with the kinds oo1's bind gives them. */
+  private bind(stmt: Oo1Stmt, args: SqlValue[] | undefined): void {
+    const p = stmt.pointer as number;
+    const n = args?.length ?? 0;
+    if (n < stmt.parameterCount) this.c.sqlite3_clear_bindings(p);
+    for (let i = 0; i < n; i++) {
+      const v = args![i] as unknown;
+      const at = i + 1;
+      let rc: number;
+      if (v === null || v === undefined) {
+        rc = this.c.sqlite3_bind_null(p, at);
+      } else if (typeof v === 'number') {
+        if ((v | 0) === v) rc = this.c.sqlite3_bind_int(p, at, v);
+        else if (Number.isInteger(v) && v >= -(2 ** 63) && v < 2 ** 63)
+          rc = this.c.sqlite3_bind_int64(p, at, BigInt(v));
+        else rc = this.c.sqlite3_bind_double(p, at, v);
+      } else if (typeof v === 'string') {
+        const at0 = this.staging(v.length * 3 + 1);
+        const { written } = this.encoder.encodeInto(
+          v,
+          this.runtime.wasm.heap8u().subarray(at0, at0 + this.scratchSize),
+        );
+        rc = this.c.sqlite3_bind_text(p, at, at0, written, SQLITE_TRANSIENT);
+      } else if (typeof v === 'boolean') {
+        rc = this.c.sqlite3_bind_int(p, at, v ? 1 : 0);
+      } else if (typeof v === 'bigint') {
+        if (v < INT64_MIN || v > INT64_MAX) throw new RangeError(`BigInt value is too big to store: ${v}`);
+        rc = this.c.sqlite3_bind_int64(p, at, v);
+      } else if (v instanceof Uint8Array) {
+        const at0 = this.staging(v.byteLength + 1);
+        this.runtime.wasm.heap8u().set(v, at0);
+        rc = this.c.sqlite3_bind_blob(p, at, at0, v.byteLength, SQLITE_TRANSIENT);
+      } else {
+        throw new TypeError(`Unsupported bind() argument type: ${typeof v}`);
+      }
+      this.check(rc);
+    }
+  }
+
+  private statement(sql: string): Oo1Stmt | null {
+    const known = this.statements.get(sql);
+    if (known) {
+      // Most recently used last, so the oldest is the one let go.
+      this.statements.delete(sql);
+      this.statements.set(sql, known);
+      return known;
+    }
+    if (!singleStatement(sql)) return null;
+    let stmt: Oo1Stmt;
+    try {
+      stmt = this.db.prepare(sql);
+    } catch {
+      // Text that prepares to nothing (only a comment), or a real error: exec says which.
       return null;
-    case 'insert': {
-      db.exec({ sql: op.sql, bind });
-      // Like sqflite: 0 when nothing was inserted (e.g. OR IGNORE hit a conflict).
-      if (db.changes() === 0) return 0;
-      return Number(db.selectValue('select last_insert_rowid()'));
     }
-    case 'changes':
-      db.exec({ sql: op.sql, bind });
-      return db.changes();
+    this.statements.set(sql, stmt);
+    if (this.statements.size > STATEMENT_CACHE_SIZE) {
+      const [oldest, old] = this.statements.entries().next().value as [string, Oo1Stmt];
+      this.statements.delete(oldest);
+      old.finalize();
+    }
+    return stmt;
   }
-}
 
-function message(e: unknown): string {
-  return errorMessage(e);
-}
-
-/** Runs a request synchronously on an open database. Throws on failure unless continueOnError. */
-export function runRequest(db: Oo1Db, request: EngineRequest): EngineResult[] {
-  const results: EngineResult[] = [];
-  if (request.atomic) db.exec({ sql: 'BEGIN IMMEDIATE' });
-  try {
-    for (const op of request.ops) {
-      try {
-        results.push(runOne(db, op));
-      } catch (e) {
-        if (!request.continueOnError) throw e;
-        results.push({ error: message(e) });
+  private runOne(op: EngineOp): EngineResult {
+    const stmt = this.statement(op.sql);
+    if (!stmt) return this.runExec(op, bindable(op.args));
+    const p = stmt.pointer as number;
+    try {
+      this.bind(stmt, op.args);
+      if (op.kind === 'query') {
+        const rows: SqlRow[] = [];
+        while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+        return rows;
       }
+      let rc: number;
+      // rows of a statement run for its effect are dropped, as exec drops them
+      while ((rc = this.c.sqlite3_step(p)) === SQLITE_ROW);
+      if (rc !== SQLITE_DONE) this.check(rc);
+    } finally {
+      // reset repeats the failure of the step, which is already on its way
+      this.c.sqlite3_reset(p);
     }
-    if (request.atomic) db.exec({ sql: 'COMMIT' });
-  } catch (e) {
-    if (request.atomic) {
+    return this.outcome(op.kind);
+  }
+
+  private runExec(op: EngineOp, bind: unknown[] | undefined): EngineResult {
+    if (op.kind === 'query') {
+      return this.db.exec({ sql: op.sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+    }
+    this.db.exec({ sql: op.sql, bind });
+    return this.outcome(op.kind);
+  }
+
+  private outcome(kind: EngineOpKind): EngineResult {
+    switch (kind) {
+      case 'insert':
+        // Like sqflite: 0 when nothing was inserted (e.g. OR IGNORE hit a conflict).
+        if (this.c.sqlite3_changes(this.dbPtr) === 0) return 0;
+        return Number(this.c.sqlite3_last_insert_rowid(this.dbPtr));
+      case 'changes':
+        return this.c.sqlite3_changes(this.dbPtr);
+      default:
+        return null;
+    }
+  }
+
+  private execute(sql: string): void {
+    this.runOne({ kind: 'execute', sql });
+  }
+
+  /** Runs a request synchronously. Throws on failure unless continueOnError. */
+  run(request: EngineRequest): EngineResult[] {
+    const results: EngineResult[] = [];
+    if (request.atomic) this.execute('BEGIN IMMEDIATE');
+    try {
+      for (const op of request.ops) {
+        try {
+          results.push(this.runOne(op));
+        } catch (e) {
+          if (!request.continueOnError) throw e;
+          results.push({ error: errorMessage(e) });
+        }
+      }
+      if (request.atomic) this.execute('COMMIT');
+    } catch (e) {
+      if (request.atomic) {
+        try {
+          this.execute('ROLLBACK');
+        } catch {
+          // already rolled back by SQLite
+        }
+      }
+      throw e;
+    }
+    return results;
+  }
+
+  /** Finalizes the kept statements; the database itself stays open. */
+  release(): void {
+    for (const stmt of this.statements.values()) {
       try {
-        db.exec({ sql: 'ROLLBACK' });
+        stmt.finalize();
       } catch {
-        // already rolled back by SQLite
+        // a statement of a database that was closed underneath is already gone
       }
     }
-    throw e;
+    this.statements.clear();
+    if (this.scratch) this.runtime.wasm.dealloc(this.scratch);
+    this.scratch = 0;
+    this.scratchSize = 0;
   }
-  return results;
 }

@@ -1,23 +1,27 @@
-import type { OpenOptions, SqlDatabase } from './types';
+import { SqlError, type OpenOptions, type SqlDatabase } from './types';
 
 /**
- * Applies the schema-version steps to a freshly opened database. The version
- * is stamped only after the creation or upgrade step succeeded, so a failed
- * creation leaves user_version at 0 and the next opening tries again.
+ * Applies the schema-version steps to a freshly opened database. The step
+ * and the version stamp run in one transaction, so a failed creation or
+ * upgrade rolls back with its stamp: the file keeps its old version and the
+ * next opening tries again.
  */
 export async function openWithVersion(db: SqlDatabase, options: OpenOptions = {}): Promise<SqlDatabase> {
   const version = options.version;
   if (version !== undefined && version !== 0) {
+    if (!Number.isInteger(version)) throw new SqlError('version must be an integer');
     const old = await db.getVersion();
     if (old !== version) {
-      if (old === 0) {
-        await options.onCreate?.(db, version);
-      } else if (version > old) {
-        await options.onUpgrade?.(db, old, version);
-      } else {
-        await options.onDowngrade?.(db, old, version);
-      }
-      await db.setVersion(version);
+      await db.transaction(async (txn) => {
+        if (old === 0) {
+          await options.onCreate?.(txn, version);
+        } else if (version > old) {
+          await options.onUpgrade?.(txn, old, version);
+        } else {
+          await options.onDowngrade?.(txn, old, version);
+        }
+        await txn.execute(`PRAGMA user_version = ${version}`);
+      });
     }
   }
   await options.onOpen?.(db);

@@ -76,6 +76,12 @@ export interface SqlBatch {
 export interface SqlDatabase extends SqlExecutor {
   readonly path: string;
   /**
+   * Where the opening kept damaged files it found (a file SQLite could not
+   * read, or one the storage would have emptied) before opening a new, empty
+   * database in their place; empty when nothing was damaged.
+   */
+  readonly keptAside: readonly string[];
+  /**
    * Runs `action` in one transaction; statements issued on the database
    * itself meanwhile wait until it ends. Throwing rolls back.
    */
@@ -88,16 +94,21 @@ export interface SqlDatabase extends SqlExecutor {
 export interface OpenOptions {
   /** Schema version stored as user_version; 0 means a new file. */
   version?: number;
-  /** Runs when the file's user_version is 0; a throw leaves the version at 0 and fails the opening. */
-  onCreate?: (db: SqlDatabase, version: number) => Promise<void>;
-  /** Runs when the stored version differs from a non-zero `version`. */
-  onUpgrade?: (db: SqlDatabase, oldVersion: number, newVersion: number) => Promise<void>;
-  onDowngrade?: (db: SqlDatabase, oldVersion: number, newVersion: number) => Promise<void>;
+  /**
+   * Runs when the file's user_version is 0, inside the transaction that then
+   * stamps `version`; a throw rolls both back and fails the opening.
+   */
+  onCreate?: (txn: SqlExecutor, version: number) => Promise<void>;
+  /** Runs when the stored version differs from a non-zero `version`, in a transaction with the stamp like onCreate. */
+  onUpgrade?: (txn: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
+  onDowngrade?: (txn: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
   onOpen?: (db: SqlDatabase) => Promise<void>;
 }
 
 export interface SqlFactory {
   openDatabase(name: string, options?: OpenOptions): Promise<SqlDatabase>;
+  /** Gets the engine ready ahead of the first opening, opening nothing; start-up calls it first thing. */
+  prewarm?(): void;
 }
 
 /** The database could not be opened because another tab holds it. */

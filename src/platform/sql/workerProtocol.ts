@@ -11,5 +11,6 @@ export type WorkerCall =
 export type WorkerFailureKind = 'locked' | 'sql';
 
 export type WorkerReply =
-  | { id: number; ok: true; handle?: number; results?: EngineResult[] }
+  /** `keptAside`: damaged files an opening put aside before it could go on (see `SqlDatabase.keptAside`). */
+  | { id: number; ok: true; handle?: number; results?: EngineResult[]; keptAside?: string[] }
   | { id: number; ok: false; kind: WorkerFailureKind; message: string };

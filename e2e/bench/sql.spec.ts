@@ -1,0 +1,128 @@
+// Chromium benchmarks of the SQLite layer and of start-up; they print, never assert.
+// Run: npx playwright test -c playwright.bench.config.ts sql
+import { expect, test, type Page, type Response } from '@playwright/test';
+import type { SqlBench } from '../harness/sqlbench';
+
+declare global {
+  interface Window {
+    bench: SqlBench;
+    homeAt?: number;
+  }
+}
+
+const WARMUP = 3;
+const ROUNDS = 15;
+
+const median = (xs: number[]): number => {
+  const s = xs.slice().sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+const ms = (v: number) => `${v.toFixed(1).padStart(8)} ms`;
+
+test('3,000 chapter rows in one transaction: ours through the DB worker vs raw oo1 in a worker, on OPFS', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  await page.goto('/__harness/sqlbench.html');
+  await expect(page.locator('#out')).toHaveText('ready');
+  await page.evaluate(() => window.bench.setUp());
+  const times: Record<string, number[]> = {};
+  for (let r = 0; r < WARMUP + ROUNDS; r++) {
+    const got = await page.evaluate((n) => window.bench.round(n), r);
+    if (r < WARMUP) continue;
+    for (const [k, v] of Object.entries(got)) (times[k] ??= []).push(v);
+  }
+  const base = median(times['raw oo1']);
+  console.log(`3000 chapter rows in one transaction, OPFS pool in a worker, median of ${ROUNDS} rounds`);
+  console.log(`raw oo1 (baseline)       ${ms(base)}`);
+  for (const name of ['ours, one batch', 'ours, awaited inserts']) {
+    const m = median(times[name]);
+    console.log(`${name.padEnd(24)} ${ms(m)}  ratio ${(m / base).toFixed(2)}`);
+  }
+});
+
+/** Records when the home frame first shows, in the page's own clock. */
+async function markHome(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (window.homeAt === undefined && document.querySelector('.home-view')) window.homeAt = performance.now();
+    };
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  });
+}
+
+test('home frame, warm, with splashMs=0, against a blank page of the same server', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.addInitScript(() => {
+    localStorage.setItem('prefs.agree_user_info', 'b:1');
+    localStorage.setItem('prefs.gender', 's:MALE');
+  });
+  await markHome(page);
+  const home: number[] = [];
+  const blank: number[] = [];
+  for (let r = 0; r < WARMUP + ROUNDS; r++) {
+    await page.goto('/?splashMs=0');
+    await page.waitForFunction(() => window.homeAt !== undefined);
+    const at = await page.evaluate(() => window.homeAt!);
+    await page.goto('/__harness/blank.html');
+    await page.waitForLoadState('load');
+    const loaded = await page.evaluate(
+      () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+    );
+    if (r < WARMUP) continue;
+    home.push(at);
+    blank.push(loaded);
+  }
+  const h = median(home);
+  const b = median(blank);
+  console.log(`from navigation start, warm, median of ${ROUNDS} loads`);
+  console.log(`blank page loaded        ${ms(b)}`);
+  console.log(`home frame shown         ${ms(h)}  difference ${ms(h - b)}`);
+});
+
+test('bytes before the home frame, cold, and what a reload fetches again', async ({ browser }) => {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('prefs.agree_user_info', 'b:1');
+    localStorage.setItem('prefs.gender', 's:MALE');
+  });
+  await markHome(page);
+  let responses: Response[] = [];
+  let home = false;
+  const own = (r: Response) => !new URL(r.url()).pathname.startsWith('/proxy/');
+  page.on('response', (r) => {
+    if (!home) responses.push(r);
+  });
+  const tally = async () => {
+    let body = 0;
+    let decoded = 0;
+    const statuses = new Map<number, number>();
+    for (const r of responses.filter(own)) {
+      const sizes = await r.request().sizes();
+      body += Math.max(0, sizes.responseBodySize);
+      decoded += r.status() === 200 ? (await r.body()).length : 0;
+      statuses.set(r.status(), (statuses.get(r.status()) ?? 0) + 1);
+    }
+    return { body, decoded, statuses: [...statuses].map(([s, n]) => `${n} x ${s}`).join(', ') };
+  };
+  await page.goto('/?splashMs=0');
+  await page.waitForFunction(() => window.homeAt !== undefined);
+  home = true;
+  const cold = await tally();
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  console.log(
+    `cold, the app's own files before the home frame: ${kb(cold.body)} sent (${kb(cold.decoded)} decoded); ${cold.statuses}`,
+  );
+
+  responses = [];
+  home = false;
+  await page.evaluate(() => (window.homeAt = undefined));
+  await page.reload();
+  await page.waitForFunction(() => window.homeAt !== undefined);
+  home = true;
+  const again = await tally();
+  console.log(`reload, the app's own files before the home frame: ${kb(again.body)} sent; ${again.statuses}`);
+  await context.close();
+});

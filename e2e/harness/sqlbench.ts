@@ -1,0 +1,90 @@
+// Bench page: 3,000 chapter rows in one transaction through our facade and the DB
+// worker on the OPFS pool, against the same rows with one prepared oo1 insert in
+// a worker of its own on OPFS. Each side's time includes its worker round trips.
+import { DBOperator } from '../../src/database/DBOperator';
+import { toSqlValues } from '../../src/database/DBTable';
+import { MainDB } from '../../src/database/MainDB';
+import { Chapter } from '../../src/database/model/Chapter';
+import { installBrowserPlatform } from '../../src/platform/installBrowser';
+import type { SqlExecutor } from '../../src/platform/sql';
+import type { RawBenchCall } from './sqlbench.worker';
+import { BuildInfo } from '../../src/configs/BuildInfo';
+
+installBrowserPlatform({ packageInfo: BuildInfo.packageInfo });
+
+const ROWS = 3000;
+
+function chapters(round: number): Chapter[] {
+  const list: Chapter[] = [];
+  for (let i = 0; i < ROWS; i++) {
+    const c = Chapter.create(`book-${round}`, i, { sourceId: `c${1000 + i}` });
+    c.title.value = `第${i + 1}章 风过山岗\u3000其${i % 7}`;
+    c.subTitle.value = '';
+    c.vip.value = i % 2;
+    c.price.value = i % 5;
+    c.gmtCreateTime.value = 1600000000 + i;
+    c.gmtUpdateTime.value = 1700000000 + i;
+    list.push(c);
+  }
+  return list;
+}
+
+const COLUMNS = Chapter.create(null, null).columes.map((c) => c.name);
+const INSERT = `INSERT INTO chapter (${COLUMNS.map((c) => `\`${c}\``).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
+
+let raw: Worker | null = null;
+
+function callRaw(call: RawBenchCall): Promise<unknown> {
+  return new Promise((ok, ko) => {
+    raw!.onmessage = (e: MessageEvent<{ ok: boolean; result?: unknown; message?: string }>) =>
+      e.data.ok ? ok(e.data.result) : ko(new Error(e.data.message));
+    raw!.postMessage(call);
+  });
+}
+
+async function setUp(): Promise<void> {
+  await DBOperator.init(MainDB.instance());
+  raw = new Worker(new URL('./sqlbench.worker.ts', import.meta.url), { type: 'module' });
+  await callRaw({ type: 'open', createSql: Chapter.create(null, null)._createSql() });
+}
+
+async function clearOurs(): Promise<void> {
+  await MainDB.instance().database!.delete('chapter');
+}
+
+/** One timed round of each contender, in ms. */
+async function round(r: number): Promise<Record<string, number>> {
+  const out: Record<string, number> = {};
+
+  await clearOurs();
+  let list = chapters(r);
+  let t = performance.now();
+  await Chapter.withDB.transaction(async (txn: SqlExecutor) => {
+    const batch = txn.batch();
+    for (const c of list) batch.insert('chapter', toSqlValues(c.exportData()));
+    await batch.commit();
+    return list.length;
+  });
+  out['ours, one batch'] = performance.now() - t;
+
+  await clearOurs();
+  list = chapters(r);
+  t = performance.now();
+  await Chapter.withDB.transaction(async (txn: SqlExecutor) => {
+    for (const c of list) await txn.insert('chapter', toSqlValues(c.exportData()));
+    return list.length;
+  });
+  out['ours, awaited inserts'] = performance.now() - t;
+
+  list = chapters(r);
+  t = performance.now();
+  const rows = list.map((c) => c.columes.map((col) => col.value));
+  await callRaw({ type: 'insert', sql: INSERT, rows });
+  out['raw oo1'] = performance.now() - t;
+  return out;
+}
+
+const bench = { setUp, round };
+export type SqlBench = typeof bench;
+(window as unknown as { bench: SqlBench }).bench = bench;
+document.getElementById('out')!.textContent = 'ready';
