@@ -1,6 +1,6 @@
 // Where the shelf, the store, the search page and the detail page open a book, so
-// that each screen names the reader and the player once. The player is not built
-// yet: its screen says so.
+// that each screen names the reader, the player, the detail page and the in-app
+// browser once. What is not built yet says so on its screen.
 import type { ReactNode } from 'react';
 import type { Book } from '../database/model/Book';
 import type { HistoryRead } from '../database/model/HistoryRead';
@@ -27,5 +27,18 @@ export const BookOpener = {
     void book;
     void record;
     return _push(context, () => <NotBuiltView name="听书" withAppbar />);
+  },
+
+  /** Opens a catalogue book's detail page. */
+  detail(context: BuildContext, book: Book): Promise<unknown> {
+    void book;
+    return _push(context, () => <NotBuiltView name="书籍详情" withAppbar />);
+  },
+
+  /** Opens a web address (a web book's page, an address typed into search) in the in-app browser. */
+  browse(context: BuildContext, url: string, book: Book | null): Promise<unknown> {
+    void url;
+    void book;
+    return _push(context, () => <NotBuiltView name="浏览器" withAppbar />);
   },
 };
