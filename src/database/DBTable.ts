@@ -2,6 +2,7 @@ import { Real, formatReal } from '../platform/json-codec/Real';
 import type { SqlValue } from '../platform/sql';
 import { Logger } from '../util/Logger';
 import type { DBColume, DBValue } from './DBColume';
+import { typeName } from '../util/typeName';
 
 /** A row as it comes from SQLite (plain object) or from decoded JSON / another record (Map). */
 export type DBRow = ReadonlyMap<string, unknown> | Readonly<Record<string, unknown>>;
@@ -25,20 +26,6 @@ function accept(colume: DBColume, v: unknown): DBValue | undefined {
     case 'boolean':
       return typeof v === 'boolean' ? v : undefined;
   }
-}
-
-/** Type names as the rest of the system's logs spell them. */
-function typeName(v: unknown): string {
-  if (typeof v === 'number') return Number.isInteger(v) ? 'int' : 'double';
-  if (typeof v === 'bigint') return 'int';
-  if (typeof v === 'string') return 'String';
-  if (typeof v === 'boolean') return 'bool';
-  if (v instanceof Real) return 'double';
-  if (v instanceof Uint8Array) return 'Uint8List';
-  if (Array.isArray(v)) return 'List';
-  if (v instanceof Map) return 'Map';
-  if (typeof v === 'object' && v !== null) return v.constructor?.name ?? 'Object';
-  return typeof v;
 }
 
 function valueText(v: unknown): string {
