@@ -7,6 +7,7 @@ export type { FetchFunction } from './fetchPicture';
 export { BrowserImageStore, type BrowserImageEnvironment } from './BrowserImageStore';
 export { MemoryCacheStore } from './MemoryCacheStore';
 export { MemoryImageStore } from './MemoryImageStore';
+export { pictureSource, type PictureSource } from './pictureSource';
 
 let installed: ImageStore | null = null;
 

@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { pictureSource } from '../../platform/imagestore';
 import type { CacheManager } from './cache/CacheManager';
 import { NoSecurityCacheManager } from './NoSecurityCacheManager';
 import type { BoxFit } from './widgets/AssetImage';
@@ -18,19 +19,6 @@ export interface CachedNetworkImageProps {
 
 type _Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'image'; src: string };
 
-function toSrc(blob: Blob): Promise<{ src: string; release: () => void }> {
-  if (typeof URL.createObjectURL === 'function') {
-    const src = URL.createObjectURL(blob);
-    return Promise.resolve({ src, release: () => URL.revokeObjectURL(src) });
-  }
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve({ src: String(reader.result), release: () => {} });
-    reader.onerror = () => reject(reader.error);
-    reader.readAsDataURL(blob);
-  });
-}
-
 /** A network picture loaded through the image cache, with loading and failure views. */
 export function CachedNetworkImage(props: CachedNetworkImageProps): ReactNode {
   const url = props.imageUrl ?? '';
@@ -49,7 +37,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps): ReactNode {
       let gave = false;
       try {
         for await (const blob of manager.getFileStream(url)) {
-          const next = await toSrc(blob);
+          const next = await pictureSource(blob);
           if (!live) {
             next.release();
             return;
