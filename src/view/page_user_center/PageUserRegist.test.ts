@@ -199,3 +199,32 @@ describe('the login', () => {
     expect(pop).not.toHaveBeenCalled();
   });
 });
+
+describe('the resend countdown', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('counts 120 s down and is idle again within a second after, and a tap meanwhile sends nothing', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    page.startRecieveMessageTimer();
+    expect(page.countdownLabel()).toBe('120 s');
+    vi.advanceTimersByTime(1000);
+    expect(page.countdownLabel()).toBe('119 s');
+    const send = vi.spyOn(page, 'sendMessageCode');
+    page.onCountdownTap();
+    expect(send).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(119_000);
+    expect([page.countdownLabel(), page.lastSendTime]).toEqual(['获取验证码', 0]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops at the first tick after the page closed', () => {
+    vi.useFakeTimers({ now: 1_000_000 });
+    page.startRecieveMessageTimer();
+    page._mounted = false;
+    vi.advanceTimersByTime(1000);
+    expect(page.lastSendTime).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

@@ -193,7 +193,8 @@ export class _PageUserRegistState extends StateBase<{}> {
     this.setState(() => this.phoneController.clear());
   };
 
-  private _countdownLabel(): string {
+  /** The countdown button's label. */
+  countdownLabel(): string {
     const left = this.left;
     return left > 0 ? `${roundHalfAwayFromZero(left / 1000)} s` : '获取验证码';
   }
@@ -254,7 +255,7 @@ export class _PageUserRegistState extends StateBase<{}> {
             cursor: 'pointer',
           }}
         >
-          {this._countdownLabel()}
+          {this.countdownLabel()}
         </button>
       </div>
     );

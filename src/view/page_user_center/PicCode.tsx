@@ -70,7 +70,8 @@ export class _PicCodeState extends StateBase<PicCodeProps> {
     void this.requestImage();
   };
 
-  private readonly _onSure = (): void => {
+  /** The confirm button: hands the text and key on, then closes the dialog. */
+  readonly onSure = (): void => {
     this.widget.onValidateSure(this.captchaController.text, this.xAuthKey);
     this.context.navigator?.pop();
   };
@@ -117,7 +118,7 @@ export class _PicCodeState extends StateBase<PicCodeProps> {
         <button
           type="button"
           className="pic-code-sure"
-          onClick={this._onSure}
+          onClick={this.onSure}
           style={{
             width: 100,
             height: 36,
