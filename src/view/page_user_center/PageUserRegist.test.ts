@@ -7,6 +7,7 @@ import { UserArea } from '../../configs/UserArea';
 import { DataFactory } from '../../DataFactory';
 import type { BuildContext } from '../../platform/nav/BuildContext';
 import { captureLog } from '../../test/logCapture';
+import { deviceInfo } from '../../util/DeviceInfo';
 import { _PageUserRegistState } from './PageUserRegist';
 
 const lines = captureLog();
@@ -143,6 +144,8 @@ describe('the login', () => {
     expect(page.snackText).toBe('登录成功');
     expect(lines.join('\n')).not.toContain(token);
     expect(lines.some((l) => l.includes('[PageUserRegist] login result[{"code":0'))).toBe(true);
+    const sent = JSON.parse(api.requests.at(-1)!.body);
+    expect(sent).toEqual({ name: PHONE, password: '246810', deviceId: deviceInfo.userDeviceId });
     // The login carried the captcha key of the SMS request.
     expect(api.requests.at(-1)?.headers['x-auth-key']).toBe(
       api.requests.find((r) => r.path.startsWith('/user/getCode/'))?.headers['x-auth-key'],
