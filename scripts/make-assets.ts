@@ -1,5 +1,5 @@
 // Draws the app's pictures (splash, app icon, tab icons, guide pictures, the
-// missing-cover picture) from the SVG below and writes them as PNG under
+// missing-cover picture, the user centre's avatars, icons and empty views) from the SVG below and writes them as PNG under
 // public/assets/, where the build copies them. All drawings are our own.
 // Run: npx tsx scripts/make-assets.ts   (uses Debian's Chromium to rasterise)
 import { chromium } from '@playwright/test';
@@ -118,7 +118,7 @@ function appIcon(): Drawing {
   return { name: 'assets/welcome_icon.png', width: 96, height: 96, scale: 2, svg: svg(96, 96, body) };
 }
 
-function guide(kind: 'male' | 'female'): Drawing {
+function guide(kind: 'male' | 'female', name = `assets/img/guide/${kind}.png`): Drawing {
   const male = kind === 'male';
   const ground = male ? '#3B7BE5' : '#FF7777';
   const hair = male ? '#1F3E73' : '#7A2E3B';
@@ -134,7 +134,7 @@ function guide(kind: 'male' | 'female'): Drawing {
     ${male ? hairShape : `<path d="M25 31C27 23 32 20 38 20S49 23 51 31C46 29 42 26 40 23C37 28 31 31 25 31Z" fill="${hair}"/>`}
     <circle cx="33" cy="36" r="1.6" fill="#3A3A3A"/><circle cx="43" cy="36" r="1.6" fill="#3A3A3A"/>
     <path d="M34.5 42C36.5 43.6 39.5 43.6 41.5 42" fill="none" stroke="#C0615A" stroke-width="1.4" stroke-linecap="round"/>`;
-  return { name: `assets/img/guide/${kind}.png`, width: 76, height: 76, scale: 3, svg: svg(76, 76, body) };
+  return { name, width: 76, height: 76, scale: 3, svg: svg(76, 76, body) };
 }
 
 function imgNone(): Drawing {
@@ -145,7 +145,63 @@ function imgNone(): Drawing {
   return { name: 'assets/img/img_none.png', width: 40, height: 40, scale: 3, svg: svg(40, 40, body) };
 }
 
-const drawings: Drawing[] = [splash(), appIcon(), ...tabIcons(), guide('male'), guide('female'), imgNone()];
+// Entry icons of the user centre on a 20 x 17 grid.
+const userIcons: Record<string, string> = {
+  message: `<rect x="2" y="2.5" width="16" height="11" rx="2" fill="none" stroke="${CORAL}" stroke-width="1.6"/>
+    <path d="M2.8 3.6 10 9l7.2-5.4" fill="none" stroke="${CORAL}" stroke-width="1.6" stroke-linejoin="round"/>`,
+  comment: `<path d="M3 2.5h14a1.5 1.5 0 0 1 1.5 1.5v7.5A1.5 1.5 0 0 1 17 13H8l-4 3v-3H3A1.5 1.5 0 0 1 1.5 11.5V4A1.5 1.5 0 0 1 3 2.5Z"
+    fill="none" stroke="#3B7BE5" stroke-width="1.6" stroke-linejoin="round"/><path d="M5.5 6.5h9M5.5 9.5h6" stroke="#3B7BE5" stroke-width="1.4" stroke-linecap="round"/>`,
+  record: `<circle cx="10" cy="8.5" r="6.8" fill="none" stroke="#F5A623" stroke-width="1.6"/>
+    <path d="M10 4.8v4l2.8 1.8" fill="none" stroke="#F5A623" stroke-width="1.6" stroke-linecap="round"/>`,
+  about: `<circle cx="10" cy="8.5" r="6.8" fill="none" stroke="#4CAF50" stroke-width="1.6"/>
+    <path d="M10 7.8v4.2" stroke="#4CAF50" stroke-width="1.8" stroke-linecap="round"/><circle cx="10" cy="5.3" r="1.1" fill="#4CAF50"/>`,
+};
+
+function userIconDrawings(): Drawing[] {
+  return Object.entries(userIcons).map(([name, body]) => ({
+    name: `assets/img/user/icon_book_${name}.png`,
+    width: 20,
+    height: 17,
+    scale: 3,
+    svg: svg(20, 17, body),
+  }));
+}
+
+// The empty views of the messages and reviews pages: a tray or a page with a soft shadow.
+function emptyTip(kind: 'message' | 'comment'): Drawing {
+  const subject =
+    kind === 'message'
+      ? `<path d="M58 62h70l14 34v38H44V96Z" fill="#FFFFFF" stroke="#D6D8DB" stroke-width="3" stroke-linejoin="round"/>
+         <path d="M44 96h30l6 12h26l6-12h30" fill="none" stroke="#D6D8DB" stroke-width="3" stroke-linejoin="round"/>
+         <path d="M78 40h30M93 25v30" stroke="#FFC9C2" stroke-width="4" stroke-linecap="round"/>`
+      : `<rect x="58" y="30" width="70" height="96" rx="6" fill="#FFFFFF" stroke="#D6D8DB" stroke-width="3"/>
+         <path d="M72 56h42M72 74h42M72 92h26" stroke="#D6D8DB" stroke-width="3" stroke-linecap="round"/>
+         <path d="M118 104l18-18 8 8-18 18h-8Z" fill="#FFC9C2"/>`;
+  const body = `<ellipse cx="93" cy="146" rx="70" ry="9" fill="#F1F3F5"/>${subject}`;
+  return { name: `assets/img/user/tip_no_${kind}.png`, width: 186, height: 162, scale: 2, svg: svg(186, 162, body) };
+}
+
+function messageCode(): Drawing {
+  const body = `<rect x="1" y="1" width="20" height="14" rx="2" fill="none" stroke="#9E9E9E" stroke-width="1.6"/>
+    <path d="M5 17l3-2" stroke="#9E9E9E" stroke-width="1.6" stroke-linecap="round"/>
+    <circle cx="6.5" cy="8" r="1.3" fill="#9E9E9E"/><circle cx="11" cy="8" r="1.3" fill="#9E9E9E"/><circle cx="15.5" cy="8" r="1.3" fill="#9E9E9E"/>`;
+  return { name: 'assets/img/icon_message_code.png', width: 22, height: 18, scale: 3, svg: svg(22, 18, body) };
+}
+
+const drawings: Drawing[] = [
+  splash(),
+  appIcon(),
+  ...tabIcons(),
+  guide('male'),
+  guide('female'),
+  imgNone(),
+  guide('male', 'assets/img/avatar/male_1.png'),
+  guide('female', 'assets/img/avatar/female_1.png'),
+  ...userIconDrawings(),
+  emptyTip('message'),
+  emptyTip('comment'),
+  messageCode(),
+];
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
 try {

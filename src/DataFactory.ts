@@ -12,7 +12,7 @@ import type { BookCategory } from './database/model/BookCategory';
 import type { Chapter } from './database/model/Chapter';
 import type { SectionContent } from './database/model/SectionContent';
 import type { IBookDataService } from './service/IBookDataService';
-import type { BookIdFilter, IServer } from './service/IServer';
+import type { BookIdFilter, CaptchaAnswer, IServer, LoginAnswer, SmsAnswer } from './service/IServer';
 import { ServiceCenter } from './service/ServiceCenter';
 import { ServiceTts } from './service/ServiceTts';
 import { deviceInfo } from './util/DeviceInfo';
@@ -140,6 +140,19 @@ export class DataFactory {
   static async updateCheck(): Promise<AppUpdateInfo | null> {
     const p = deviceInfo.packageInfo;
     return DataFactory._myServer.appUpdateCheck(p?.packageName ?? '', p?.buildNumber ?? '');
+  }
+
+  static async getCaptchaImage(refresh: number): Promise<CaptchaAnswer> {
+    return DataFactory._myServer.getCaptchaImage(refresh);
+  }
+
+  static async sendPhoneCode(phone: string, captchaCode: string, xAuthKey: string): Promise<SmsAnswer> {
+    return DataFactory._myServer.sendPhoneCode(phone, captchaCode, xAuthKey);
+  }
+
+  /** The login of this device: its user device id goes with the code. */
+  static async phoneLogin(phone: string, smsCode: string, xAuthKey: string | null): Promise<LoginAnswer> {
+    return DataFactory._myServer.phoneLogin(phone, smsCode, deviceInfo.userDeviceId, xAuthKey);
   }
 
   /** Clears the stored login at once; the server is told without waiting for it. */

@@ -25,4 +25,11 @@ describe('ServerLog', () => {
   ])('pathOf(%s) drops the query and fragment', (target, path) => {
     expect(ServerLog.pathOf(target)).toBe(path);
   });
+
+  it.each([
+    ['/proxy/api/user/getCode/13800001111?captchaCode=1', '/proxy/api/user/getCode/*'],
+    ['/user/getCode/%2013800001111', '/user/getCode/*'],
+  ])('a phone number in the SMS code path never reaches the log: %s', (target, path) => {
+    expect(ServerLog.pathOf(target)).toBe(path);
+  });
 });

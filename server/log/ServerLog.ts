@@ -25,10 +25,14 @@ export const ServerLog = {
     (_sink ?? ((l: string) => process.stderr.write(l + '\n')))(text);
   },
 
-  /** The path of a request target or URL without its query or fragment. */
+  /**
+   * The path of a request target or URL without its query or fragment. The SMS
+   * code request carries the user's phone number in its path: that is left out too.
+   */
   pathOf(target: string): string {
     const cut = target.search(/[?#]/);
-    return cut < 0 ? target : target.slice(0, cut);
+    const path = cut < 0 ? target : target.slice(0, cut);
+    return path.replace(/(\/user\/getCode\/)[^/]*/, '$1*');
   },
 
   /** Tests capture lines; null restores stderr. */

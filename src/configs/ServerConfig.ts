@@ -5,9 +5,12 @@
 export class ServerConfig {
   static readonly defaultApiHost = '/proxy/api';
   static readonly defaultResourceHost = '/proxy/res';
+  /** The login host shares the API host's proxy: the book server answers its paths too. */
+  static readonly defaultWebHost = '/proxy/api';
 
   private static _apiHost: string = ServerConfig.defaultApiHost;
   private static _resourceHost: string = ServerConfig.defaultResourceHost;
+  private static _webHost: string = ServerConfig.defaultWebHost;
 
   private constructor() {}
 
@@ -29,10 +32,20 @@ export class ServerConfig {
     ServerConfig._resourceHost = address;
   }
 
+  /** The web host (captcha, SMS code and phone login). */
+  static get webHost(): string {
+    return ServerConfig.resolve(ServerConfig._webHost);
+  }
+
+  static set webHost(address: string) {
+    ServerConfig._webHost = address;
+  }
+
   /** Back to the proxy paths. */
   static reset(): void {
     ServerConfig._apiHost = ServerConfig.defaultApiHost;
     ServerConfig._resourceHost = ServerConfig.defaultResourceHost;
+    ServerConfig._webHost = ServerConfig.defaultWebHost;
   }
 
   /**

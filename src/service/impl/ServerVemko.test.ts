@@ -630,3 +630,140 @@ describe('loginVerify and logout', () => {
     expect(lines.join('\n')).not.toContain(SECRET);
   });
 });
+
+describe('phone login on the web host', () => {
+  beforeAll(() => {
+    ServerConfig.webHost = api.url;
+  });
+  afterAll(() => {
+    ServerConfig.reset();
+    ServerConfig.apiHost = api.url;
+    ServerConfig.resourceHost = res.url + '/';
+  });
+
+  const header = (name: string) => api.requests.at(-1)?.headers[name];
+
+  async function captcha(): Promise<{ key: string; code: string }> {
+    const got = await server.getCaptchaImage(1);
+    if (got.kind !== 'image') throw new Error(`no captcha: ${got.kind}`);
+    const code = api.snapshot().captchas.find((c) => c.key === got.key)?.code;
+    if (code === undefined) throw new Error('captcha not known to the server');
+    return { key: got.key, code };
+  }
+
+  it('the captcha comes as PNG bytes with its key, asked with the refresh count and no package headers', async () => {
+    const got = await server.getCaptchaImage(3);
+    expect(got.kind).toBe('image');
+    if (got.kind !== 'image') return;
+    expect([...got.bytes.slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    expect(api.snapshot().captchas.map((c) => c.key)).toContain(got.key);
+    const r = api.requests.at(-1)!;
+    expect([r.path, r.query]).toEqual(['/user/validate/graph/drawCode', 'refresh=3']);
+    expect(r.headers.vcode).toBeUndefined();
+  });
+
+  it.each([
+    ['a picture without its key', body('PNG'), 'none'],
+    ['status 204', { status: 204 }, 'none'],
+    ['status 500', { status: 500 }, 'failed'],
+    ['a dropped connection', DROP, 'failed'],
+  ] as [string, Fault, string][])('a captcha answered with %s gives %s', async (_name, fault, kind) => {
+    api.plan('/user/validate/graph/drawCode', fault);
+    expect((await server.getCaptchaImage(1)).kind).toBe(kind);
+  });
+
+  it('an SMS request sends the number, the captcha text and its key, and the server keeps the code', async () => {
+    const { key, code } = await captcha();
+    expect(await server.sendPhoneCode('13800001111', code, key)).toEqual({ kind: 'sent', status: 200 });
+    const r = api.requests.at(-1)!;
+    expect([r.path, r.query, header('x-auth-key')]).toEqual(['/user/getCode/13800001111', `captchaCode=${code}`, key]);
+    expect(api.snapshot().smsSent).toEqual({ '13800001111': '246810' });
+  });
+
+  it.each([
+    ['a wrong captcha (403)', null, { kind: 'failed' }],
+    [
+      'a refusal envelope',
+      body('{"code":3,"msg":"图片验证码错误","data":null}'),
+      { kind: 'refused', msg: '图片验证码错误' },
+    ],
+    ['a refusal without msg', body('{"code":2}'), { kind: 'refused', msg: null }],
+    ['an answer that is not JSON', MALFORMED, { kind: 'refused', msg: null }],
+    ['status 304', { status: 304 }, { kind: 'refused', msg: null }],
+    ['a list', body('[0]'), { kind: 'refused', msg: null }],
+  ] as [string, Fault | null, object][])(
+    'an SMS request answered with %s is not "sent"',
+    async (_name, fault, want) => {
+      const { key } = await captcha();
+      if (fault) api.plan('/user/getCode/', fault);
+      expect(await server.sendPhoneCode('13800001111', 'wrong', key)).toMatchObject(want);
+      expect(api.snapshot().smsSent).toEqual({});
+    },
+  );
+
+  async function smsSent(phone: string): Promise<string> {
+    const { key, code } = await captcha();
+    const got = await server.sendPhoneCode(phone, code, key);
+    if (got.kind !== 'sent') throw new Error('SMS not sent');
+    return key;
+  }
+
+  it('a login with the SMS code gives the user and the token, sends the key and never logs the token', async () => {
+    const key = await smsSent('13800001111');
+    const got = await server.phoneLogin('13800001111', '246810', 'dev-1', key);
+    expect(got.kind).toBe('user');
+    if (got.kind !== 'user') return;
+    const token = api.snapshot().tokens[0];
+    expect(got.token).toBe(token);
+    expect([got.user.name, got.user.phone, got.user.genderName, got.user.id]).toEqual([
+      '读者1111',
+      '13800001111',
+      'FEMALE',
+      1001,
+    ]);
+    const r = api.requests.at(-1)!;
+    expect([r.method, r.path, header('x-auth-key')]).toEqual(['POST', '/user/phone/login', key]);
+    expect(header('content-type')).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(r.body)).toEqual({ name: '13800001111', password: '246810', deviceId: 'dev-1' });
+    expect(got.logText).not.toContain(token);
+    expect(got.logText).toContain('"code":0');
+    expect(lines.join('\n')).not.toContain(token);
+  });
+
+  it('a login without an SMS request of its own sends no captcha key', async () => {
+    await server.phoneLogin('13800001111', '246810', 'dev-1', null);
+    expect(header('x-auth-key')).toBeUndefined();
+  });
+
+  const SECRET = 'tk-secret-login';
+  it.each([
+    ['a wrong SMS code', null, { kind: 'refused', msg: '短信验证码错误' }],
+    ['a refusal without msg', body('{"code":1}'), { kind: 'refused', msg: null }],
+    ['a text code', body(`{"code":"0","data":{},"appToken":"${SECRET}"}`), { kind: 'refused', msg: null }],
+    ['an answer that is not JSON', MALFORMED, { kind: 'badReply', logText: null }],
+    ['a list', body('[0]'), { kind: 'badReply' }],
+    ['data that is no object', body(`{"code":0,"data":"u","appToken":"${SECRET}"}`), { kind: 'badReply' }],
+    ['no data', body(`{"code":0,"appToken":"${SECRET}"}`), { kind: 'badReply' }],
+    ['an id that is a text', body(`{"code":0,"data":{"id":"7"},"appToken":"${SECRET}"}`), { kind: 'badReply' }],
+    ['an amount that is a real', body(`{"code":0,"data":{"amount":1.5},"appToken":"${SECRET}"}`), { kind: 'badReply' }],
+    ['a token that is a number', body('{"code":0,"data":{"id":7},"appToken":12}'), { kind: 'badReply' }],
+    ['status 201', { status: 201, body: `{"code":0,"data":{},"appToken":"${SECRET}"}` }, { kind: 'failed' }],
+    ['status 500', { status: 500 }, { kind: 'failed', message: 'Http status error [500]' }],
+    ['a dropped connection', DROP, { kind: 'failed' }],
+  ] as [string, Fault | null, object][])('a login answered with %s', async (_name, fault, want) => {
+    if (fault) api.plan('/user/phone/login', fault);
+    const got = await server.phoneLogin('13800001111', '000000', 'dev-1', null);
+    expect(got).toMatchObject(want);
+    expect(JSON.stringify(got)).not.toContain(SECRET);
+    expect(lines.join('\n')).not.toContain(SECRET);
+  });
+
+  it('a login answer without a token gives the user and a null token', async () => {
+    api.plan('/user/phone/login', body('{"code":0.0,"data":{"id":7,"name":"甲"}}'));
+    expect(await server.phoneLogin('13800001111', '1', 'dev-1', null)).toMatchObject({
+      kind: 'user',
+      token: null,
+      user: { name: '甲' },
+    });
+  });
+});

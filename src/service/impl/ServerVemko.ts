@@ -18,12 +18,13 @@ import { Chapter } from '../../database/model/Chapter';
 import { SectionContent } from '../../database/model/SectionContent';
 import { JSONArray, JsonType, JsonTypeArray, type JsonData } from '../../json/json_lib';
 import { FormatError, HttpError, isException } from '../../platform/errors';
-import { BaseOptions, HttpClient, type HttpResponse, type Query } from '../../platform/http';
+import { BaseOptions, HttpClient, type HttpResponse, type PostBody, type Query } from '../../platform/http';
 import {
   asMap,
   isJsonInt,
   isJsonZero,
   jsonDecode,
+  jsonEncode,
   type JsonInteger,
   type JsonMap,
   type JsonValue,
@@ -31,7 +32,8 @@ import {
 import { deviceInfo } from '../../util/DeviceInfo';
 import { Logger } from '../../util/Logger';
 import { tryParseInt } from '../../util/number';
-import { IServer, type BookIdFilter } from '../IServer';
+import { User } from '../../entity/User';
+import { IServer, type BookIdFilter, type CaptchaAnswer, type LoginAnswer, type SmsAnswer } from '../IServer';
 import { packageOptions } from '../packageOptions';
 
 const TAG = 'MyServer';
@@ -54,6 +56,10 @@ interface _Frame<R> {
   readonly options?: BaseOptions;
   readonly path: string;
   readonly query?: Query;
+  /** Sent with POST; absent: GET. */
+  readonly body?: PostBody;
+  /** Told the status of every answer that arrives. */
+  readonly onStatus?: (status: number) => void;
   /** The log line of a failed exchange, from the client's message. */
   readonly failLine: (message: string) => string;
   /** No answer came (connection, time-out, refused status). */
@@ -89,9 +95,13 @@ export class ServerVemko extends IServer {
     path: string,
     query: Query | undefined,
     failLine: (message: string) => string,
+    body?: PostBody,
   ): Promise<HttpResponse<string> | null> {
     try {
-      return await new HttpClient(options).get(path, { query, responseType: 'text' });
+      const client = new HttpClient(options);
+      return body === undefined
+        ? await client.get(path, { query, responseType: 'text' })
+        : await client.post(path, { query, body, responseType: 'text' });
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       Logger.log(TAG, failLine(e.message ?? ''));
@@ -117,8 +127,9 @@ export class ServerVemko extends IServer {
   /** Sends the operation's GET and decodes the body; what a failure gives is the operation's. */
   private static async _send<R>(frame: _Frame<R>): Promise<_Got<JsonValue, R>> {
     const options = frame.options ?? ServerVemko._baseOptions();
-    const res = await ServerVemko._get(options, frame.path, frame.query, frame.failLine);
+    const res = await ServerVemko._get(options, frame.path, frame.query, frame.failLine, frame.body);
     if (!res) return { ok: false, result: frame.noAnswer };
+    frame.onStatus?.(res.status);
     if (frame.not200 !== undefined && res.status !== 200) return { ok: false, result: frame.not200 };
     if (frame.logBody) Logger.log(TAG, `result: ${res.data}`);
     const decoded = ServerVemko._decode(frame.name, res.data, frame.logAsException);
@@ -575,5 +586,120 @@ export class ServerVemko extends IServer {
     const res = await ServerVemko._tokenGet('logout', '/user/logout', token);
     if (!res) return null;
     return (res.status || 500) < 300;
+  }
+
+  // ---- phone login, on the web host
+
+  /** The web host, no time-outs, none of the package headers; `x-auth-key` when given. */
+  private static _webOptions(xAuthKey: string | null): BaseOptions {
+    return new BaseOptions({
+      baseUrl: ServerConfig.webHost,
+      headers: xAuthKey === null ? {} : { 'x-auth-key': xAuthKey },
+    });
+  }
+
+  /** The picture only with status 200, a body and its key. */
+  override async getCaptchaImage(refresh: number): Promise<CaptchaAnswer> {
+    let res: HttpResponse<Uint8Array>;
+    try {
+      res = await new HttpClient(ServerVemko._webOptions(null)).get('/user/validate/graph/drawCode', {
+        query: [['refresh', refresh]],
+        responseType: 'bytes',
+      });
+    } catch (e) {
+      if (!(e instanceof HttpError)) throw e;
+      return { kind: 'failed', message: e.message ?? '' };
+    }
+    const key = res.headers.get('x-auth-key');
+    if (res.status !== 200 || res.data.length === 0 || key === null) return { kind: 'none' };
+    return { kind: 'image', bytes: res.data.slice(), key };
+  }
+
+  /**
+   * Sent only when the envelope says so ("code" 0); any other answer is a
+   * refusal with the server's "msg", when it has one.
+   */
+  override async sendPhoneCode(phone: string, captchaCode: string, xAuthKey: string): Promise<SmsAnswer> {
+    if (BAD_HEADER_VALUE.test(xAuthKey)) return { kind: 'failed', message: 'captcha key cannot be sent' };
+    let status = 0;
+    const failed = { kind: 'failed' as const, message: '' };
+    const got = await ServerVemko._send<SmsAnswer>({
+      name: 'sendPhoneCode',
+      options: ServerVemko._webOptions(xAuthKey),
+      path: `/user/getCode/${encodeURIComponent(phone)}`,
+      query: [['captchaCode', captchaCode]],
+      failLine: (m) => {
+        failed.message = m;
+        return `sendPhoneCode net error [${m}].`;
+      },
+      onStatus: (s) => (status = s),
+      noAnswer: failed,
+      failed: { kind: 'refused', status: 0, msg: null },
+    });
+    if (!got.ok) return got.result.kind === 'refused' ? { kind: 'refused', status, msg: null } : got.result;
+    const map = ServerVemko._objectOf('sendPhoneCode', got.value);
+    if (map && isJsonZero(map.get('code'))) return { kind: 'sent', status };
+    return { kind: 'refused', status, msg: ServerVemko._msgOf(map) };
+  }
+
+  /** The server's own "msg" of a refusal, when it has a text worth showing. */
+  private static _msgOf(map: JsonMap | null): string | null {
+    const msg = map?.get('msg');
+    return typeof msg === 'string' && msg.trim() !== '' ? msg : null;
+  }
+
+  /**
+   * A user only from a complete answer: status 200, "code" 0, "data" an object
+   * that binds as a user, "appToken" a text or absent. The token is never part
+   * of what this gives for the log.
+   */
+  override async phoneLogin(
+    phone: string,
+    smsCode: string,
+    deviceId: string,
+    xAuthKey: string | null,
+  ): Promise<LoginAnswer> {
+    if (xAuthKey !== null && BAD_HEADER_VALUE.test(xAuthKey)) {
+      return { kind: 'failed', message: 'captcha key cannot be sent' };
+    }
+    const failed = { kind: 'failed' as const, message: '' };
+    const got = await ServerVemko._send<LoginAnswer>({
+      name: 'phoneLogin',
+      options: ServerVemko._webOptions(xAuthKey),
+      path: '/user/phone/login',
+      body: new Map<string, string>([
+        ['name', phone],
+        ['password', smsCode],
+        ['deviceId', deviceId],
+      ]),
+      failLine: (m) => {
+        failed.message = m;
+        return `phoneLogin net error [${m}].`;
+      },
+      onStatus: (s) => {
+        if (s !== 200) failed.message = `Http status [${s}]`;
+      },
+      noAnswer: failed,
+      not200: failed,
+      failed: { kind: 'badReply', logText: null },
+    });
+    if (!got.ok) return got.result;
+    const map = asMap(got.value);
+    const logText = ServerVemko._withoutTokenKey(got.value);
+    if (!map) return { kind: 'badReply', logText };
+    if (!isJsonZero(map.get('code'))) return { kind: 'refused', msg: ServerVemko._msgOf(map), logText };
+    const data = asMap(map.get('data'));
+    const token = map.get('appToken') ?? null;
+    if (!data || (token !== null && typeof token !== 'string')) return { kind: 'badReply', logText };
+    const user = ServerVemko._bound('phoneLogin', () => User.fromMap(data));
+    if (!user) return { kind: 'badReply', logText };
+    return { kind: 'user', user, token, logText };
+  }
+
+  /** The answer as compact JSON with the "appToken" key left out. */
+  private static _withoutTokenKey(value: JsonValue): string {
+    const map = asMap(value);
+    if (!map) return jsonEncode(value);
+    return jsonEncode(new Map([...map].filter(([k]) => k !== 'appToken')));
   }
 }
