@@ -12,7 +12,7 @@ export class PlayTimer {
   /** The length the timer was set to, ms. */
   timeDelay: number | null = null;
 
-  constructor(callback: (timeUp: boolean) => void, now: () => number = Date.now) {
+  constructor(callback: (timeUp: boolean) => void, now: () => number = () => Date.now()) {
     this._callback = callback;
     this._now = now;
   }
