@@ -491,11 +491,14 @@ export class SpeechPlayerHost implements ChannelHost {
       this._progress(a.currentTime * 1000, total());
     });
     on('waiting', () => {
-      if (waiting) return;
+      // Before the start the app already shows that the part is loading.
+      if (waiting || !this._started) return;
       waiting = true;
       this._emit('playWait');
     });
-    on('timeupdate', () => this._progress(a.currentTime * 1000, total()));
+    on('timeupdate', () => {
+      if (this._started) this._progress(a.currentTime * 1000, total());
+    });
     on('ended', () => {
       events.abort();
       this._mode = 'idle';
