@@ -33,12 +33,11 @@ class BrowserAudioPlayer implements AudioPlayer {
     }
     this._audio.src = src;
     this._audio.volume = clampVolume(volume);
-    try {
-      await this._audio.play();
-    } catch (e) {
-      // The autoplay policy refuses sound before a user gesture; the music stays silent.
+    // Not awaited: a stream that stalls must not hold up a stop queued behind this play.
+    this._audio.play().catch((e: unknown) => {
+      // The autoplay policy refuses sound before a user gesture, or a stop came first: silence.
       PlatformLog.log('audio', `play refused: ${e instanceof Error ? e.name : String(e)}`);
-    }
+    });
   }
 
   async setVolume(volume: number): Promise<void> {
