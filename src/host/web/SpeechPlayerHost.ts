@@ -299,8 +299,9 @@ export class SpeechPlayerHost implements ChannelHost {
     this._rate = rate;
     if (this._audio) this._audio.playbackRate = rate;
     const part = this._part;
+    // A speech part's length is estimated again at the new rate when it speaks next.
+    if (part?.url === null) this._total = 0;
     if (this._mode === 'speaking' && part) {
-      this._total = 0;
       this._speakFrom(part, this._piece?.start ?? this._offset);
     }
   }
