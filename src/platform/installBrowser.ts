@@ -2,6 +2,8 @@
 // The app hands over what only it knows (its build's package data, its logger, its
 // worker entries), so the platform imports no app module.
 import { FetchAssetBundle, installAssetBundle } from './assets';
+import { installAudioPlatform } from './audio';
+import { BrowserAudioPlatform } from './audio/BrowserAudioPlatform';
 import { WebCryptoCredentialStore, installCredentialStore } from './credentials';
 import { browserDevicePlatform, installDevicePlatform, type PackageInfo } from './device';
 import { OpfsFileSystem, installFileSystem } from './fs';
@@ -31,4 +33,5 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installCredentialStore(new WebCryptoCredentialStore());
   installImageStore(new BrowserImageStore());
   installIsolateSpawner(new WebWorkerSpawner(options.workers ?? {}));
+  installAudioPlatform(new BrowserAudioPlatform());
 }

@@ -11,6 +11,9 @@ import { deviceInfo } from '../util/DeviceInfo';
 import { Logger } from '../util/Logger';
 import { packageOptions } from './packageOptions';
 import { VoiceDesc } from './VoiceDesc';
+import type { SourceType } from '../database/enums/SourceType';
+import { ChapterAudioConfig } from './ChapterAudioConfig';
+import { TtsRequest } from './TtsRequest';
 
 const TAG = 'ServiceTts';
 const VOICE_KEY = 'tts-voice';
@@ -129,6 +132,45 @@ export class ServiceTts {
       return jsonEncode(value);
     } catch (e) {
       return `(${errorSummary(e)})`;
+    }
+  }
+
+  private static readonly _webOptions = packageOptions(() => ServerConfig.apiHost, 4000, 5000);
+
+  /** The web host of the speech server, with the package headers read once. */
+  static get reqBaseOptions(): BaseOptions {
+    return ServiceTts._webOptions();
+  }
+
+  /** The server's prepared audio of a chapter in a voice; null when there is none or it cannot be had. */
+  static async chapterAudioConfig(
+    sourceType: SourceType,
+    sourceName: string,
+    bookId: string,
+    chapter: number,
+    voice: VoiceDesc,
+  ): Promise<ChapterAudioConfig | null> {
+    const request = new TtsRequest();
+    request.sourceType = sourceType.name;
+    request.sourceName = sourceName;
+    request.bookId = bookId;
+    request.chapter = chapter;
+    request.voiceCode = voice.voiceCode;
+    try {
+      const res = await new HttpClient(ServiceTts.reqBaseOptions).get('/api/tts/v2/pull', {
+        query: request.toJson(),
+        headers: { 'Content-Type': 'application/json' },
+        responseType: 'text',
+      });
+      Logger.log(TAG, `chapter audio config:${res.data}`);
+      const map = asMap(jsonDecode(res.data));
+      const data = asMap(map?.get('data'));
+      if (map === null || !isJsonZero(map.get('code')) || data === null) return null;
+      return ChapterAudioConfig.parse(data);
+    } catch (e) {
+      if (!(e instanceof HttpError) && !(e instanceof FormatError)) throw e;
+      Logger.log(TAG, 'request chapter audio config fail.');
+      return null;
     }
   }
 }

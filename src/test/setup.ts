@@ -1,6 +1,7 @@
 // Installs the Node implementations of the platform layers for every test file.
 import { BuildInfo } from '../configs/BuildInfo';
 import { MemoryAssetBundle, installAssetBundle } from '../platform/assets';
+import { MemoryAudioPlatform, installAudioPlatform } from '../platform/audio';
 import { MemoryCredentialStore, installCredentialStore } from '../platform/credentials';
 import { StaticDevicePlatform, installDevicePlatform } from '../platform/device';
 import { MemoryFileSystem, installFileSystem } from '../platform/fs';
@@ -20,5 +21,6 @@ installDevicePlatform(new StaticDevicePlatform({ os: 'other', imei: null, packag
 installAssetBundle(new MemoryAssetBundle());
 installCredentialStore(new MemoryCredentialStore());
 installImageStore(new MemoryImageStore());
+installAudioPlatform(new MemoryAudioPlatform());
 PlatformLog.install((tag, msg) => Logger.log(tag, msg));
 installIsolateSpawner(new NodeWorkerSpawner({ io_worker: new URL('./io.worker.node.ts', import.meta.url) }));

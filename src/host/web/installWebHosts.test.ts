@@ -6,6 +6,7 @@ import { installWebHosts } from './installWebHosts';
 const calls: Array<[string, string]> = [
   ['com.marlune.reader.ssbh/statistic', 'pushPage'],
   ['com.marlune.reader.ssbh/permission', 'requestStorage'],
+  ['com.marlune.reader.ssbh/audio.player', 'stop'],
 ];
 
 describe('installWebHosts', () => {

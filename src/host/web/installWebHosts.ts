@@ -2,6 +2,7 @@
 // native shell registers its own hosts under the same names instead.
 import { AppExitHost, type AppExitHostOptions } from './AppExitHost';
 import { InstallerHost } from './InstallerHost';
+import { SpeechPlayerHost } from './SpeechPlayerHost';
 import { StoragePermissionHost } from './StoragePermissionHost';
 import { UsageReportHost } from './UsageReportHost';
 
@@ -17,6 +18,7 @@ export function installWebHosts(options: WebHostOptions = {}): () => void {
     AppExitHost.install({ onLeave: options.onLeave }),
     StoragePermissionHost.install(),
     InstallerHost.install(),
+    SpeechPlayerHost.install(),
   ];
   return () => {
     for (const u of undo.reverse()) u();

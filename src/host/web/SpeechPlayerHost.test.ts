@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { audioPlayerChannelName, MethodChannel, type MethodCall } from '../../platform/channel';
+import { SpeechPlayerHost, splitSentences, type SpeechEngine } from './SpeechPlayerHost';
+
+type Utterance = {
+  text: string;
+  voice: SpeechSynthesisVoice | null;
+  lang: string;
+  rate: number;
+  onstart: (() => void) | null;
+  onend: (() => void) | null;
+  onerror: ((e: { error: string }) => void) | null;
+  onboundary: ((e: { charIndex: number }) => void) | null;
+};
+
+/** Speaks nothing: starts each utterance in a later turn and ends it when told. */
+class FakeSpeech implements SpeechEngine {
+  readonly spoken: Utterance[] = [];
+  current: Utterance | null = null;
+  voices = [{ name: 'Chinese (Mandarin, latin as Pinyin)', lang: 'cmn-LATN-PINYIN', voiceURI: 'cmn-p' }];
+  speak(u: SpeechSynthesisUtterance): void {
+    const utt = u as unknown as Utterance;
+    this.spoken.push(utt);
+    this.current = utt;
+    queueMicrotask(() => utt.onstart?.());
+  }
+  cancel(): void {
+    const c = this.current;
+    this.current = null;
+    if (c) queueMicrotask(() => c.onerror?.({ error: 'interrupted' }));
+  }
+  getVoices(): SpeechSynthesisVoice[] {
+    return this.voices as SpeechSynthesisVoice[];
+  }
+  end(): void {
+    const c = this.current;
+    this.current = null;
+    c?.onend?.();
+  }
+}
+
+/** An audio element that plays when told to. */
+class FakeAudio extends EventTarget {
+  src = '';
+  currentTime = 0;
+  duration = Number.NaN;
+  playbackRate = 1;
+  loop = false;
+  paused = true;
+  async play(): Promise<void> {
+    this.paused = false;
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  removeAttribute(name: string): void {
+    if (name === 'src') this.src = '';
+  }
+  fire(name: string): void {
+    this.dispatchEvent(new Event(name));
+  }
+}
+
+let speech: FakeSpeech;
+let clock = 0;
+let audios: FakeAudio[];
+let heard: string[];
+let undo: () => void;
+const handlers = new Map<string, () => void>();
+const media = {
+  metadata: null as unknown,
+  playbackState: 'none',
+  setActionHandler: (action: string, fn: () => void) => handlers.set(action, fn),
+};
+
+const settle = async (): Promise<void> => {
+  for (let i = 0; i < 4; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+function args(call: MethodCall): string {
+  const a = call.arguments;
+  if (!(a instanceof Map)) return call.method;
+  return `${call.method} ${[...(a as Map<string, number>).entries()].map(([k, v]) => `${k}=${v}`).join(' ')}`;
+}
+
+function send(method: string, map?: Record<string, unknown>): Promise<unknown> {
+  return new MethodChannel(audioPlayerChannelName).invokeMethod(method, map ? new Map(Object.entries(map)) : undefined);
+}
+
+function part(text: string, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    voiceCode: 'v',
+    vendor: 'x',
+    vendorCode: null,
+    text,
+    textLength: text.length,
+    playStartOffset: 0,
+    url: null,
+    timeInMills: 1000,
+    ...extra,
+  };
+}
+
+beforeEach(() => {
+  speech = new FakeSpeech();
+  audios = [];
+  heard = [];
+  clock = 0;
+  handlers.clear();
+  undo = SpeechPlayerHost.install({
+    speech,
+    makeUtterance: (text) =>
+      ({
+        text,
+        voice: null,
+        lang: '',
+        rate: 1,
+        onstart: null,
+        onend: null,
+        onerror: null,
+        onboundary: null,
+      }) as unknown as SpeechSynthesisUtterance,
+    createAudio: () => {
+      const a = new FakeAudio();
+      audios.push(a);
+      return a as unknown as HTMLAudioElement;
+    },
+    mediaSession: media as unknown as MediaSession,
+    now: () => clock,
+    tickMs: 60_000,
+  });
+  new MethodChannel(audioPlayerChannelName).setMethodCallHandler((call) => {
+    heard.push(args(call));
+    return null;
+  });
+});
+
+afterEach(() => {
+  undo();
+  new MethodChannel(audioPlayerChannelName).setMethodCallHandler(null);
+});
+
+describe('splitSentences', () => {
+  it.each([
+    ['一二。三四！五', 0, ['一二。', '三四！', '五']],
+    ['一二。三四！五', 4, ['四！', '五']],
+    ['甲乙，丙丁，戊己庚', 0, ['甲乙，丙丁，', '戊己庚']],
+    ['abcdefgh', 0, ['abcde', 'fgh']],
+  ])('%s from %i', (text, from, pieces) => {
+    const max = text.includes('，') ? 7 : 5;
+    expect(splitSentences(text, from, max).map((p) => text.substring(p.start, p.end))).toEqual(pieces);
+  });
+
+  it('never splits a character outside the basic plane', () => {
+    const text = 'abcd𠀀ef';
+    expect(splitSentences(text, 0, 5).map((p) => text.substring(p.start, p.end))).toEqual(['abcd𠀀', 'ef']);
+  });
+});
+
+describe('SpeechPlayerHost speech', () => {
+  it('speaks a part sentence by sentence with a Mandarin voice and reports start, estimated positions and the end', async () => {
+    await send('setPlayPart', part('第一章，你好。再见。'));
+    await send('setPlayRate', { playRate: 2.0 });
+    await send('startPlay');
+    await settle();
+    expect(speech.spoken.map((u) => [u.text, u.lang, u.rate])).toEqual([['第一章，你好。', 'cmn-LATN-PINYIN', 2]]);
+    clock = 700; // 0.004176 × 2 per ms: about 5.8 characters
+    speech.end();
+    await settle();
+    clock = 1000;
+    speech.end();
+    await settle();
+    expect(speech.spoken.map((u) => u.text)).toEqual(['第一章，你好。', '再见。']);
+    const total = Math.round(10 / (0.004176 * 2));
+    expect(heard).toEqual([
+      'playStart',
+      `playProgress total=${total} pos=0`,
+      `playProgress total=${total} pos=${Math.round((7 / 10) * total)}`,
+      `playProgress total=${total} pos=${total}`,
+      'playStop loadSuccess=1',
+    ]);
+  });
+
+  it('pauses by cancelling and resumes from the interrupted sentence, without reporting a stop', async () => {
+    await send('setPlayPart', part('一二。三四。五六。'));
+    await send('startPlay');
+    await settle();
+    speech.end(); // 一二。 done
+    await settle();
+    await send('pause');
+    await settle();
+    expect(heard.filter((h) => h.startsWith('playStop') || h === 'stopByUser')).toEqual([]);
+    await send('resume');
+    await settle();
+    expect(speech.spoken.map((u) => u.text)).toEqual(['一二。', '三四。', '三四。']);
+    expect(media.playbackState).toBe('playing');
+  });
+
+  it('setTextOffset speaks on from that offset', async () => {
+    await send('setPlayPart', part('一二。三四。五六。'));
+    await send('startPlay');
+    await settle();
+    await send('setTextOffset', { textOffset: 7 });
+    await settle();
+    expect(speech.spoken.map((u) => u.text)).toEqual(['一二。', '六。']);
+  });
+
+  it.each([
+    ['cancelled by someone else', 'interrupted', 'stopByUser'],
+    ['failing', 'synthesis-failed', 'playStop loadSuccess=-1'],
+  ])('speech %s is reported as %s', async (_n, error, report) => {
+    await send('setPlayPart', part('一二。'));
+    await send('startPlay');
+    await settle();
+    speech.current?.onerror?.({ error });
+    await settle();
+    expect(heard.at(-1)).toBe(report);
+  });
+
+  it('a stop from the app reports nothing', async () => {
+    await send('setPlayPart', part('一二。三四。'));
+    await send('startPlay');
+    await settle();
+    heard.length = 0;
+    await send('stop');
+    await settle();
+    expect(heard).toEqual([]);
+  });
+});
+
+describe('SpeechPlayerHost prepared audio', () => {
+  it('plays the address from the start offset and maps the element’s events', async () => {
+    await send('setPlayPart', part('一二三四五六七八九十', { url: 'https://a.test/1.mp3', playStartOffset: 5 }));
+    await send('startPlay');
+    const a = audios.find((x) => x.src !== '') as FakeAudio;
+    expect([a.src, a.paused]).toEqual(['https://a.test/1.mp3', false]);
+    a.duration = 8;
+    a.fire('loadedmetadata');
+    expect(a.currentTime).toBe(4);
+    a.fire('playing');
+    a.fire('waiting');
+    a.fire('waiting');
+    a.currentTime = 5;
+    a.fire('timeupdate');
+    a.fire('ended');
+    await settle();
+    expect(heard).toEqual([
+      'playStart',
+      'playProgress total=8000 pos=4000',
+      'playWait',
+      'playProgress total=8000 pos=5000',
+      'playProgress total=8000 pos=8000',
+      'playStop loadSuccess=1',
+    ]);
+  });
+
+  it.each([
+    ['an element error', 'https://a.test/bad.mp3'],
+    ['an address that is not a web address', 'file:///x.mp3'],
+  ])('%s is a data failure', async (_n, url) => {
+    await send('setPlayPart', part('一二', { url }));
+    await send('startPlay');
+    audios.find((x) => x.src !== '')?.fire('error');
+    await settle();
+    expect(heard).toEqual(['playStop loadSuccess=-1']);
+  });
+});
+
+describe('SpeechPlayerHost media controls', () => {
+  it.each([
+    ['play', 'actionResume'],
+    ['pause', 'actionPause'],
+    ['previoustrack', 'actionPreviousChapter'],
+    ['nexttrack', 'actionNextChapter'],
+    ['stop', 'actionExit'],
+  ])('the system’s %s button sends %s', async (action, method) => {
+    handlers.get(action)?.();
+    await settle();
+    expect(heard).toEqual([method]);
+  });
+
+  it('a target without a book name stops speech and clears the controls', async () => {
+    await send('setPlayPart', part('一二。'));
+    await send('startPlay');
+    await settle();
+    await send('setPlayTarget', { bookName: null, chapterName: null, cover: null });
+    await settle();
+    expect([speech.current, media.metadata, media.playbackState]).toEqual([null, null, 'none']);
+    expect(heard.filter((h) => h !== 'playStart' && !h.startsWith('playProgress'))).toEqual([]);
+  });
+});
