@@ -13,7 +13,7 @@ import { installSqlFactory, sqlFactory } from '../platform/sql';
 import { MemorySqlFactory } from '../platform/sql/MemorySqlFactory';
 import { installIsolateSpawner } from '../platform/worker';
 import { FileChapter } from '../service/impl/FileChapter';
-import { splitTextLines } from '../service/impl/_LoadSectionListTask';
+import { splitTextLines } from '../util/txtText';
 import { putSharedFile } from './isoTestTasks';
 import { NodeWorkerSpawner } from './NodeWorkerSpawner';
 import { MyGbk } from '../util/MyGbk';

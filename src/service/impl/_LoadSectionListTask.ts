@@ -6,7 +6,7 @@
 import type { DBValue } from '../../database/DBColume';
 import { Book } from '../../database/model/Book';
 import { fileSystem } from '../../platform/fs';
-import { MyGbk } from '../../util/MyGbk';
+import { decodeTxt, splitTextLines } from '../../util/txtText';
 import { IsoTask } from '../IsoTask';
 import { FileChapter } from './FileChapter';
 
@@ -17,46 +17,10 @@ export interface LoadSectionListResult {
   chapters: { title: string; content: string }[];
 }
 
-const UTF8 = 'utf-8';
-
 /** What crosses to the worker: the book's columns and the size limit. */
 interface _LoadSectionListInput {
   book: Map<string, DBValue>;
   maxBytes: number;
-}
-
-/** Cuts at "\n", "\r\n" or a lone "\r"; no empty line after a final line end. */
-export function splitTextLines(text: string): string[] {
-  const lines: string[] = [];
-  let start = 0;
-  const n = text.length;
-  for (let i = 0; i < n; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 10) {
-      lines.push(text.substring(start, i));
-      start = i + 1;
-    } else if (c === 13) {
-      lines.push(text.substring(start, i));
-      if (i + 1 < n && text.charCodeAt(i + 1) === 10) i++;
-      start = i + 1;
-    }
-  }
-  if (start < n) lines.push(text.substring(start));
-  return lines;
-}
-
-/** The file's text and the encoding it was read with. */
-export function decodeTxt(bytes: Uint8Array, encoding: string | null): { text: string; encoding: string } {
-  if (encoding === UTF8) {
-    try {
-      // The default decoder drops a leading byte-order mark.
-      return { text: new TextDecoder(UTF8, { fatal: true }).decode(bytes), encoding: UTF8 };
-    } catch {
-      // Not UTF-8 after all: the first bytes only looked like it.
-    }
-  }
-  const gbk = MyGbk();
-  return { text: gbk.decode(bytes), encoding: gbk.name };
 }
 
 export class _LoadSectionListTask extends IsoTask {
