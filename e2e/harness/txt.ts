@@ -6,10 +6,14 @@ import { DBOperator } from '../../src/database/DBOperator';
 import { MemoryData } from '../../src/database/MemoryData';
 import { fileSystem } from '../../src/platform/fs';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
+import { ContentProviderHost } from '../../src/host/web/ContentProviderHost';
 import { ioWorkers } from '../../src/service/ioWorkers';
+import { ContentFileReceive } from '../../src/view/ContentFileReceive';
 import { _openTxt } from '../../src/view/_openTxt';
 
 installBrowserPlatform({ packageInfo: BuildInfo.packageInfo, workers: ioWorkers });
+ContentProviderHost.install(window);
+ContentFileReceive.instance();
 
 export type Opened =
   | { ok: true; name: string | null; encoding: string | null; titles: (string | null)[]; firstText: string | null }
@@ -36,7 +40,20 @@ async function openBytes(name: string, bytes: number[]): Promise<Opened> {
   };
 }
 
-const harness = { openBytes };
+/** The shared books the repository holds: name, chapter count and the first chapter's text. */
+async function sharedBooks(): Promise<[string | null, number | null, string | null][]> {
+  const memory = MemoryData.instance();
+  const out: [string | null, number | null, string | null][] = [];
+  for (const book of memory.getBooks()) {
+    if (book.sourceName.value !== 'content') continue;
+    const chapters = (await memory.getSectionOfBook(book)) ?? [];
+    const first = chapters.length > 0 ? await memory.getSectionContent(book, chapters[0]) : null;
+    out.push([book.name.value, book.chapterCount.value, first?.bodyText.value ?? null]);
+  }
+  return out;
+}
+
+const harness = { openBytes, sharedBooks };
 export type TxtHarness = typeof harness;
 (window as unknown as { txtHarness: TxtHarness }).txtHarness = harness;
 document.getElementById('out')!.textContent = 'ready';

@@ -35,3 +35,16 @@ test('UTF-8 and GBK books open through the io worker with their chapters stored'
   expect(late).toMatchObject({ ok: true, encoding: 'gbk_bytes' });
   expect(late.ok && late.titles.slice(-1)).toEqual(headings(GBK_TXT_LINES).slice(-1));
 });
+
+test('a TXT file dropped on the page becomes a shared book', async ({ page }) => {
+  await page.goto('/__harness/txt.html');
+  await expect(page.locator('#out')).toHaveText('ready');
+  await page.evaluate((bytes) => {
+    const data = new DataTransfer();
+    data.items.add(new File([new Uint8Array(bytes)], '山城旧事.txt', { type: 'text/plain' }));
+    document.body.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true }));
+  }, fixture('sample-gbk.txt'));
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as W).txtHarness.sharedBooks()))
+    .toEqual([['山城旧事', headings(GBK_TXT_LINES).length + 1, '山城旧事']]);
+});
