@@ -21,7 +21,16 @@ import { Tool } from '../util/Tool';
 const TAG = 'FileBrowser';
 const BAD_ARGS = 'invalid_argument';
 
-function argOf(args: Map<unknown, unknown> | Record<string, unknown>, key: string): unknown {
+type _Args = Map<unknown, unknown> | Record<string, unknown>;
+
+/** The argument map as the codec delivers it (a Map, or a plain object); null for anything else. */
+function argMap(args: unknown): _Args | null {
+  if (args instanceof Map) return args;
+  if (typeof args === 'object' && args !== null && !Array.isArray(args)) return args as Record<string, unknown>;
+  return null;
+}
+
+function argOf(args: _Args, key: string): unknown {
   return args instanceof Map ? args.get(key) : args[key];
 }
 
@@ -42,18 +51,15 @@ export class ContentFileReceive {
   /** Checks the call and starts the import without waiting for it; null once started. */
   readonly handle = async (call: MethodCall): Promise<null> => {
     if (call.method !== 'openAsBook') return null;
-    const args = call.arguments;
-    if (!(args instanceof Map) && (typeof args !== 'object' || args === null || Array.isArray(args))) {
-      throw new PlatformException(BAD_ARGS, 'openAsBook takes a map of arguments');
-    }
-    const args_ = args as Map<unknown, unknown> | Record<string, unknown>;
-    const rawName = argOf(args_, 'fileName') ?? '未知';
+    const args = argMap(call.arguments);
+    if (args === null) throw new PlatformException(BAD_ARGS, 'openAsBook takes a map of arguments');
+    const rawName = argOf(args, 'fileName') ?? '未知';
     if (typeof rawName !== 'string') throw new PlatformException(BAD_ARGS, '"fileName" is not a text');
     const fileName = readableFileName(rawName);
-    const fileUri = argOf(args_, 'fileUri');
+    const fileUri = argOf(args, 'fileUri');
     // The uri is the book's identity: without it the book could not be found again.
     if (typeof fileUri !== 'string') throw new PlatformException(BAD_ARGS, '"fileUri" is missing or not a text');
-    const data = argOf(args_, 'data');
+    const data = argOf(args, 'data');
     if (!Array.isArray(data)) throw new PlatformException(BAD_ARGS, '"data" is missing or not a list');
     Logger.log(TAG, `file: ${fileName} with lines ${data.length}`);
     const lines: string[] = [];
@@ -90,7 +96,8 @@ export class ContentFileReceive {
     await DBOperator.init();
     await Book.withDB.transaction((txn) => writeImportBatch(txn, book, chapters, contents, record));
     const memory = MemoryData.instance();
-    memory.forgetSections(book.bookId.value!);
+    const id = book.bookId.value;
+    if (id !== null) memory.forgetSections(id);
     memory.addNewBookAndRecord(book, record);
   }
 }
