@@ -167,6 +167,13 @@ describe('TxtFileParser', () => {
     expect(await storedRows(book.bookId.value!)).toEqual({ book: [], chapters: [], texts: [], record: [] });
   });
 
+  it('a source id that is no file path at all: -2, times 0, nothing stored', async () => {
+    const book = Book.create(SourceType.file, 'FILE', 'content://not/a/path.txt');
+    expect(await parser.getBookDetail(book)).toBe(-2);
+    expect([book.gmtCreateTime.value, book.gmtUpdateTime.value]).toEqual([0, 0]);
+    expect((await storedRows(book.bookId.value!)).book).toEqual([]);
+  });
+
   it('re-importing replaces every row of the book and puts it back at the start, on the shelf', async () => {
     const path = `/support/books/again.txt`;
     await putSharedFile(path, utf8('第一章\na\n第二章\nb\n第三章\nc'));

@@ -10,6 +10,7 @@ import { Chapter } from '../../database/model/Chapter';
 import { HistoryRead } from '../../database/model/HistoryRead';
 import { SectionContent } from '../../database/model/SectionContent';
 import { errorSummary } from '../../platform/errors';
+import { FsError } from '../../platform/fs';
 import { Logger } from '../../util/Logger';
 import { readableFileName } from '../../util/percentDecode';
 import { Tool } from '../../util/Tool';
@@ -58,6 +59,16 @@ export class TxtFileParser extends IBookDataService {
     return readableFileName(dot < 0 ? segment : segment.substring(0, dot));
   }
 
+  /** The file's modification time in seconds; 0 when there is no file there, a path that names none included. */
+  private static async _modifyTime(path: string): Promise<number> {
+    try {
+      return (await Tool.lastModifyTime(path)) ?? 0;
+    } catch (e) {
+      if (e instanceof FsError) return 0;
+      throw e;
+    }
+  }
+
   /** Fills a new file book from its file and imports it: 0, or -2 when the file cannot be read or stored. */
   async getBookDetail(book: Book): Promise<number> {
     const path = book.sourceId.value ?? '';
@@ -65,8 +76,8 @@ export class TxtFileParser extends IBookDataService {
     book.author.value = '本地TXT';
     book.fullFlag = FullFlag.writeOver;
     book.copyDeadline.value = -1;
-    book.gmtCreateTime.value = (await Tool.lastModifyTime(path)) ?? 0;
-    book.gmtUpdateTime.value = (await Tool.lastModifyTime(path)) ?? 0;
+    book.gmtCreateTime.value = await TxtFileParser._modifyTime(path);
+    book.gmtUpdateTime.value = await TxtFileParser._modifyTime(path);
     const code = await this.getChapterList(book, []);
     if (code !== 0) Logger.e(TAG, 'get book detail fail.');
     return code;
