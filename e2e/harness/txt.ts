@@ -3,6 +3,7 @@
 // hands the browser tests plain summaries.
 import { BuildInfo } from '../../src/configs/BuildInfo';
 import { DBOperator } from '../../src/database/DBOperator';
+import { MainDB } from '../../src/database/MainDB';
 import { MemoryData } from '../../src/database/MemoryData';
 import { fileSystem } from '../../src/platform/fs';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
@@ -21,7 +22,7 @@ export type Opened =
 
 /** Writes the bytes as a file under /support/books and opens it as a book. */
 async function openBytes(name: string, bytes: number[]): Promise<Opened> {
-  await DBOperator.init();
+  await DBOperator.init(MainDB.instance());
   const fs = fileSystem();
   await fs.createDirectory('/support/books', { recursive: true });
   const path = `/support/books/${name}`;

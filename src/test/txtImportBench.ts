@@ -3,6 +3,7 @@
 // Node-only bench programs are not type-checked against.
 import { toSqlValues } from '../database/DBTable';
 import { DBOperator } from '../database/DBOperator';
+import { MainDB } from '../database/MainDB';
 import { SourceType } from '../database/enums/SourceType';
 import { Book } from '../database/model/Book';
 import { Chapter } from '../database/model/Chapter';
@@ -58,7 +59,7 @@ export async function runTxtImportBench(): Promise<void> {
   installSqlFactory(new MemorySqlFactory());
   installFileSystem(new MemoryFileSystem());
   installIsolateSpawner(new NodeWorkerSpawner({ io_worker: new URL('./io.worker.node.ts', import.meta.url) }));
-  await DBOperator.init();
+  await DBOperator.init(MainDB.instance());
   const raw = await sqlFactory().openDatabase('raw.db');
   const proto = Book.create(SourceType.file, 'FILE', '/proto');
   for (const t of [proto, Chapter.create(null, null), SectionContent.create(null, null), HistoryRead.create(proto)]) {

@@ -21,6 +21,7 @@ async function fresh() {
   const m = {
     ContentFileReceive: (await import('./ContentFileReceive')).ContentFileReceive,
     DBOperator: (await import('../database/DBOperator')).DBOperator,
+    MainDB: (await import('../database/MainDB')).MainDB,
     MemoryData: (await import('../database/MemoryData')).MemoryData,
     Book: (await import('../database/model/Book')).Book,
     Chapter: (await import('../database/model/Chapter')).Chapter,
@@ -175,7 +176,7 @@ describe('ContentFileReceive', () => {
     await vi.waitFor(() =>
       expect(f.logged('FileBrowser').at(-1)).toMatch(/^import shared file fail \[RangeError: no chapter/),
     );
-    await f.DBOperator.init();
+    await f.DBOperator.init(f.MainDB.instance());
     expect((await f.stored('content://blank')).book).toEqual([]);
   });
 

@@ -4,6 +4,7 @@
 // host gets its answer before the import writes; a call whose arguments cannot
 // make a book is refused with an error answer instead.
 import { DBOperator } from '../database/DBOperator';
+import { MainDB } from '../database/MainDB';
 import { FullFlag } from '../database/enums/FullFlag';
 import { SourceType } from '../database/enums/SourceType';
 import { MemoryData } from '../database/MemoryData';
@@ -93,7 +94,7 @@ export class ContentFileReceive {
     book.chapterCount.value = chapters.length;
     book.wordSize.value = wordSize;
     const record = HistoryRead.create(book);
-    await DBOperator.init();
+    await DBOperator.init(MainDB.instance());
     await Book.withDB.transaction((txn) => writeImportBatch(txn, book, chapters, contents, record));
     const memory = MemoryData.instance();
     const id = book.bookId.value;

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DBOperator } from '../database/DBOperator';
+import { MainDB } from '../database/MainDB';
 import { MemoryData } from '../database/MemoryData';
 import { fileSystem, FsError } from '../platform/fs';
 import { _LoadSectionListTask } from '../service/impl/_LoadSectionListTask';
@@ -17,7 +18,7 @@ const fixture = (name: string) =>
   new Uint8Array(readFileSync(fileURLToPath(new URL(`../../sample-server/fixtures/${name}`, import.meta.url))));
 
 beforeAll(async () => {
-  await DBOperator.init();
+  await DBOperator.init(MainDB.instance());
 });
 
 afterEach(() => {

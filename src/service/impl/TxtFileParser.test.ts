@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { GBK_TXT_LINES, UTF8_TXT_LINES } from '../../../sample-server/catalog/txtFixtures';
 import { DBOperator } from '../../database/DBOperator';
+import { MainDB } from '../../database/MainDB';
 import { SourceType } from '../../database/enums/SourceType';
 import { MemoryData } from '../../database/MemoryData';
 import { Book } from '../../database/model/Book';
@@ -24,7 +25,7 @@ const fixture = (name: string) =>
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 beforeAll(async () => {
-  await DBOperator.init();
+  await DBOperator.init(MainDB.instance());
 });
 
 let n = 0;
