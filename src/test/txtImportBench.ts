@@ -18,33 +18,11 @@ import { splitTextLines } from '../util/txtText';
 import { putSharedFile } from './isoTestTasks';
 import { NodeWorkerSpawner } from './NodeWorkerSpawner';
 import { MyGbk } from '../util/MyGbk';
+import { makeGbkNovel } from '../../e2e/harness/gbkNovel';
 import { TxtFileParser } from '../service/impl/TxtFileParser';
 
 const TARGET_BYTES = 10 * 1024 * 1024;
 const ROUNDS = 7;
-
-/** A novel of about TARGET_BYTES in GBK: chapters of indented paragraphs. */
-function makeBook(): Uint8Array {
-  const words = '山城的路都是石阶从码头到城墙一共三百六十五级老人们说一级就是一天江上起雾的日子对岸的山就不见了';
-  const lines: string[] = ['山城旧事', '作者：某人', ''];
-  let units = 0;
-  let chapter = 0;
-  let seed = 7;
-  while (units * 2 < TARGET_BYTES) {
-    lines.push(`第${++chapter}章 第${chapter}天`);
-    for (let p = 0; p < 40; p++) {
-      let s = '\u3000\u3000';
-      for (let i = 0; i < 60; i++) {
-        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-        s += words[seed % words.length];
-      }
-      lines.push(s + '。');
-      units += s.length + 1;
-    }
-    lines.push('');
-  }
-  return MyGbk().encode(lines.join('\r\n'));
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -56,16 +34,13 @@ export async function runTxtImportBench(): Promise<void> {
   installSqlFactory(new MemorySqlFactory());
   installFileSystem(new MemoryFileSystem());
   installIsolateSpawner(new NodeWorkerSpawner({ io_worker: new URL('./io.worker.node.ts', import.meta.url) }));
-  installSqlFactory(new MemorySqlFactory());
-  installFileSystem(new MemoryFileSystem());
-  installIsolateSpawner(new NodeWorkerSpawner({ io_worker: new URL('./io.worker.node.ts', import.meta.url) }));
   await DBOperator.init(MainDB.instance());
   const raw = await sqlFactory().openDatabase('raw.db');
   const proto = Book.create(SourceType.file, 'FILE', '/proto');
   for (const t of [proto, Chapter.create(null, null), SectionContent.create(null, null), HistoryRead.create(proto)]) {
     await raw.execute(t._createSql());
   }
-  const bytes = makeBook();
+  const bytes = makeGbkNovel(TARGET_BYTES);
   const parser = new TxtFileParser();
   const ours: number[] = [];
   const floor: number[] = [];
