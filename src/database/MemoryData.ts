@@ -437,6 +437,15 @@ export class MemoryData {
     return list;
   }
 
+  /** Drops the cached chapter list and chapter texts of the book, after its rows were replaced. */
+  forgetSections(bookId: string): void {
+    this._chapterLists.delete(bookId);
+    const prefix = `${bookId}-`;
+    for (const key of [...this._chapterTexts.keys()]) {
+      if (key.startsWith(prefix) && /^\d+$/.test(key.substring(prefix.length))) this._chapterTexts.delete(key);
+    }
+  }
+
   private _cacheChapterList(bookId: string | null, list: Chapter[]): void {
     if (bookId === null) return;
     this._chapterLists.set(bookId, list);

@@ -2,6 +2,7 @@
 // from tests: an echo that can fail or stall, a probe of the worker's log lines,
 // a result that cannot be copied and a task that ends the worker.
 import { isMainThread, threadId } from 'node:worker_threads';
+import { fileSystem } from '../platform/fs';
 import { IsoTask } from '../service/IsoTask';
 import { _IsoServer } from '../service/_IsoServer';
 import { Logger } from '../util/Logger';
@@ -130,7 +131,57 @@ export class ExitTask extends EchoTask {
   }
 }
 
+/** Writes a file into the worker's file system, or deletes it when `bytes` is null. */
+export class PutFileTask extends IsoTask {
+  static readonly kind = 'test.putFile';
+
+  constructor(
+    readonly path: string,
+    readonly bytes: Uint8Array | null,
+  ) {
+    super();
+  }
+
+  get kind(): string {
+    return PutFileTask.kind;
+  }
+
+  exportInput(): unknown {
+    return { path: this.path, bytes: this.bytes };
+  }
+
+  static fromInput(this: void, input: unknown): PutFileTask {
+    const d = input as { path: string; bytes: Uint8Array | null };
+    return new PutFileTask(d.path, d.bytes);
+  }
+
+  async serverWork(): Promise<boolean> {
+    const fs = fileSystem();
+    if (this.bytes === null) {
+      if (await fs.fileExists(this.path)) await fs.delete(this.path);
+      return true;
+    }
+    await fs.createDirectory(this.path.substring(0, this.path.lastIndexOf('/')), { recursive: true });
+    await fs.writeAsBytes(this.path, this.bytes);
+    return true;
+  }
+}
+
+/** Puts the same file into this thread's file system and the io worker's, as the browser's page and worker share theirs. */
+export async function putSharedFile(path: string, bytes: Uint8Array | null): Promise<void> {
+  const fs = fileSystem();
+  if (bytes === null) {
+    if (await fs.fileExists(path)) await fs.delete(path);
+  } else {
+    await fs.createDirectory(path.substring(0, path.lastIndexOf('/')), { recursive: true });
+    await fs.writeAsBytes(path, bytes);
+  }
+  const task = await new PutFileTask(path, bytes).run();
+  if (task.resultCode !== 0) throw new Error(`could not put ${path} into the io worker`);
+}
+
 export function registerTestTasks(): void {
+  _IsoServer.register(PutFileTask.kind, PutFileTask.fromInput);
   _IsoServer.register(EchoTask.kind, EchoTask.fromInput);
   _IsoServer.register(UncloneableResultTask.kind, (input) => {
     const d = input as { value: unknown };

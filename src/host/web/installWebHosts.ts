@@ -1,6 +1,7 @@
 // The browser's side of the method channels, registered once at start-up. A
 // native shell registers its own hosts under the same names instead.
 import { AppExitHost, type AppExitHostOptions } from './AppExitHost';
+import { ContentProviderHost } from './ContentProviderHost';
 import { InstallerHost } from './InstallerHost';
 import { SpeechPlayerHost } from './SpeechPlayerHost';
 import { StoragePermissionHost } from './StoragePermissionHost';
@@ -19,6 +20,7 @@ export function installWebHosts(options: WebHostOptions = {}): () => void {
     StoragePermissionHost.install(),
     InstallerHost.install(),
     SpeechPlayerHost.install(),
+    ContentProviderHost.install(),
   ];
   return () => {
     for (const u of undo.reverse()) u();
