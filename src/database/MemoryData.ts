@@ -20,6 +20,7 @@ import { Chapter } from './model/Chapter';
 import { HistoryRead } from './model/HistoryRead';
 import { SectionContent } from './model/SectionContent';
 import { tryParseInt, tryParseReal } from '../util/number';
+import { SectionCaches } from './SectionCaches';
 
 const TAG = 'MemoryData';
 const RECORD_CHANGED = 'record_changed';
@@ -76,6 +77,7 @@ export class MemoryData {
   private constructor() {
     this._listenerLists.set(COLOR_SET_INDEX, []);
     this._listenerLists.set(RECORD_CHANGED, []);
+    SectionCaches.register((bookId) => this.forgetSections(bookId));
   }
 
   private static _row(key: string): AppData {

@@ -4,7 +4,7 @@
 // table "content" only. The import reports success only once that write has
 // committed, so a book whose rows did not land is never opened as if they had.
 import { FullFlag } from '../../database/enums/FullFlag';
-import { MemoryData } from '../../database/MemoryData';
+import { SectionCaches } from '../../database/SectionCaches';
 import { Book } from '../../database/model/Book';
 import { Chapter } from '../../database/model/Chapter';
 import { HistoryRead } from '../../database/model/HistoryRead';
@@ -116,7 +116,7 @@ export class TxtFileParser extends IBookDataService {
       return -2;
     }
     const id = book.bookId.value;
-    if (id !== null) MemoryData.instance().forgetSections(id);
+    if (id !== null) SectionCaches.forget(id);
     for (const chapter of chapters) out.push(chapter);
     return 0;
   }
