@@ -35,13 +35,22 @@ function focusSet(page: _PageContentData): Set<number> {
   return focus;
 }
 
-function TextRow(props: { text: string; height: number; fontSize: number; style: CSSProperties }): ReactNode {
+function TextRow(props: {
+  line: PageLineText;
+  text: string;
+  height: number;
+  fontSize: number;
+  style: CSSProperties;
+}): ReactNode {
   // The break that ends a heading is counted in its offsets, not drawn.
   const glyphs = lineGlyphs(props.text.replace(/\n/g, ''), props.fontSize);
   const width = glyphs.length > 0 ? glyphs[glyphs.length - 1].left + glyphs[glyphs.length - 1].width : 0;
   return (
     <div
       className="read-line"
+      data-type={props.line.type}
+      data-flags={props.line.lineFlags}
+      data-start={props.line.start}
       data-width={width}
       style={{
         position: 'relative',
@@ -88,7 +97,9 @@ export function _ViewChapterShow(props: { pageData: _PageContentData }): ReactNo
     switch (line.type) {
       case PageLineType.title:
       case PageLineType.padding:
-        return <TextRow key={i} text={line.text} height={linePitch} fontSize={fontSize} style={titleStyle} />;
+        return (
+          <TextRow key={i} line={line} text={line.text} height={linePitch} fontSize={fontSize} style={titleStyle} />
+        );
       case PageLineType.image:
         return (
           <div key={i} className="read-image" style={{ flex: 'none', width: line.width, height: line.height }}>
@@ -108,6 +119,7 @@ export function _ViewChapterShow(props: { pageData: _PageContentData }): ReactNo
         return (
           <TextRow
             key={i}
+            line={line}
             text={first ? INDENT + line.text : line.text}
             height={linePitch}
             fontSize={fontSize}
