@@ -192,3 +192,58 @@ test.describe('leaving a book that is not on the shelf', () => {
     });
   }
 });
+
+/** Every drawn line against where the typesetter put it: origin, width by character class, height, one row. */
+async function lineBoxes(page: Page, fontSize: number): Promise<string[]> {
+  const shown = await restingPage(page);
+  return shown.evaluate((pageEl, size) => {
+    const classWidth = (c: number) =>
+      c >= 33 && c <= 126
+        ? (c === 0x27 ? 0.25 : 0.5) * size
+        : c === 0x20 || c === 0x2018 || c === 0x201c
+          ? 0.25 * size
+          : size;
+    const pitch = 1.2 * 1.5 * size;
+    const faults: string[] = [];
+    const origin = pageEl.getBoundingClientRect();
+    let y = origin.top;
+    for (const el of pageEl.querySelectorAll<HTMLElement>('.read-line, .read-image')) {
+      const box = el.getBoundingClientRect();
+      const text = el.textContent ?? '';
+      const want = el.classList.contains('read-image')
+        ? { w: box.width, h: box.height }
+        : {
+            w: [...text].reduce((s, ch) => s + [...ch].reduce((t, _, i) => t + classWidth(ch.charCodeAt(i)), 0), 0),
+            h: pitch,
+          };
+      const near = (a: number, b: number) => Math.abs(a - b) < 0.05;
+      if (!near(box.left, origin.left + 12)) faults.push(`${text}: left ${box.left - origin.left}`);
+      if (!near(box.top, y)) faults.push(`${text}: top ${box.top} for ${y}`);
+      if (!near(box.width, want.w)) faults.push(`${text}: width ${box.width} for ${want.w}`);
+      if (!near(box.height, want.h)) faults.push(`${text}: height ${box.height} for ${want.h}`);
+      if (want.w > 368 + 0.05) faults.push(`${text}: wider than the page`);
+      // One row: every character cell sits on the line's own top, none wrapped below it.
+      for (const cell of el.querySelectorAll('span')) {
+        if (!near(cell.getBoundingClientRect().top, box.top)) faults.push(`${text}: a cell off its row`);
+      }
+      y += want.h;
+    }
+    if (pageEl.querySelectorAll('.read-line').length === 0) faults.push('no lines');
+    return faults;
+  }, fontSize);
+}
+
+test('drawn line boxes match the computed ones at two text sizes', async ({ page }) => {
+  await openReader(page, '&chapter=3&offset=0');
+  await expect.poll(async () => (await shownPoint(page))?.chapter).toBe(3);
+  expect(await lineBoxes(page, 20)).toEqual([]);
+  await tapAt(page, 380);
+  await expect.poll(async () => (await shownPoint(page))?.index).toBe(1);
+  expect(await lineBoxes(page, 20)).toEqual([]);
+  await tapAt(page, 195);
+  await page.getByRole('button', { name: '排版' }).click();
+  await page.locator('.read-text-slider').fill('15.5');
+  await tapAt(page, 195, 300);
+  await expect((await restingPage(page)).locator('.read-line').first()).toHaveCSS('font-size', '15.5px');
+  expect(await lineBoxes(page, 15.5)).toEqual([]);
+});

@@ -11,6 +11,7 @@ import { readerPlayback } from './ReaderPlayback';
 
 const INDENT = '\u3000\u3000';
 const LEFT_MARGIN = 12;
+const TEXT_LINES = new Set([PageLineType.title, PageLineType.padding, PageLineType.content]);
 
 /** Pictures only from the web; any other address (a script or local URL in a chapter's text) draws nothing. */
 function isWebAddress(address: string): boolean {
@@ -40,6 +41,8 @@ function TextRow(props: {
   text: string;
   height: number;
   fontSize: number;
+  /** Where the typesetter's heights put the line; placed, not flowed, so no rounding adds up. */
+  top: number;
   style: CSSProperties;
 }): ReactNode {
   // The break that ends a heading is counted in its offsets, not drawn.
@@ -53,8 +56,9 @@ function TextRow(props: {
       data-start={props.line.start}
       data-width={width}
       style={{
-        position: 'relative',
-        flex: 'none',
+        position: 'absolute',
+        left: LEFT_MARGIN,
+        top: props.top,
         height: props.height,
         width,
         whiteSpace: 'pre',
@@ -93,16 +97,32 @@ export function _ViewChapterShow(props: { pageData: _PageContentData }): ReactNo
   const focusStyle: CSSProperties = { ...textStyle, background: Color.css(DayColor.getFocusTextColor()) };
   const focus = focusSet(page);
 
+  let y = 0;
   const row = (line: PageLineText, i: number): ReactNode => {
+    const top = y;
+    if (line.type === PageLineType.image) y += line.height;
+    else if (TEXT_LINES.has(line.type)) y += linePitch;
     switch (line.type) {
       case PageLineType.title:
       case PageLineType.padding:
         return (
-          <TextRow key={i} line={line} text={line.text} height={linePitch} fontSize={fontSize} style={titleStyle} />
+          <TextRow
+            key={i}
+            line={line}
+            text={line.text}
+            height={linePitch}
+            fontSize={fontSize}
+            top={top}
+            style={titleStyle}
+          />
         );
       case PageLineType.image:
         return (
-          <div key={i} className="read-image" style={{ flex: 'none', width: line.width, height: line.height }}>
+          <div
+            key={i}
+            className="read-image"
+            style={{ position: 'absolute', left: LEFT_MARGIN, top, width: line.width, height: line.height }}
+          >
             {isWebAddress(line.text) && (
               <CachedNetworkImage
                 imageUrl={line.text}
@@ -123,6 +143,7 @@ export function _ViewChapterShow(props: { pageData: _PageContentData }): ReactNo
             text={first ? INDENT + line.text : line.text}
             height={linePitch}
             fontSize={fontSize}
+            top={top}
             style={focus.has(i) ? focusStyle : textStyle}
           />
         );
@@ -137,15 +158,7 @@ export function _ViewChapterShow(props: { pageData: _PageContentData }): ReactNo
       className="read-page"
       data-chapter={page.chapterOrder}
       data-page-index={page.pageIndex}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        height: '100%',
-        paddingLeft: LEFT_MARGIN,
-        boxSizing: 'border-box',
-        overflow: 'hidden',
-      }}
+      style={{ position: 'relative', height: '100%', overflow: 'hidden' }}
     >
       {page.lines.map(row)}
     </div>
