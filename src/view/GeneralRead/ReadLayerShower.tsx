@@ -102,7 +102,7 @@ function TextViewer(props: _TextViewerProps): ReactNode {
   return useWidgetState(() => new __TextViewerState(), props);
 }
 
-class __TextViewerState extends StateBase<_TextViewerProps> implements ReaderPlayListener {
+export class __TextViewerState extends StateBase<_TextViewerProps> implements ReaderPlayListener {
   /** The last played position the pages followed. */
   lastPointer: BookPointer | null = null;
 
