@@ -119,6 +119,7 @@ export class __TextViewerState extends StateBase<_TextViewerProps> implements Re
     this.setState(change);
   }
 
+  /** Nothing to change: the page view is only drawn again. */
   private readonly _redraw = (): void => {};
 
   onPlayProgressChanged(): void {

@@ -68,6 +68,21 @@ describe('ViewChapterLoader', () => {
     expect(received).toEqual([]);
   });
 
+  it('a typesetting that fails shows the failure and hands nothing on', async () => {
+    vi.spyOn(MemoryData.instance(), 'getSectionContent').mockResolvedValue(
+      SectionContent.create('10002', 3, { content: '字字' }),
+    );
+    vi.spyOn(_TypesettingTask.prototype, 'run').mockImplementation(async function (this: _TypesettingTask) {
+      this.resultCode = 1;
+      this.done = true;
+      return this;
+    });
+    const { page, received } = placeholder('第四章');
+    render(page.build());
+    await screen.findByText('加载失败');
+    expect(received).toEqual([]);
+  });
+
   it('a chapter that gives no page keeps its placeholder showing success', async () => {
     typesetInPlace();
     vi.spyOn(MemoryData.instance(), 'getSectionContent').mockResolvedValue(
