@@ -9,6 +9,20 @@ interface Launched {
   exit: Promise<number | null>;
 }
 
+/** Whole lines only: a chunk may end in the middle of one. */
+function collectLines(stream: NodeJS.ReadableStream, into: string[]): void {
+  let rest = '';
+  stream.setEncoding('utf8');
+  stream.on('data', (chunk: string) => {
+    const parts = (rest + chunk).split('\n');
+    rest = parts.pop() ?? '';
+    into.push(...parts);
+  });
+  stream.on('end', () => {
+    if (rest !== '') into.push(rest);
+  });
+}
+
 /** `npm start` without the build: the launcher on free ports, the sample server standing in. */
 function launch(): Launched {
   const env: Record<string, string | undefined> = { ...process.env, PORT: '0', SAMPLE_PORT: '0' };
@@ -16,8 +30,8 @@ function launch(): Launched {
   const launcher = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { env, stdio: 'pipe' });
   const out: string[] = [];
   const err: string[] = [];
-  launcher.stdout!.on('data', (c: Buffer) => out.push(...c.toString().split('\n')));
-  launcher.stderr!.on('data', (c: Buffer) => err.push(...c.toString().split('\n')));
+  collectLines(launcher.stdout!, out);
+  collectLines(launcher.stderr!, err);
   const exit = new Promise<number | null>((resolve) => launcher.once('exit', (code) => resolve(code)));
   return { launcher, out, err, exit };
 }

@@ -9,7 +9,7 @@ import { captureLog, messages } from '../test/logCapture';
 import { BackgroundMusic } from './BackgroundMusic';
 import { TextAudioPlayer } from './my_audio_player/TextAudioPlayer';
 import { TextPlayerState } from './my_audio_player/TextPlayerState';
-import { BookPointer } from './play_target/BookPointer';
+import { BookPointer } from './BookPointer';
 import { NormalPlayTarget } from './play_target/NormalPlayTarget';
 import type { PlayListener } from './PlayListener';
 import { ServicePlay } from './ServicePlay';

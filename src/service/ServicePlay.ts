@@ -16,7 +16,7 @@ import type { PlayPart } from './my_audio_player/PlayPart';
 import { TextAudioPlayer } from './my_audio_player/TextAudioPlayer';
 import { TextPlayerEvent } from './my_audio_player/TextPlayerEvent';
 import { TextPlayerState } from './my_audio_player/TextPlayerState';
-import { BookPointer } from './play_target/BookPointer';
+import { BookPointer } from './BookPointer';
 import type { OnAudioLoadLsn } from './play_target/OnAudioLoadLsn';
 import { PlayProgress } from './play_target/PlayProgress';
 import type { PlayTarget } from './play_target/PlayTarget';
@@ -161,13 +161,14 @@ export class ServicePlay extends _PlayListenerServer implements OnAudioLoadLsn {
     if (p === null) return;
     const wasPlaying = this.isPlaying;
     const part = this._playingPart;
+    const offset = p.offset ?? 0;
     if (
       part &&
       p.chapter === part.chapter &&
-      part.chapterOffset <= p.offset &&
-      p.offset < part.chapterOffset + part.textLength
+      part.chapterOffset <= offset &&
+      offset < part.chapterOffset + part.textLength
     ) {
-      const inPart = p.offset - part.chapterOffset;
+      const inPart = offset - part.chapterOffset;
       quietly('setTextOffset', TextAudioPlayer.setTextOffset(inPart));
       Logger.log(TAG, `set offset to ${inPart}`);
       return;

@@ -1,9 +1,7 @@
 import { DBColume } from '../DBColume';
 import { DBOperator } from '../DBOperator';
 import { DBTable } from '../DBTable';
-
-// Unicode White_Space plus the byte-order mark; JS's \s lacks U+0085.
-const EDGE_SPACE = /^[\s\u0085\ufeff]+|[\s\u0085\ufeff]+$/g;
+import { trimWhiteSpace } from '../../util/text';
 
 function replaceWhileHeld(text: string, pair: string, single: string): string {
   while (text.includes(pair)) text = text.replaceAll(pair, single);
@@ -65,10 +63,13 @@ export class SectionContent extends DBTable {
     let t = text.replaceAll('\r\n', '\n').replaceAll('\n\r', '\n');
     t = replaceWhileHeld(t, '\n\n', '\n');
     t = replaceWhileHeld(t, '  ', ' ');
-    return t
-      .split('\n')
-      .map((line) => line.replace(EDGE_SPACE, ''))
-      .filter((line) => line.length > 0)
-      .join('\n');
+    return (
+      t
+        .split('\n')
+        // A scan of the two ends: most lines need no trimming and stay the same string.
+        .map(trimWhiteSpace)
+        .filter((line) => line.length > 0)
+        .join('\n')
+    );
   }
 }

@@ -1,4 +1,4 @@
-import type { BookPointer } from '../play_target/BookPointer';
+import type { BookPointer } from '../BookPointer';
 
 /** One unit handed to the host player: a slice of text to speak, or a piece of prepared audio. */
 export class PlayPart {

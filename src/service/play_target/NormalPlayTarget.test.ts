@@ -10,7 +10,7 @@ import { ChapterAudioPart } from '../ChapterAudioPart';
 import type { PlayPart } from '../my_audio_player/PlayPart';
 import { ServiceTts } from '../ServiceTts';
 import { VoiceDesc } from '../VoiceDesc';
-import { BookPointer } from './BookPointer';
+import { BookPointer } from '../BookPointer';
 import { NormalPlayTarget } from './NormalPlayTarget';
 import type { OnAudioLoadLsn } from './OnAudioLoadLsn';
 

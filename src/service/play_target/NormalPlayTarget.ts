@@ -12,7 +12,7 @@ import type { PlayPart } from '../my_audio_player/PlayPart';
 import { ServiceTts } from '../ServiceTts';
 import type { VoiceDesc } from '../VoiceDesc';
 import { AverageUpdater } from './AverageUpdater';
-import { BookPointer } from './BookPointer';
+import { BookPointer } from '../BookPointer';
 import type { OnAudioLoadLsn } from './OnAudioLoadLsn';
 import { PlayChapter } from './PlayChapter';
 import { PlayProgress } from './PlayProgress';

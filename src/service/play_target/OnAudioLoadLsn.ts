@@ -1,6 +1,6 @@
 import type { Chapter } from '../../database/model/Chapter';
 import type { PlayPart } from '../my_audio_player/PlayPart';
-import type { BookPointer } from './BookPointer';
+import type { BookPointer } from '../BookPointer';
 
 /** How a target reports the end of its asynchronous loads. */
 export interface OnAudioLoadLsn {

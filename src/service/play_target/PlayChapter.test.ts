@@ -8,7 +8,7 @@ import { ChapterAudioConfig } from '../ChapterAudioConfig';
 import { ChapterAudioPart } from '../ChapterAudioPart';
 import { VoiceDesc } from '../VoiceDesc';
 import { AverageUpdater } from './AverageUpdater';
-import { BookPointer } from './BookPointer';
+import { BookPointer } from '../BookPointer';
 import { PlayChapter } from './PlayChapter';
 
 const lines = captureLog();

@@ -10,7 +10,7 @@ import type { ChapterAudioConfig } from '../ChapterAudioConfig';
 import { PlayPart } from '../my_audio_player/PlayPart';
 import type { VoiceDesc } from '../VoiceDesc';
 import type { AverageUpdater } from './AverageUpdater';
-import type { BookPointer } from './BookPointer';
+import type { BookPointer } from '../BookPointer';
 import type { OnAudioLoadLsn } from './OnAudioLoadLsn';
 import { PlayProgress } from './PlayProgress';
 
@@ -52,8 +52,8 @@ export class PlayChapter {
 
   /** The part at the pointer's offset: the prepared audio that covers it, else the next slice of text. */
   getPlayPart(pointer: BookPointer, _listener: OnAudioLoadLsn | null, voice: VoiceDesc | null): PlayPart {
-    // The reader marks "last page" with -1; the player starts such a chapter at its beginning.
-    const off = Math.max(pointer.offset, 0);
+    // The reader marks "last page" with -1 and "anywhere" with none; the player starts such a chapter at its beginning.
+    const off = Math.max(pointer.offset ?? 0, 0);
     return this._audioPart(off, voice) ?? this._textPart(off, voice);
   }
 
@@ -112,7 +112,7 @@ export class PlayChapter {
 
   getProgress(pointer: BookPointer, textPerMills: number): PlayProgress {
     const len = this.text.length;
-    const percent = clamp(pointer.offset / len, 0.0, 1.0);
+    const percent = clamp((pointer.offset ?? 0) / len, 0.0, 1.0);
     const total = roundHalfAwayFromZero(len / textPerMills);
     return new PlayProgress(total, Math.floor(total * percent), percent);
   }

@@ -7,7 +7,7 @@ import { Tool } from '../../util/Tool';
 import type { PlayPart } from '../my_audio_player/PlayPart';
 import type { VoiceDesc } from '../VoiceDesc';
 import type { AverageUpdater } from './AverageUpdater';
-import type { BookPointer } from './BookPointer';
+import type { BookPointer } from '../BookPointer';
 import type { OnAudioLoadLsn } from './OnAudioLoadLsn';
 import type { PlayProgress } from './PlayProgress';
 
@@ -37,11 +37,12 @@ export abstract class PlayTarget {
     if (record === null) return;
     const offset = record.pointOffset;
     // A record added from the detail page has no offset yet: write the first position.
-    if (record.pointSection === point.chapter && offset !== null && Math.abs(offset - point.offset) < SAVE_DISTANCE) {
+    const pointOffset = point.offset ?? 0;
+    if (record.pointSection === point.chapter && offset !== null && Math.abs(offset - pointOffset) < SAVE_DISTANCE) {
       return;
     }
     record.pointSection = point.chapter;
-    record.pointOffset = point.offset;
+    record.pointOffset = pointOffset;
     record.lastReadTime.value = Tool.nowUnixSecond();
     MemoryData.instance().updateChangedRecord([record]);
   }
