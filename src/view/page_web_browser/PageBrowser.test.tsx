@@ -8,7 +8,7 @@ import { HistoryRead } from '../../database/model/HistoryRead';
 import { FakeChannelHost, usageReportChannelName } from '../../platform/channel';
 import type { BuildContext } from '../../platform/nav/BuildContext';
 import { defaultMediaQuery } from '../../platform/nav/MediaQuery';
-import { JavascriptMessage, NavigationRequest, type WebViewController } from '../../platform/webview';
+import { JavascriptMessage, NavigationRequest, PageProxyConfig, type WebViewController } from '../../platform/webview';
 import { captureLog, messages } from '../../test/logCapture';
 import { NetPageInfo } from '../../transcode/NetPageInfo';
 import { TransCode } from '../../transcode/TransCode';
@@ -142,6 +142,7 @@ const readings = () =>
   reports.callsOf('reportBookReading').map((c) => Object.fromEntries(c.arguments as Map<string, unknown>));
 
 beforeAll(async () => {
+  PageProxyConfig.setOrigin('http://*.proxy.test:5174');
   await ShareStore.get().init();
   await DBOperator.init(MainDB.instance());
 });
@@ -450,6 +451,16 @@ describe('script channel messages', () => {
     await open(`${SITE}/book/k1/1.html`, 'k1|真书|1');
     expect(tc.parsed.map((p) => p[2])).toEqual(['k1|真书|1']);
     expect(state.pageInfo!.bookName).toBe('真书');
+  });
+
+  it('the site rule reads the page as the site wrote it, not with the proxy addresses the page shows', async () => {
+    const tc = fakeTransCode();
+    const { open } = browser();
+    await open(
+      `${SITE}/book/q1/1.html`,
+      '<a href="http://pf00.proxy.test:5174/p/TW96~abcdefgh12/http/novel.test/book/q1/2.html">',
+    );
+    expect(tc.parsed[0][2]).toBe('<a href="http://novel.test/book/q1/2.html">');
   });
 
   it('a page that sends nothing in answer leaves no record', async () => {

@@ -19,6 +19,7 @@ import { useWidgetState } from '../../platform/state/useWidgetState';
 import {
   JavascriptChannel,
   JavascriptMessage,
+  PageProxyConfig,
   WebView,
   type NavigationDecision,
   type NavigationRequest,
@@ -35,6 +36,7 @@ import { Toast } from '../ui/common/Toast';
 import { Icon, type IconData } from '../ui/widgets/Icon';
 import { IconButton } from '../ui/widgets/IconButton';
 import { Icons } from '../ui/widgets/Icons';
+import { upstreamPageHtml } from './upstreamPageHtml';
 import { ClearFixedView, MenuItemErrorJump, showBrowserMenu, type BrowserMenuEntry } from './PageBrowserMenu';
 
 const TAG = 'PageBrowser';
@@ -253,7 +255,8 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
   async jsPageFinish(message: JavascriptMessage, post: PagePost): Promise<void> {
     let info: NetPageInfo | null;
     try {
-      info = await TransCode.instance().parseDocument(post.url, post.title, message.message);
+      const html = upstreamPageHtml(message.message, await PageProxyConfig.origin());
+      info = await TransCode.instance().parseDocument(post.url, post.title, html);
     } catch (e) {
       Logger.e(TAG, `page not transcoded: ${errorSummary(e)}`);
       return;
