@@ -87,6 +87,20 @@ test('a GBK chapter page is read in its own encoding', async ({ page }) => {
   // The last chapter has no next one.
   await expect(chapterButton(page, '下一章')).toBeDisabled();
   await expect(chapterButton(page, '上一章')).toBeEnabled();
+  // The bottom bar's back moves in the page history; the system back leaves the browser.
+  await page.getByRole('button', { name: '后退' }).click();
+  await expect(title(page)).toHaveText('第二章 不谢的花_旧城花事_样章小站');
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '打开' })).toBeVisible();
+  await expect(page.locator('.page-browser')).toHaveCount(0);
+});
+
+test('"听" opens the player for the page shown', async ({ page }) => {
+  await start(page);
+  await openAddress(page, `${NOVEL}/7001/1.html`);
+  await expect(listen(page)).toBeEnabled();
+  await listen(page).click();
+  await expect(page.locator('.not-built[data-screen="听书"]')).toBeVisible();
 });
 
 test('the shelf entry takes the book off and puts it back; the next reading of a page puts it on again', async ({
@@ -102,10 +116,33 @@ test('the shelf entry takes the book off and puts it back; the next reading of a
   await openMenu(page);
   await page.getByRole('menuitem', { name: '移除书架' }).click();
   expect((await bookNamed(page, '风铃巷'))?.inShelf).toBe(0);
+  // A switch's box flips its preference and keeps the menu open; the system back then closes the menu first.
+  await openMenu(page);
+  await page.getByRole('checkbox', { name: '防误跳' }).click();
+  await expect(page.getByRole('checkbox', { name: '防误跳' })).toBeChecked();
+  await expect(page.getByRole('menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.locator('.page-browser')).toBeVisible();
+  await openMenu(page);
+  await expect(page.getByRole('checkbox', { name: '防误跳' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: '清除浮窗' })).toBeChecked();
+  await page.locator('.browser-menu-barrier').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByRole('menu')).toHaveCount(0);
   // Refresh on the first page of the history reloads it, and the reading puts the book back.
   await page.getByRole('button', { name: '刷新' }).click();
   await expect(page.locator('.toast')).toHaveText('已加入书架');
   expect((await bookNamed(page, '风铃巷'))?.inShelf).toBe(1);
+  // Choosing "清除浮窗" (not its box) flips it, closes the menu and reloads: the book goes back on once more.
+  await openMenu(page);
+  await page.getByRole('menuitem', { name: '移除书架' }).click();
+  await expect(page.locator('.toast')).toHaveCount(0);
+  await openMenu(page);
+  await page.getByRole('menuitem', { name: '清除浮窗' }).getByText('清除浮窗').click();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(page.locator('.toast')).toHaveText('已加入书架');
+  await openMenu(page);
+  await expect(page.getByRole('checkbox', { name: '清除浮窗' })).not.toBeChecked();
 });
 
 test('a page that forges a chapter of its own reaches nothing of the app and makes no book', async ({ page }) => {

@@ -126,6 +126,7 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
   private readonly _counted = new Set<string>();
   /** The newest request whose page the library's copy of a book points at. */
   private readonly _bookSeq = new Map<string, number>();
+  private _closeMenu: (() => void) | null = null;
 
   override initState(): void {
     StatisticService.pushPath(PAGE_NAME);
@@ -142,6 +143,7 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
     // The web view goes with the screen: a pending time-out has no page left to ask.
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
     this.loadTimer = null;
+    this._closeMenu?.();
   }
 
   /** Runs the change and rebuilds while the screen is shown; otherwise does nothing. */
@@ -376,7 +378,10 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
   }
 
   private readonly _openMenu = (anchor: HTMLElement): void => {
-    showBrowserMenu(this.context, anchor, this.menuBuilder(this.context), (value) => this.onMenuItemSelect(value));
+    this._closeMenu?.();
+    this._closeMenu = showBrowserMenu(this.context, anchor, this.menuBuilder(this.context), (value) =>
+      this.onMenuItemSelect(value),
+    );
   };
 
   // --- controls -------------------------------------------------------------------

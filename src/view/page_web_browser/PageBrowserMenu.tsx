@@ -5,6 +5,7 @@
 import { useReducer, type ReactNode } from 'react';
 import { ShareStore } from '../../configs/ShareStore';
 import type { BuildContext } from '../../platform/nav/BuildContext';
+import { LocalHistoryEntry } from '../../platform/nav/LocalHistoryEntry';
 import { OverlayEntry } from '../../platform/nav/OverlayEntry';
 import { Color } from '../../platform/painting/Color';
 import { TextSize } from '../../platform/painting/TextSize';
@@ -15,22 +16,26 @@ export interface BrowserMenuEntry {
   readonly content: ReactNode;
 }
 
-/** Opens the menu 50 below the anchor, at its right edge; `onSelected` gets the chosen value after it closes. */
+/**
+ * Opens the menu 50 below the anchor, at its right edge; `onSelected` gets the
+ * chosen value after it closes. The back action closes it first, like a sheet.
+ * Gives the function that closes it.
+ */
 export function showBrowserMenu(
   context: BuildContext,
   anchor: HTMLElement,
   entries: readonly BrowserMenuEntry[],
   onSelected: (value: number) => void,
-): void {
+): () => void {
   const overlay = context.overlay;
-  if (!overlay) return;
+  if (!overlay) return () => {};
   const box = anchor.getBoundingClientRect();
   const right = Math.max(0, context.mediaQuery.size.width - box.right);
   const entry = new OverlayEntry({
     builder: () => (
       <div
         className="browser-menu-barrier"
-        onClick={() => entry.remove()}
+        onClick={() => close()}
         style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }}
       >
         <div
@@ -55,7 +60,7 @@ export function showBrowserMenu(
               tabIndex={0}
               data-value={item.value}
               onClick={() => {
-                entry.remove();
+                close();
                 onSelected(item.value);
               }}
               style={{
@@ -74,7 +79,14 @@ export function showBrowserMenu(
       </div>
     ),
   });
+  const step = new LocalHistoryEntry(() => entry.remove());
+  const close = (): void => {
+    if (context.route) step.remove();
+    else entry.remove();
+  };
   overlay.insert(entry);
+  context.route?.addLocalHistoryEntry(step);
+  return close;
 }
 
 /** A check box on a truth preference beside its label; absent reads as the default. */
