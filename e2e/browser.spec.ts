@@ -95,6 +95,21 @@ test('a GBK chapter page is read in its own encoding', async ({ page }) => {
   await expect(page.locator('.page-browser')).toHaveCount(0);
 });
 
+test('a page still loading after 2 s is read then and again when it finishes, and counts once', async ({ page }) => {
+  await start(page);
+  await openAddress(page, `http://127.0.0.1:${SITE_PORT}/novel/book/8/1.html`);
+  // What had loaded at 2 s: the chapter, without the rest of the page.
+  await expect(listen(page)).toBeEnabled();
+  await expect(chapterButton(page, '下一章')).toBeDisabled();
+  await expect.poll(async () => (await bookNamed(page, '慢书'))?.intro ?? null).not.toBeNull();
+  // The finished page replaces it.
+  await expect(chapterButton(page, '下一章')).toBeEnabled({ timeout: 8000 });
+  await expect(page.locator('.toast')).toHaveCount(0);
+  expect((await bookNamed(page, '慢书'))?.inShelf).toBeNull();
+  const reports = await page.evaluate(() => (window as any).__browser.reports());
+  expect(reports.filter((r: any) => r.name === '慢书')).toHaveLength(2);
+});
+
 test('"听" opens the player for the page shown', async ({ page }) => {
   await start(page);
   await openAddress(page, `${NOVEL}/7001/1.html`);
