@@ -37,8 +37,10 @@ export const BookOpener = {
 
   /** Opens a web address (a web book's page, an address typed into search) in the in-app browser. */
   browse(context: BuildContext, url: string, book: Book | null): Promise<unknown> {
-    void url;
     void book;
-    return _push(context, () => <NotBuiltView name="浏览器" withAppbar />);
+    // Loaded on first use: the browser screen stays out of the start-up bundle.
+    return import('./page_web_browser/PageBrowser').then(({ PageBrowser }) =>
+      _push(context, () => <PageBrowser url={url} />),
+    );
   },
 };
