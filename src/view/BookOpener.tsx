@@ -31,8 +31,8 @@ export const BookOpener = {
 
   /** Opens a catalogue book's detail page. */
   detail(context: BuildContext, book: Book): Promise<unknown> {
-    void book;
-    return _push(context, () => <NotBuiltView name="书籍详情" withAppbar />);
+    // Loaded on first use: the detail page itself opens the reader and the player through here.
+    return import('./PageDetail').then(({ PageDetail }) => _push(context, () => <PageDetail book={book} />));
   },
 
   /** Opens a web address (a web book's page, an address typed into search) in the in-app browser. */
