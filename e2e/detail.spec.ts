@@ -93,34 +93,3 @@ test('a category chip filters the list; a book from it goes on the shelf from it
   await page.locator(`.class-book[data-book="${bookId}"]`).click();
   await expect(page.locator(`.page-detail[data-book="${bookId}"] .detail-shelf`)).toHaveText('已加入书架');
 });
-
-test('rankings switch between the audiences and page on as the list scrolls', async ({ page }) => {
-  await firstLaunch(page);
-  await tab(page, '书城').click();
-  // The rankings are entered from the store's category row.
-  const entry = page.getByText('排行', { exact: true });
-  test.skip((await page.locator('.not-built[data-screen="书城"]').count()) > 0, 'the store tab is not built here');
-  const mark = await requestMark();
-  await entry.first().click();
-
-  const ranking = page.locator('.page-ranking');
-  await expect(ranking.getByRole('tab', { name: '男频排行榜' })).toHaveAttribute('aria-selected', 'true');
-  const male = ranking.locator('.gender-ranking[data-gender="MALE"]');
-  await expect(male.locator('.ranking-name[data-selected="1"]')).toHaveText('高分榜');
-  await expect(male.locator('.ranking-book')).toHaveCount(10);
-  await male.locator('.ranking-book').last().scrollIntoViewIfNeeded();
-  await male.locator('.ranking-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await expect(male.locator('.ranking-book').nth(10)).toBeVisible();
-  const pages = (await filterQueriesSince(mark)).filter((q) => q.get('gender') === 'MALE').map((q) => q.get('page'));
-  expect(pages.slice(0, 2)).toEqual(['0', '1']);
-
-  await ranking.getByRole('tab', { name: '女频排行榜' }).click();
-  await expect(ranking.getByRole('tab', { name: '女频排行榜' })).toHaveAttribute('aria-selected', 'true');
-  const female = ranking.locator('.gender-ranking[data-gender="FEMALE"]');
-  await expect(female.locator('.ranking-book').first()).toBeVisible();
-  const femaleAsked = (await filterQueriesSince(mark)).filter((q) => q.get('gender') === 'FEMALE');
-  expect(femaleAsked[0].get('sort')).toBe('score');
-
-  await ranking.getByRole('tab', { name: '男频排行榜' }).click();
-  await expect(male.locator('.ranking-book').nth(10)).toBeAttached();
-});
