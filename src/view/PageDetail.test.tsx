@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SourceType } from '../database/enums/SourceType';
 import { MemoryData } from '../database/MemoryData';
 import { Book } from '../database/model/Book';
+import { StatisticService } from '../service/StatisticService';
+import { BookOpener } from './BookOpener';
 import { PageDetail, _PageDetailState } from './PageDetail';
 
 afterEach(() => {
@@ -94,4 +96,42 @@ it('opening makes one record at (0, 0); the shelf button toggles it and writes i
   view.unmount();
   render(<PageDetail book={b} />);
   expect(memory.getRecordOfBook(b)).toBe(record);
+});
+
+it('a web book opens its page in the browser from both buttons; others open the reader and the player', () => {
+  const opened: string[] = [];
+  vi.spyOn(BookOpener, 'browse').mockImplementation(async (_c, url) => opened.push(`browse ${url}`));
+  vi.spyOn(BookOpener, 'read').mockImplementation(async (_c, b, r) =>
+    opened.push(`read ${b.bookId.value} ${r?.bookId.value}`),
+  );
+  vi.spyOn(BookOpener, 'listen').mockImplementation(async (_c, b) => opened.push(`listen ${b.bookId.value}`));
+  const web = book('NET-site-abc');
+  web.intro.value = 'https://novel.example/book/1/';
+  const store = book('detail-3');
+  for (const b of [web, store]) {
+    const view = render(<PageDetail book={b} />);
+    for (const key of ['listen', 'read']) {
+      const button = view.container.querySelector(`.detail-${key}`)!.firstElementChild!;
+      fireEvent.pointerDown(button, { pointerId: 1, clientX: 1, clientY: 1 });
+      fireEvent.pointerUp(button, { pointerId: 1, clientX: 1, clientY: 1 });
+    }
+    view.unmount();
+  }
+  expect(opened).toEqual([
+    'browse https://novel.example/book/1/',
+    'browse https://novel.example/book/1/',
+    'listen detail-3',
+    'read detail-3 detail-3',
+  ]);
+});
+
+it('reports the page as shown while it is open and as left once it closes', () => {
+  const pushed = vi.spyOn(StatisticService, 'pushPath');
+  const popped = vi.spyOn(StatisticService, 'popPath');
+  const view = render(<PageDetail book={book('detail-4')} />);
+  // Strict mode mounts twice; the first mount is taken down again.
+  expect(pushed.mock.calls.length - popped.mock.calls.length).toBe(1);
+  view.unmount();
+  expect(pushed.mock.calls.length).toBe(popped.mock.calls.length);
+  expect(new Set([...pushed.mock.calls, ...popped.mock.calls].map((c) => c[0]))).toEqual(new Set(['详情页']));
 });
