@@ -187,7 +187,8 @@ test('home frame: opens on the store without a shelf book, reports each tab, bac
 
   for (const name of ['书架', '分类', '我的']) {
     await tab(page, name).click();
-    await expect(page.locator(`[data-screen="${name}"]`)).toContainText('尚未构建');
+    if (name === '分类') await expect(page.locator('.page-classes')).toBeVisible();
+    else await expect(page.locator(`[data-screen="${name}"]`)).toContainText('尚未构建');
     await expect(tab(page, name)).toHaveAttribute('aria-pressed', 'true');
   }
   await tab(page, '我的').click(); // the shown tab: nothing happens
