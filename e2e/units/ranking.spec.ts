@@ -68,9 +68,15 @@ test('the tabs switch audiences and each ranking pages on as it scrolls, up to i
   await expect(page.locator('.page-detail .detail-name')).toHaveText(name!);
 });
 
-test('an unknown audience opens the first tab; a failed page is retried by a tap', async ({ page }) => {
+test('an unknown audience opens the first tab; a page that failed is retried by a tap', async ({ page }) => {
   // Failed in this page only: the sample server is shared with the other tests.
-  await page.route('**/api/book/all_id/filter?*', (route) => route.fulfill({ status: 500, body: '' }), { times: 1 });
+  // An answer of the wrong shape counts as a failed page.
+  await page.route(
+    '**/api/book/all_id/filter?*',
+    (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"data":{"content":"x"}}' }),
+    { times: 1 },
+  );
   await page.goto('/__harness/ranking.html?gender=PUBLICATION&rank=nothing');
   await expect(page.getByRole('tab', { name: '男频排行榜' })).toHaveAttribute('aria-selected', 'true');
   const male = page.locator('.gender-ranking[data-gender="MALE"]');
