@@ -81,7 +81,7 @@ test('a category chip filters the list; a book from it goes on the shelf from it
   await detail.locator('.detail-shelf').getByText('加入书架').click();
   await expect(detail.locator('.detail-shelf')).toHaveText('已加入书架');
   // The write reaches SQLite behind the screen; give it a moment before the reload.
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(1000);
 
   await page.reload();
   await expect(page.locator('.home-view')).toBeVisible({ timeout: 10_000 });

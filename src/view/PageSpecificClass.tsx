@@ -8,6 +8,7 @@ import type { Book } from '../database/model/Book';
 import type { BookCategory } from '../database/model/BookCategory';
 import { errorMessage } from '../platform/errors';
 import type { BuildContext } from '../platform/nav/BuildContext';
+import { PageRoute } from '../platform/nav/PageRoute';
 import { Scaffold } from '../platform/nav/Scaffold';
 import { Color } from '../platform/painting/Color';
 import { TextSize } from '../platform/painting/TextSize';
@@ -42,6 +43,15 @@ export interface PageSpecificClassProps {
 export function PageSpecificClass(props: PageSpecificClassProps): ReactNode {
   return useWidgetState(() => new _PageSpecificClassState(), props);
 }
+
+/** Pushes the category's book list, as the categories tab and the store's category row open it. */
+PageSpecificClass.open = function open(context: BuildContext, category: BookCategory): Promise<unknown> {
+  const navigator = context.navigator;
+  if (!navigator) throw new TypeError('no navigator above the screen');
+  return navigator.push(
+    new PageRoute({ builder: () => <PageSpecificClass rowCounts={[1, 1, 1, 1, 1]} category={category} /> }),
+  );
+};
 
 /** One filter setting as the list asks the server for it. */
 interface _Setting {

@@ -6,7 +6,6 @@ import { Gender } from '../../database/enums/Gender';
 import { MemoryData } from '../../database/MemoryData';
 import type { BookCategory } from '../../database/model/BookCategory';
 import type { BuildContext } from '../../platform/nav/BuildContext';
-import { PageRoute } from '../../platform/nav/PageRoute';
 import { Scaffold } from '../../platform/nav/Scaffold';
 import { Color } from '../../platform/painting/Color';
 import { TextSize } from '../../platform/painting/TextSize';
@@ -150,7 +149,7 @@ export class _PageClassesState extends StateBase<{}> {
         key={category.id.value ?? index}
         className="classes-category"
         data={{ 'data-category': String(category.id.value) }}
-        onPressed={() => this._open(context, category)}
+        onPressed={() => void PageSpecificClass.open(context, category)}
         textColor={0xff313131}
         padding="5px 5px 5px 10px"
         style={{ width: '100%', height: 80, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}
@@ -191,12 +190,6 @@ export class _PageClassesState extends StateBase<{}> {
           <Icon icon={Icons.arrow_right} color={Color.css(0xff9b9b9b)} />
         </span>
       </MaterialButton>
-    );
-  }
-
-  private _open(context: BuildContext, category: BookCategory): void {
-    void context.navigator?.push(
-      new PageRoute({ builder: () => <PageSpecificClass rowCounts={[1, 1, 1, 1, 1]} category={category} /> }),
     );
   }
 
