@@ -79,3 +79,15 @@ it.each<[string, number | null, number | null, string]>([
   book.readerFollow.value = follow;
   expect(_GenderRankingState.sortData(sortBy, book)).toBe(text);
 });
+
+it.each<[string, string]>([
+  ['完结榜', '完结榜'],
+  ['高分榜', '高分榜'],
+  ['nothing', '大热榜'],
+])('the ranking name %s selects %s', (rankName, shown) => {
+  const state = new _GenderRankingState();
+  state.widget = { gender: Gender.female, rankName };
+  state.initState();
+  expect(state.current.name).toBe(shown);
+  expect(state.rankings.map((r) => r.name)).toEqual(['大热榜', '高分榜', '完结榜']);
+});
