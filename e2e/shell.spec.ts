@@ -188,6 +188,7 @@ test('home frame: opens on the store without a shelf book, reports each tab, bac
   for (const name of ['书架', '分类', '我的']) {
     await tab(page, name).click();
     if (name === '我的') await expect(page.locator('.user-title-card')).toContainText('未登录');
+    else if (name === '分类') await expect(page.locator('.page-classes')).toBeVisible();
     else await expect(page.locator(`[data-screen="${name}"]`)).toContainText('尚未构建');
     await expect(tab(page, name)).toHaveAttribute('aria-pressed', 'true');
   }

@@ -7,6 +7,8 @@ import type { HistoryRead } from '../database/model/HistoryRead';
 import type { BuildContext } from '../platform/nav/BuildContext';
 import { PageRoute } from '../platform/nav/PageRoute';
 import { NotBuiltView } from './NotBuiltView';
+import { errorMessage } from '../platform/errors';
+import { Logger } from '../util/Logger';
 
 function _push(context: BuildContext, builder: () => ReactNode): Promise<unknown> {
   const navigator = context.navigator;
@@ -31,8 +33,11 @@ export const BookOpener = {
 
   /** Opens a catalogue book's detail page. */
   detail(context: BuildContext, book: Book): Promise<unknown> {
-    void book;
-    return _push(context, () => <NotBuiltView name="书籍详情" withAppbar />);
+    // Loaded on first use: the detail page itself opens the reader and the player through here.
+    return import('./PageDetail').then(
+      ({ PageDetail }) => _push(context, () => <PageDetail book={book} />),
+      (e: unknown) => Logger.e('BookOpener', `the detail page did not load: ${errorMessage(e)}`),
+    );
   },
 
   /** Opens a web address (a web book's page, an address typed into search) in the in-app browser. */
