@@ -103,6 +103,12 @@ test('the shelf lists the books on it in record order; long press and edit mode 
   await expect(shelfBooks(page).locator('.shelf-book-name')).toHaveText([A.name, C.name]);
   await expect(shelfBooks(page).first().locator('.shelf-progress')).toHaveAttribute('data-progress', '0.25');
 
+  // A tap opens the book on a page of its own; back returns to the shelf.
+  await shelfBooks(page).first().click();
+  await expect(page.locator('.nav-page').last().locator('.page-shelf')).toHaveCount(0);
+  await back(page);
+  await expect(page.locator('.nav-page').last().locator('.page-shelf')).toHaveCount(1);
+
   // Long press, then a tap outside the sheet: nothing changes.
   await longPress(shelfBooks(page).first());
   const sheet = page.locator('.shelf-book-sheet');
@@ -150,4 +156,128 @@ test('the shelf lists the books on it in record order; long press and edit mode 
   await expect(rows.first().locator('.history-name')).toHaveText(A.name);
   await expect(rows.first().locator('.history-time')).toHaveText('2023-11-14 22:13');
   await expect(rows.locator('.history-shelf')).toHaveText(['加入书架', '加入书架', '加入书架']);
+});
+
+test('search from the shelf: finds a sample book, keeps the words, and tells no result from a failure', async ({
+  page,
+}) => {
+  await openApp(page);
+  await tab(page, '书架').click();
+  await shelf(page).locator('.shelf-search .normal-button').click();
+  const view = page.locator('.view-search');
+  const field = view.getByPlaceholder('书名 / 网址 / 关键字');
+  await expect(view.getByText('历史搜索')).toBeVisible();
+  await expect(view.getByText('热门搜索')).toBeVisible();
+
+  const search = async (word: string) => {
+    await field.fill(word);
+    await view.locator('.search-submit .normal-button').click();
+  };
+
+  // Found: the sample book, with its author; a tap opens its detail page.
+  await search('  雾港 ');
+  const item = view.locator('.search-result-item', { hasText: A.name });
+  await expect(item).toBeVisible();
+  await expect(item).toContainText(A.author);
+  await expect(view.locator('.search-result-net')).toHaveCount(0);
+
+  // Blank input is refused at the foot of the page.
+  await search(' | ');
+  await expect(page.locator('.snack-bar', { hasText: '请输入搜索内容' })).toBeVisible();
+
+  // Nothing found.
+  await search('无此书名zz');
+  await expect(view.getByText('搜索无结果')).toBeVisible();
+
+  // The server fails, then answers with broken JSON: both are failures, not "no result".
+  await control('plan', { path: '/api/book/search', fault: { status: 500 }, times: 1 });
+  await search('剑照');
+  await expect(view.getByText('查询失败')).toBeVisible();
+  await control('plan', { path: '/api/book/search', fault: { malformed: true }, times: 1 });
+  await search('万象');
+  await expect(view.getByText('查询失败')).toBeVisible();
+  await expect(view.getByText('搜索无结果')).toHaveCount(0);
+
+  // Focusing the field shows the records, newest first; the typed text stays.
+  await field.focus();
+  await expect(view.locator('.search-record-text')).toHaveText(['万象', '剑照', '无此书名zz', '雾港']);
+  await expect(field).toHaveValue('万象');
+
+  // A record chip searches its word again (the server answers again).
+  await view.locator('.search-record-text', { hasText: '雾港' }).click();
+  await expect(field).toHaveValue('雾港');
+  await expect(view.locator('.search-result-item', { hasText: A.name })).toBeVisible();
+
+  // The records survive a restart; one is deleted, then all are cleared.
+  await openApp(page);
+  await tab(page, '书架').click();
+  await shelf(page).locator('.shelf-search .normal-button').click();
+  await expect(view.locator('.search-record-text')).toHaveText(['雾港', '万象', '剑照', '无此书名zz']);
+  await view.locator('.search-record', { hasText: '剑照' }).locator('.search-record-delete').click();
+  await expect(view.locator('.search-record-text')).toHaveText(['雾港', '万象', '无此书名zz']);
+  await view.locator('.search-clear .normal-button').click();
+  await expect(view.locator('.search-record-text')).toHaveCount(0);
+  await openApp(page);
+  await tab(page, '书架').click();
+  await shelf(page).locator('.shelf-search .normal-button').click();
+  await expect(view.getByText('历史搜索')).toBeVisible();
+  await expect(view.locator('.search-record-text')).toHaveCount(0);
+});
+
+test('a web address typed into search opens the in-app browser; back shows the empty result', async ({ page }) => {
+  await openApp(page);
+  await tab(page, '书架').click();
+  await shelf(page).locator('.shelf-search .normal-button').click();
+  const view = page.locator('.view-search');
+  await view.getByPlaceholder('书名 / 网址 / 关键字').fill('example.com');
+  await view.getByPlaceholder('书名 / 网址 / 关键字').press('Enter');
+  // The browser is the page on top now.
+  const top = page.locator('.nav-page').last();
+  await expect(top).not.toHaveAttribute('inert');
+  await expect(top.locator('.view-search')).toHaveCount(0);
+  await expect(page.locator('.nav-page', { has: view })).toHaveAttribute('inert');
+  await back(page);
+  await expect(view.getByText('搜索无结果')).toBeVisible();
+  await view.getByPlaceholder('书名 / 网址 / 关键字').focus();
+  await expect(view.locator('.search-record-text')).toHaveText(['example.com']);
+});
+
+test('the history lists the books read, newest first, and puts a book on the shelf or removes it', async ({ page }) => {
+  await seedLibrary(page, [
+    { ...A, inShelf: 1, lastReadTime: 1_700_000_000 },
+    { ...B, inShelf: null },
+    { ...C, inShelf: 0, lastReadTime: 1_700_086_400 },
+  ]);
+  await openApp(page);
+  await openMenuItem(page, '浏览历史');
+  const history = page.locator('.page-history');
+  await expect(history.getByText('阅读记录')).toBeVisible();
+  const rows = history.locator('.history-row');
+  await expect(rows.locator('.history-name')).toHaveText([C.name, A.name, B.name]);
+  await expect(rows.locator('.history-time')).toHaveText(['2023-11-15 22:13', '2023-11-14 22:13', '未开始']);
+  await expect(rows.locator('.history-shelf')).toHaveText(['加入书架', '移出书架', '加入书架']);
+
+  // Put C on the shelf and take A off: the shelf follows once the page is closed.
+  await rows.nth(0).locator('.history-shelf').click();
+  await expect(rows.nth(0).locator('.history-shelf')).toHaveText('移出书架');
+  await rows.nth(1).locator('.history-shelf').click();
+  await expect(rows.nth(1).locator('.history-shelf')).toHaveText('加入书架');
+
+  // Long press, "取消": the row stays; long press, "确定": the book leaves the library.
+  await longPress(rows.nth(2));
+  await page.getByRole('dialog').getByText('取消').click();
+  await expect(rows).toHaveCount(3);
+  await longPress(rows.nth(2));
+  await expect(page.getByText('是否删除记录？')).toBeVisible();
+  await page.getByRole('dialog').getByText('确定').click();
+  await expect(rows).toHaveCount(2);
+
+  await history.locator('.history-back .normal-button').click();
+  await expect(shelfBooks(page).locator('.shelf-book-name')).toHaveText([C.name]);
+
+  // After a restart: the deleted book is gone, the others keep their state.
+  await openApp(page);
+  await openMenuItem(page, '浏览历史');
+  await expect(rows.locator('.history-name')).toHaveText([C.name, A.name]);
+  await expect(rows.locator('.history-shelf')).toHaveText(['移出书架', '加入书架']);
 });

@@ -140,6 +140,20 @@ describe('search outcome', () => {
     expect(MemoryData.instance().getSearchRecords()[0]).toBe(word);
   });
 
+  it('a slow earlier search that ends after a later one is dropped', async () => {
+    server.plan('/api/book/search', { delayMs: 300 });
+    show();
+    fireEvent.change(field(), { target: { value: '雾港' } });
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    await submit('剑照');
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    const names = [...document.querySelectorAll('.search-result-name')].map((e) => e.textContent);
+    expect(names).toContain('剑照山河');
+    expect(names).not.toContain('雾港守灯人');
+  });
+
   it('a result the device already holds is shown as the device book, at the server position', async () => {
     const { Book } = await import('./database/model/Book');
     const { HistoryRead } = await import('./database/model/HistoryRead');

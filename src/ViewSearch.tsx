@@ -77,6 +77,8 @@ export class _ViewSearchState extends StateBase<{}> {
   searchRecords: string[] = [];
   searchState: _SearchState = 'input';
   searchResult: Book[] = [];
+  /** Counts the searches started; only the newest one's answer is shown. */
+  private _searchSeq = 0;
 
   override initState(): void {
     this.searchRecords = [...MemoryData.instance().getSearchRecords()];
@@ -96,6 +98,7 @@ export class _ViewSearchState extends StateBase<{}> {
       this.searchResult = [];
       this.searchState = 'searching';
     });
+    const seq = ++this._searchSeq;
     const address = webAddressOf(word);
     if (address !== null) {
       void BookOpener.browse(this.context, address, null);
@@ -113,7 +116,8 @@ export class _ViewSearchState extends StateBase<{}> {
       Logger.e(TAG, `search failed: ${String(e)}`);
       code = -2;
     }
-    if (!this.mounted) return;
+    // A later search has emptied the list for its own answer: this one is stale.
+    if (!this.mounted || seq !== this._searchSeq) return;
     this.setState(() => {
       this.searchResult.push(...found);
       this.searchState = searchOutcome(code);
