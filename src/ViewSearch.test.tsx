@@ -95,6 +95,15 @@ describe('search records', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('an Enter that ends an input method composition does not search', async () => {
+    show();
+    fireEvent.change(field(), { target: { value: 'wugang' } });
+    fireEvent.keyDown(field(), { key: 'Enter', isComposing: true });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(chips()).toEqual([]);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('deleting one and clearing all are stored', async () => {
     MemoryData.instance().updateSearchRecord(['a', 'b', 'c']);
     show();

@@ -231,7 +231,7 @@ class _ListItemState extends StateBase<ListItemProps> {
     const tone = onShelf ? 0xfff44336 : 0xff4caf50;
     return (
       <div style={{ width, height, display: 'flex' }}>
-        <div style={{ width: cover, height, flex: 'none', overflow: 'hidden' }}>
+        <div style={{ width: cover, height, flex: 'none', overflow: 'hidden', background: Color.css(0xfff5f5f5) }}>
           <CachedNetworkImage
             imageUrl={book.cover.value ?? ''}
             cacheManager={NoSecurityCacheManager.instance()}
