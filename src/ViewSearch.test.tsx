@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bookSeed } from '../sample-server/catalog/books';
 import { startSampleServer, type SampleServer } from '../sample-server/SampleServer';
 import { ServerConfig } from './configs/ServerConfig';
 import { DBOperator } from './database/DBOperator';
@@ -29,7 +30,10 @@ beforeEach(() => {
   MemoryData.instance().updateSearchRecord([]);
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 /** The stored row of the records, once the write behind has landed. */
 async function storedRecords(): Promise<string | null> {
@@ -175,6 +179,39 @@ describe('search outcome', () => {
     show();
     await submit('雾港');
     await waitFor(() => expect(document.querySelector('.search-result-name')?.textContent).toBe('我的雾港'));
+  });
+});
+
+describe('opening a result', () => {
+  it('a web book is loaded first: a failed load says so and opens nothing, a loaded one opens its detail page', async () => {
+    const { Book } = await import('./database/model/Book');
+    const { HistoryRead } = await import('./database/model/HistoryRead');
+    const web = Book.fromId('10031');
+    web.sourceTypeColume.value = 'NET';
+    web.name.value = '网上的书';
+    web.author.value = 'w';
+    web.serialStatus.value = 'UPDATING';
+    web.sourceName.value = '某站';
+    MemoryData.instance().addNewBookAndRecord(web, HistoryRead.create(web));
+    const load = vi.spyOn(MemoryData.instance(), 'loadBook').mockResolvedValueOnce(-1).mockResolvedValueOnce(0);
+    const nav = show();
+    await submit(bookSeed(10031)!.name);
+    const card = await waitFor(() => {
+      const el = document.querySelector('.search-result-item[data-book-id="10031"]');
+      expect(el).not.toBeNull();
+      return el!;
+    });
+    expect(card.querySelector('.search-result-net')?.textContent).toBe('360搜索');
+    await act(async () => {
+      fireEvent.click(card);
+    });
+    expect(load).toHaveBeenCalledWith(web);
+    expect(screen.getByText('加载网络书籍失败')).toBeTruthy();
+    expect(nav.history).toHaveLength(1);
+    await act(async () => {
+      fireEvent.click(card);
+    });
+    await waitFor(() => expect(nav.history).toHaveLength(2));
   });
 });
 
