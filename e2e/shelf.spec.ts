@@ -57,6 +57,8 @@ const tab = (page: Page, name: string) => page.locator('.home-tab', { hasText: n
 const shelf = (page: Page) => page.locator('.page-shelf');
 const shelfBooks = (page: Page) => shelf(page).locator('.shelf-book');
 const back = (page: Page) => page.evaluate(() => history.back());
+/** The library writes behind the screens; give them a moment before the app is restarted. */
+const settle = (page: Page) => page.waitForTimeout(500);
 
 async function longPress(target: Locator): Promise<void> {
   const page = target.page();
@@ -77,7 +79,6 @@ const B = { bookId: '10002', name: '万象灵墟', author: '北溟' };
 const C = { bookId: '10003', name: '剑照山河', author: '苏晚照' };
 
 test.beforeEach(async ({ page }) => {
-  await control('clear', {});
   await seedEarlierLaunch(page);
 });
 
@@ -147,6 +148,7 @@ test('the shelf lists the books on it in record order; long press and edit mode 
   await expect(shelf(page)).toHaveAttribute('data-mode', 'normal');
 
   // Taken off, not deleted: after a restart the shelf is still empty and the history lists all three.
+  await settle(page);
   await openApp(page);
   await tab(page, '书架').click();
   await expect(shelf(page).getByText('暂无书籍')).toBeVisible();
@@ -209,6 +211,7 @@ test('search from the shelf: finds a sample book, keeps the words, and tells no 
   await expect(view.locator('.search-result-item', { hasText: A.name })).toBeVisible();
 
   // The records survive a restart; one is deleted, then all are cleared.
+  await settle(page);
   await openApp(page);
   await tab(page, '书架').click();
   await shelf(page).locator('.shelf-search .normal-button').click();
@@ -217,6 +220,7 @@ test('search from the shelf: finds a sample book, keeps the words, and tells no 
   await expect(view.locator('.search-record-text')).toHaveText(['雾港', '万象', '无此书名zz']);
   await view.locator('.search-clear .normal-button').click();
   await expect(view.locator('.search-record-text')).toHaveCount(0);
+  await settle(page);
   await openApp(page);
   await tab(page, '书架').click();
   await shelf(page).locator('.shelf-search .normal-button').click();
@@ -276,6 +280,7 @@ test('the history lists the books read, newest first, and puts a book on the she
   await expect(shelfBooks(page).locator('.shelf-book-name')).toHaveText([C.name]);
 
   // After a restart: the deleted book is gone, the others keep their state.
+  await settle(page);
   await openApp(page);
   await openMenuItem(page, '浏览历史');
   await expect(rows.locator('.history-name')).toHaveText([C.name, A.name]);

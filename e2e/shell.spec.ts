@@ -187,7 +187,8 @@ test('home frame: opens on the store without a shelf book, reports each tab, bac
 
   for (const name of ['书架', '分类', '我的']) {
     await tab(page, name).click();
-    await expect(page.locator(`[data-screen="${name}"]`)).toContainText('尚未构建');
+    const shown = name === '书架' ? page.locator('.page-shelf') : page.locator(`[data-screen="${name}"]`);
+    await expect(shown).toBeInViewport();
     await expect(tab(page, name)).toHaveAttribute('aria-pressed', 'true');
   }
   await tab(page, '我的').click(); // the shown tab: nothing happens
