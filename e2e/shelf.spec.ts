@@ -160,6 +160,30 @@ test('the shelf lists the books on it in record order; long press and edit mode 
   await expect(rows.locator('.history-shelf')).toHaveText(['加入书架', '加入书架', '加入书架']);
 });
 
+test('a long shelf: covers sized from the screen, three a row, only the rows near the view built', async ({ page }) => {
+  const many = Array.from({ length: 30 }, (_, i) => ({
+    bookId: String(20001 + i),
+    name: `第${i + 1}本`,
+    author: 'a',
+    inShelf: 1 as const,
+  }));
+  await seedLibrary(page, many);
+  await openApp(page);
+  const first = shelfBooks(page).first();
+  await expect(first).toBeVisible();
+  // A 390 wide phone: (390 - 96) / 3 = 98 wide, 1.36 times as high.
+  const cover = (await first.locator('> div').first().boundingBox())!;
+  expect(cover.width).toBeCloseTo(98, 1);
+  expect(cover.height).toBeCloseTo(133.28, 1);
+  const lines = shelf(page).locator('.shelf-line');
+  expect(await lines.first().locator('.shelf-book').count()).toBe(3);
+  expect(await lines.count()).toBeLessThan(10);
+  await shelf(page)
+    .locator('.shelf-grid')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(shelf(page).getByText('第30本')).toBeInViewport();
+});
+
 test('search from the shelf: finds a sample book, keeps the words, and tells no result from a failure', async ({
   page,
 }) => {

@@ -28,6 +28,7 @@ import { CachedNetworkImage } from '../ui/CachedNetworkImage';
 import { NoSecurityCacheManager } from '../ui/NoSecurityCacheManager';
 import { OverScrollBehavior } from '../ui/OverScrollBehavior';
 import { AssetImage } from '../ui/widgets/AssetImage';
+import { FixedExtentList } from '../ui/widgets/FixedExtentList';
 import { GestureDetector } from '../ui/widgets/GestureDetector';
 import { Icon } from '../ui/widgets/Icon';
 import { Icons } from '../ui/widgets/Icons';
@@ -470,8 +471,6 @@ export class _PageShelfState extends StateBase<PageShelfProps> {
     const perLine = this.getLineCount(context.mediaQuery.size);
     const lines = Math.ceil(this.books.length / perLine);
     Logger.log(TAG, `${this.books.length} books, ${perLine} per line, ${lines} lines.`);
-    const rows: ReactNode[] = [];
-    for (let i = 0; i < lines; i++) rows.push(this.itemBuildLine(context, i));
     return (
       <div
         className="page-shelf"
@@ -483,19 +482,14 @@ export class _PageShelfState extends StateBase<PageShelfProps> {
         {this.books.length === 0 ? (
           this._buildEmpty()
         ) : (
-          <div
+          <FixedExtentList
             className="shelf-grid"
-            style={{
-              flex: '1 1 auto',
-              minHeight: 0,
-              overflowY: 'auto',
-              padding: '18px 18px 10px',
-              boxSizing: 'border-box',
-              ...overScroll.overscrollIndicatorStyle(),
-            }}
-          >
-            {rows}
-          </div>
+            itemCount={lines}
+            itemExtent={this.itemHeight + 60}
+            itemBuilder={(i) => this.itemBuildLine(context, i)}
+            padding={{ top: 18, right: 18, bottom: 10, left: 18 }}
+            style={{ flex: '1 1 auto', minHeight: 0, ...overScroll.overscrollIndicatorStyle() }}
+          />
         )}
       </div>
     );
