@@ -285,6 +285,13 @@ test('the history lists the books read, newest first, and puts a book on the she
   await expect(rows.locator('.history-time')).toHaveText(['2023-11-15 22:13', '2023-11-14 22:13', '未开始']);
   await expect(rows.locator('.history-shelf')).toHaveText(['加入书架', '移出书架', '加入书架']);
 
+  // A tap opens the book's detail page; back returns to the same list.
+  await rows.nth(1).locator('.history-name').click();
+  await expect(page.locator('.nav-page').last().locator('.page-history')).toHaveCount(0);
+  await back(page);
+  await expect(page.locator('.nav-page').last().locator('.page-history')).toHaveCount(1);
+  await expect(rows.locator('.history-name')).toHaveText([C.name, A.name, B.name]);
+
   // Put C on the shelf and take A off: the shelf follows once the page is closed.
   await rows.nth(0).locator('.history-shelf').click();
   await expect(rows.nth(0).locator('.history-shelf')).toHaveText('移出书架');
