@@ -189,7 +189,7 @@ test('home frame: opens on the store without a shelf book, reports each tab, bac
     await tab(page, name).click();
     if (name === '我的') await expect(page.locator('.user-title-card')).toContainText('未登录');
     else if (name === '分类') await expect(page.locator('.page-classes')).toBeVisible();
-    else await expect(page.locator(`[data-screen="${name}"]`)).toContainText('尚未构建');
+    else await expect(page.locator('.page-shelf')).toBeInViewport();
     await expect(tab(page, name)).toHaveAttribute('aria-pressed', 'true');
   }
   await tab(page, '我的').click(); // the shown tab: nothing happens

@@ -44,4 +44,33 @@ export const Icons = Object.freeze({
     name: 'person',
     paths: ['M12 12a4.5 4.5 0 1 0 0-9 4.5 4.5 0 1 0 0 9Z', 'M3 21c0-4 4-6.5 9-6.5s9 2.5 9 6.5Z'],
   } as IconData,
+  /** A magnifying glass. */
+  search: {
+    name: 'search',
+    fillRule: 'evenodd',
+    paths: ['M10 3a7 7 0 0 1 5.6 11.2l5.6 5.6-1.4 1.4-5.6-5.6A7 7 0 1 1 10 3Zm0 2a5 5 0 1 0 0 10 5 5 0 0 0 0-10Z'],
+  } as IconData,
+  /** A plus sign. */
+  add: { name: 'add', paths: ['M11 5h2v6h6v2h-6v6h-2v-6H5v-2h6Z'] } as IconData,
+  /** A waste bin. */
+  delete: {
+    name: 'delete',
+    paths: ['M9 3h6l1 1h4v2H4V4h4Z', 'M6 7h12l-1 14H7Zm3 2v10h1.6V9Zm4.4 0v10H15V9Z'],
+    fillRule: 'evenodd',
+  } as IconData,
+  /** A check mark. */
+  check: { name: 'check', paths: ['M9 16.2 4.8 12l-1.4 1.4L9 19 21 7l-1.4-1.4Z'] } as IconData,
+  /** A small cross. */
+  close: {
+    name: 'close',
+    paths: ['M6.4 5 12 10.6 17.6 5 19 6.4 13.4 12 19 17.6 17.6 19 12 13.4 6.4 19 5 17.6 10.6 12 5 6.4Z'],
+  } as IconData,
+  /** A clock face. */
+  access_time: {
+    name: 'access_time',
+    fillRule: 'evenodd',
+    paths: [
+      'M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20Zm0 2a8 8 0 1 0 0 16 8 8 0 0 0 0-16Zm-1 3h1.6v5.2l4.4 2.6-.8 1.3-5.2-3.1Z',
+    ],
+  } as IconData,
 });
