@@ -22,6 +22,9 @@ async function firstLaunch(page: Page, gender: 'MALE' | 'FEMALE'): Promise<void>
   await expect(page.locator('.home-view')).toBeVisible();
 }
 
+/** The book detail page; while it is not built, its stand-in. The one place that names it. */
+const detailPage = (page: Page) => page.locator('.not-built[data-screen="书籍详情"]');
+
 const storeTab = (page: Page, title: string) => page.locator('.store-tab', { hasText: title });
 /** The carousel page that the dots mark as current, or null while it moves. */
 async function currentDot(page: Page): Promise<number | null> {
@@ -105,7 +108,7 @@ test('"更多" opens every book of the row in sections of 3, 6 and the rest; a b
   await expect(section('本期精品').first()).not.toHaveText(/^\s*$/);
 
   await section('本期精品').first().click();
-  await expect(page.locator('.not-built[data-screen="书籍详情"]')).toBeVisible();
+  await expect(detailPage(page)).toBeVisible();
 });
 
 test('a banner with books opens its book list; the promotion banner\u2019s web page opens a book through "OpenBook"', async ({
@@ -121,9 +124,9 @@ test('a banner with books opens its book list; the promotion banner\u2019s web p
   await expect(list).toContainText('街巷烟火里的奇遇');
   await expect(list.locator('.book-list-item')).toHaveCount(4);
   await list.locator('.book-list-item').first().click();
-  await expect(page.locator('.not-built[data-screen="书籍详情"]')).toBeVisible();
+  await expect(detailPage(page)).toBeVisible();
   await page.evaluate(() => history.back());
-  await expect(page.locator('.not-built[data-screen="书籍详情"]')).toHaveCount(0);
+  await expect(detailPage(page)).toHaveCount(0);
   await page.evaluate(() => history.back());
   await expect(list).toHaveCount(0);
 
@@ -145,9 +148,9 @@ test('a banner with books opens its book list; the promotion banner\u2019s web p
   }).toPass({ timeout: 10_000 });
   // A text that is no id opens nothing.
   await page.waitForTimeout(500);
-  await expect(page.locator('.not-built[data-screen="书籍详情"]')).toHaveCount(0);
+  await expect(detailPage(page)).toHaveCount(0);
   await frame.locator('#open-10001').click();
-  await expect(page.locator('.not-built[data-screen="书籍详情"]')).toBeVisible();
+  await expect(detailPage(page)).toBeVisible();
   expect(log.some((l) => l.includes('[PageRepoL2WebPage] open book: 10001'))).toBe(true);
 });
 
@@ -189,14 +192,20 @@ test('the store from a warm cache draws its rows without asking the server (figu
   page.on('request', (r) => {
     if (r.url().includes('/application/channel/')) asked.push(r.url());
   });
-  const rounds: number[] = [];
+  const home: number[] = [];
+  const rows: number[] = [];
   for (let i = 0; i < 5; i++) {
     const t0 = Date.now();
     await page.reload();
-    await expect(page.locator('.row-header', { hasText: '主编力荐' })).toBeVisible();
-    rounds.push(Date.now() - t0);
+    await page.locator('.home-view').waitFor();
+    home.push(Date.now() - t0);
+    await page.locator('.row-header', { hasText: '主编力荐' }).waitFor();
+    rows.push(Date.now() - t0);
   }
   expect(asked).toEqual([]);
-  rounds.sort((a, b) => a - b);
-  console.log(`store from warm cache: reload to first row, median ${rounds[2]} ms of ${rounds.join(', ')}`);
+  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  console.log(
+    `store from warm cache: reload to the first row ${median(rows)} ms, to the home frame ${median(home)} ms ` +
+      `(medians of 5; ratio ${(median(rows) / median(home)).toFixed(2)})`,
+  );
 });
