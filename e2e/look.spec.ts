@@ -141,7 +141,8 @@ test('the home page draws in the bundled "alibaba" font, fetching a few subsets 
 
   const origin = new URL(baseURL!).origin;
   expect(fonts.length).toBeGreaterThan(0);
-  expect(fonts.length).toBeLessThanOrEqual(12);
+  // The store tab's rows (titles, book names) draw many characters, each subset a file.
+  expect(fonts.length).toBeLessThanOrEqual(24);
   for (const r of fonts) {
     expect(new URL(r.url()).origin).toBe(origin);
     expect(r.url()).toMatch(/\.woff2$/);

@@ -175,15 +175,15 @@ test('home frame: opens on the store without a shelf book, reports each tab, bac
   await page.goto('/?applog=1&splashMs=0');
   await expectHome(page);
   await expect(tab(page, '书城')).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.locator('[data-screen="书城"]')).toContainText('尚未构建');
+  await expect(page.locator('.store-tab', { hasText: '男生' })).toHaveAttribute('aria-selected', 'true');
   await expect(tab(page, '书城').locator('span').last()).toHaveCSS('color', 'rgb(255, 111, 97)');
   const icons = page.locator('.home-tab img');
   await expect(icons).toHaveCount(4);
   await expect
     .poll(() => icons.evaluateAll((all) => all.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
     .toBe(true);
-  // The store has shown no channel list, so its first show reports nothing.
-  expect(reportsOf(log)).toEqual([]);
+  // The store reports the channel it shows first; the home frame has no list yet when it starts.
+  await expect.poll(() => reportsOf(log)).toEqual(['{"pageName":"repo男生","isL1":true}']);
 
   for (const name of ['书架', '分类', '我的']) {
     await tab(page, name).click();
@@ -194,10 +194,16 @@ test('home frame: opens on the store without a shelf book, reports each tab, bac
   }
   await tab(page, '我的').click(); // the shown tab: nothing happens
   await tab(page, '书城').click();
-  await expect(page.locator('[data-screen="书城"]')).toBeVisible();
+  await expect(page.locator('.page-channels')).toBeVisible();
   await expect
     .poll(() => reportsOf(log))
-    .toEqual(['{"pageName":"书架","isL1":true}', '{"pageName":"分类","isL1":true}', '{"pageName":"我的","isL1":true}']);
+    .toEqual([
+      '{"pageName":"repo男生","isL1":true}',
+      '{"pageName":"书架","isL1":true}',
+      '{"pageName":"分类","isL1":true}',
+      '{"pageName":"我的","isL1":true}',
+      '{"pageName":"男生","isL1":true}',
+    ]);
 
   const notice = page.getByText('再按一次退出听书');
   await page.evaluate(() => history.back());

@@ -188,6 +188,39 @@ function messageCode(): Drawing {
   return { name: 'assets/img/icon_message_code.png', width: 22, height: 18, scale: 3, svg: svg(22, 18, body) };
 }
 
+// The store's failure picture: a cloud with a broken link.
+function failNetError(): Drawing {
+  const body = `
+    <ellipse cx="116" cy="176" rx="78" ry="9" fill="#F1F3F5"/>
+    <path d="M62 132a30 30 0 0 1 6-59 42 42 0 0 1 80-10 34 34 0 0 1 22 69Z" fill="#F1F3F5" stroke="#D6D8DB" stroke-width="3"/>
+    <g fill="none" stroke="#FF8A80" stroke-width="6" stroke-linecap="round">
+      <path d="M92 104h14M126 104h14"/><path d="M103 92l8 8M129 116l-8-8"/></g>
+    <circle cx="98" cy="150" r="4" fill="#D6D8DB"/><circle cx="134" cy="150" r="4" fill="#D6D8DB"/>`;
+  return { name: 'assets/fail_net_error.png', width: 232, height: 193, scale: 2, svg: svg(232, 193, body) };
+}
+
+// The built-in icons of the store's category row, on a 28 grid.
+const storeIconBodies: Record<string, string> = {
+  icon_cate_top: `<rect x="3" y="15" width="6" height="10" rx="1.5" fill="#FFB74D"/><rect x="11" y="7" width="6" height="18" rx="1.5" fill="#FF7043"/>
+    <rect x="19" y="11" width="6" height="14" rx="1.5" fill="#FFA726"/><path d="M14 1.5l1.3 2.6 2.9.4-2.1 2 .5 2.9-2.6-1.4-2.6 1.4.5-2.9-2.1-2 2.9-.4Z" fill="#FF7043"/>`,
+  icon_cate_catelist: `<rect x="3" y="3" width="10" height="10" rx="2.5" fill="#42A5F5"/><rect x="15" y="3" width="10" height="10" rx="5" fill="#66BB6A"/>
+    <rect x="3" y="15" width="10" height="10" rx="2.5" fill="#AB47BC"/><rect x="15" y="15" width="10" height="10" rx="2.5" fill="#FFA726"/>`,
+  icon_filter_hot: `<path d="M14 2c1 5 7 7 7 14a7 7 0 0 1-14 0c0-3 1.5-5 3-6.5 0 2.5 1 4 2.5 4.5C12 10 11 6 14 2Z" fill="#F4511E"/>
+    <path d="M14 14c.6 2.2 3 3 3 5.5a3 3 0 0 1-6 0c0-1.6 1-2.6 1.7-3.3.2 1.1.7 1.7 1.3 1.9-.5-1.5-.7-2.7 0-4.1Z" fill="#FFCA28"/>`,
+  icon_cate_full: `<rect x="5" y="3" width="18" height="22" rx="2.5" fill="#26A69A"/><path d="M9 8h10M9 12h10M9 16h6" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>
+    <circle cx="20.5" cy="21.5" r="5" fill="#FFCA28"/><path d="M18.3 21.6l1.6 1.6 2.9-3" stroke="#fff" stroke-width="1.6" fill="none" stroke-linecap="round" stroke-linejoin="round"/>`,
+};
+
+function storeIcons(): Drawing[] {
+  return Object.entries(storeIconBodies).map(([name, body]) => ({
+    name: `assets/img/${name}.png`,
+    width: 28,
+    height: 28,
+    scale: 3,
+    svg: svg(28, 28, body),
+  }));
+}
+
 const drawings: Drawing[] = [
   splash(),
   appIcon(),
@@ -201,6 +234,8 @@ const drawings: Drawing[] = [
   emptyTip('message'),
   emptyTip('comment'),
   messageCode(),
+  failNetError(),
+  ...storeIcons(),
 ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });

@@ -219,7 +219,8 @@ describe('web addresses', () => {
   it('an address opens the browser, becomes a record as typed, and sends no search', async () => {
     const nav = show();
     await submit('example.com');
-    expect(nav.history).toHaveLength(2);
+    // The browser screen loads on first use.
+    await waitFor(() => expect(nav.history).toHaveLength(2));
     expect(MemoryData.instance().getSearchRecords()[0]).toBe('example.com');
     expect(server.requests.filter((r) => r.path === '/api/book/search')).toHaveLength(0);
     await act(async () => {

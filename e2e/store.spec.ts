@@ -1,0 +1,211 @@
+// The book store as a new user meets it: the channel of the chosen audience, the
+// rows and the carousel, the more-books page, a banner's book list and web page,
+// and the failure view with its retry. Against the app server, the sample book
+// server and the page proxy.
+import { expect, test, type Page } from '@playwright/test';
+
+/** Collects the app's log lines (the page is opened with "applog=1"). */
+function collectLog(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  return lines;
+}
+
+const reportsOf = (lines: readonly string[]) =>
+  lines.filter((l) => l.includes('[UsageReport] pushPage ')).map((l) => l.slice(l.indexOf('pushPage ') + 9));
+
+/** A first launch: the guide with the audience `gender`, then consent. */
+async function firstLaunch(page: Page, gender: 'MALE' | 'FEMALE'): Promise<void> {
+  await page.goto('/?applog=1&splashMs=0');
+  await page.locator(`[data-gender="${gender}"]`).click();
+  await page.getByRole('button', { name: '同意' }).click();
+  await expect(page.locator('.home-view')).toBeVisible();
+}
+
+/** The book detail page; while it is not built, its stand-in. The one place that names it. */
+const detailPage = (page: Page) => page.locator('.page-detail');
+
+const storeTab = (page: Page, title: string) => page.locator('.store-tab', { hasText: title });
+/** The carousel page that the dots mark as current, or null while it moves. */
+async function currentDot(page: Page): Promise<number | null> {
+  return page
+    .locator('.page-view-item[data-page="0"] .row-play-banner .play-bar-dot')
+    .first()
+    .evaluate((first) => {
+      const dots = [...(first.parentElement?.querySelectorAll('.play-bar-dot') ?? [])];
+      const i = dots.findIndex((d) => d.getAttribute('data-current') === 'true');
+      return i < 0 ? null : i;
+    });
+}
+
+test('a new reader of girls\u2019 books lands on the 女生 channel; the 男生 carousel turns 0, 1, 2, 1, 0 every 4 s', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const log = collectLog(page);
+  await firstLaunch(page, 'FEMALE');
+  await expect(storeTab(page, '女生')).toHaveAttribute('aria-selected', 'true');
+  await expect(storeTab(page, '男生')).toHaveAttribute('aria-selected', 'false');
+  await expect(page.locator('.row-header', { hasText: '女生热读' })).toBeVisible();
+  await expect.poll(() => reportsOf(log)).toContain('{"pageName":"repo女生","isL1":true}');
+
+  await storeTab(page, '男生').click();
+  await expect(storeTab(page, '男生')).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(() => reportsOf(log).filter((r) => r.includes('repo男生'))).toHaveLength(1);
+  const boy = page
+    .locator('.page-view-item[data-page="0"]')
+    .filter({ has: page.locator('.row-play-banner') })
+    .first();
+  await expect(boy.locator('.row-header', { hasText: '主编力荐' })).toBeVisible();
+  await expect(boy.locator('.row-category .category-icon')).toHaveCount(6);
+  await expect(boy.locator('.channel-end')).toHaveText('已到底线了，去分类看看？');
+  // The header takes the colour of the banner shown.
+  await expect(page.locator('.store-header-band')).toHaveCSS(
+    'background-color',
+    /rgb\((57, 73, 171|0, 137, 123|255, 255, 255)\)/,
+  );
+
+  // Watch the dots: each change of the current page, with its time.
+  const seen: { page: number; at: number }[] = [];
+  const start = Date.now();
+  while (Date.now() - start < 21_000 && seen.length < 6) {
+    const p = await currentDot(page);
+    if (p !== null && (seen.length === 0 || seen[seen.length - 1].page !== p)) seen.push({ page: p, at: Date.now() });
+    await page.waitForTimeout(100);
+  }
+  const pages = seen.map((s) => s.page);
+  expect(pages.slice(0, 5)).toEqual([0, 1, 2, 1, 0]);
+  for (let i = 2; i < 5; i++) {
+    const gap = seen[i].at - seen[i - 1].at;
+    expect(gap).toBeGreaterThan(3400);
+    expect(gap).toBeLessThan(4800);
+  }
+});
+
+test('"更多" opens every book of the row in sections of 3, 6 and the rest; a book opens its detail page', async ({
+  page,
+}) => {
+  await firstLaunch(page, 'MALE');
+  await expect(storeTab(page, '男生')).toHaveAttribute('aria-selected', 'true');
+  const row = page.locator('.row-list-24', { hasText: '主编力荐' });
+  await expect(row.locator('.book-vertical')).toHaveCount(8);
+  await expect(row.locator('.book-vertical-name').first()).not.toHaveText(/^\s*$/);
+  await row.locator('.row-more', { hasText: '更多' }).click();
+
+  const more = page.locator('.page-book-more');
+  await expect(page.locator('.app-bar', { hasText: '主编力荐' }).last()).toBeVisible();
+  const section = (title: string) =>
+    more.locator(`.book-more-section[data-title="${title}"] .book-more-item[data-book]`);
+  await expect(section('本期精品')).toHaveCount(3);
+  await expect(section('人气佳作')).toHaveCount(6);
+  await expect(section('潜力好书')).toHaveCount(2);
+  const ids = await more
+    .locator('.book-more-item[data-book]')
+    .evaluateAll((all) => all.map((e) => e.getAttribute('data-book')));
+  expect([...ids].sort()).toEqual(
+    ['10002', '10003', '10004', '10005', '10006', '10007', '10008', '10009', '10010', '10011', '10012'].sort(),
+  );
+  await expect(section('本期精品').first()).not.toHaveText(/^\s*$/);
+
+  await section('本期精品').first().click();
+  await expect(detailPage(page)).toBeVisible();
+});
+
+test('a banner with books opens its book list; the promotion banner\u2019s web page opens a book through "OpenBook"', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const log = collectLog(page);
+  await firstLaunch(page, 'MALE');
+  const single = page.locator('.channel-page > .row-banner .row-banner-card').first();
+  await single.scrollIntoViewIfNeeded();
+  await single.click();
+  const list = page.locator('.page-book-list');
+  await expect(list).toContainText('街巷烟火里的奇遇');
+  await expect(list.locator('.book-list-item')).toHaveCount(4);
+  await list.locator('.book-list-item').first().click();
+  await expect(detailPage(page)).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(detailPage(page)).toHaveCount(0);
+  await page.evaluate(() => history.back());
+  await expect(list).toHaveCount(0);
+
+  // The promotion is the carousel's second page: wait until it is shown, then tap it.
+  await page
+    .locator('.channel-page')
+    .first()
+    .evaluate((e) => e.scrollTo(0, 0));
+  await expect.poll(() => currentDot(page), { timeout: 10_000 }).toBe(1);
+  await page.locator('.row-play-banner .page-view-item[data-page="1"] .row-banner-card').click();
+  const web = page.locator('.page-repo-web');
+  await expect(web).toBeVisible();
+  await expect(page.locator('.app-bar', { hasText: '书单活动' }).last()).toBeVisible({ timeout: 15_000 });
+  const frame = page.frameLocator('.page-repo-web iframe');
+  // The page shows before its script channel is wired up for certain: tap until heard.
+  await expect(async () => {
+    await frame.locator('#open-bad').click();
+    expect(log.some((l) => l.includes('[PageRepoL2WebPage] open book: abc'))).toBe(true);
+  }).toPass({ timeout: 10_000 });
+  // A text that is no id opens nothing.
+  await page.waitForTimeout(500);
+  await expect(detailPage(page)).toHaveCount(0);
+  await frame.locator('#open-10001').click();
+  await expect(detailPage(page)).toBeVisible();
+  expect(log.some((l) => l.includes('[PageRepoL2WebPage] open book: 10001'))).toBe(true);
+});
+
+test('a first start whose channel list fails shows the failure view; the retry brings the store', async ({ page }) => {
+  let fail = true;
+  await page.route('**/proxy/api/api/book/application/channel/list**', (route) =>
+    fail ? route.fulfill({ status: 500, body: 'down' }) : route.fallback(),
+  );
+  await firstLaunch(page, 'MALE');
+  await expect(page.getByText('加载失败了，重试下吧')).toBeVisible();
+  await expect
+    .poll(() => page.locator('.channel-load-fail img').evaluate((i: HTMLImageElement) => i.naturalWidth))
+    .toBeGreaterThan(0);
+  fail = false;
+  await page.getByRole('button', { name: '点击重试' }).click();
+  await expect(storeTab(page, '男生')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.row-header', { hasText: '主编力荐' })).toBeVisible();
+});
+
+test('a channel whose rows fail shows the failure view in its page; the retry loads them', async ({ page }) => {
+  let fail = true;
+  await page.route('**/proxy/res/api/book/application/channel/spec**', (route) =>
+    fail
+      ? route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":0,"data":{"rows":1}}' })
+      : route.fallback(),
+  );
+  await firstLaunch(page, 'MALE');
+  await expect(page.getByText('加载失败了，重试下吧')).toBeVisible();
+  await expect(page.locator('.store-tab')).toHaveCount(3);
+  fail = false;
+  await page.getByRole('button', { name: '点击重试' }).click();
+  await expect(page.locator('.row-header', { hasText: '主编力荐' })).toBeVisible();
+});
+
+test('the store from a warm cache draws its rows without asking the server (figure printed)', async ({ page }) => {
+  await firstLaunch(page, 'MALE');
+  await expect(page.locator('.row-header', { hasText: '主编力荐' })).toBeVisible();
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/application/channel/')) asked.push(r.url());
+  });
+  const home: number[] = [];
+  const rows: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const t0 = Date.now();
+    await page.reload();
+    await page.locator('.home-view').waitFor();
+    home.push(Date.now() - t0);
+    await page.locator('.row-header', { hasText: '主编力荐' }).waitFor();
+    rows.push(Date.now() - t0);
+  }
+  expect(asked).toEqual([]);
+  const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
+  console.log(
+    `store from warm cache: reload to the first row ${median(rows)} ms, to the home frame ${median(home)} ms ` +
+      `(medians of 5; ratio ${(median(rows) / median(home)).toFixed(2)})`,
+  );
+});
