@@ -93,3 +93,49 @@ test('a category chip filters the list; a book from it goes on the shelf from it
   await page.locator(`.class-book[data-book="${bookId}"]`).click();
   await expect(page.locator(`.page-detail[data-book="${bookId}"] .detail-shelf`)).toHaveText('已加入书架');
 });
+
+/** The reader page at rest: the one whose box sits at the left edge. */
+async function shownReaderPage(page: Page): Promise<{ chapter: number; index: number } | null> {
+  const pages = page.locator('.page-view-item');
+  const n = await pages.count();
+  for (let i = 0; i < n; i++) {
+    const box = await pages.nth(i).boundingBox();
+    if (!box || Math.abs(box.x) >= 0.5) continue;
+    const p = pages.nth(i).locator('.read-page');
+    if ((await p.count()) === 0) return null;
+    return {
+      chapter: Number(await p.getAttribute('data-chapter')),
+      index: Number(await p.getAttribute('data-page-index')),
+    };
+  }
+  return null;
+}
+
+test('a book put on the shelf from its detail page reads there, and reopens from the shelf where it was left', async ({
+  page,
+}) => {
+  await firstLaunch(page);
+  await tab(page, '分类').click();
+  await page.locator('.classes-category', { hasText: '玄幻' }).first().click();
+  const first = page.locator('.page-specific-class .class-book').first();
+  const bookId = await first.getAttribute('data-book');
+  await first.click();
+  const detail = page.locator(`.page-detail[data-book="${bookId}"]`);
+  await detail.locator('.detail-shelf').getByText('加入书架').click();
+  await expect(detail.locator('.detail-shelf')).toHaveText('已加入书架');
+
+  await detail.getByText('免费阅读').click();
+  await expect.poll(() => shownReaderPage(page), { timeout: 10_000 }).toEqual({ chapter: 0, index: 0 });
+  await page.mouse.click(380, 420);
+  await expect.poll(() => shownReaderPage(page)).toEqual({ chapter: 0, index: 1 });
+
+  // Back out to the home frame (the book is on the shelf: no question), then open it from the shelf.
+  await page.goBack();
+  await expect(detail).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.locator('.home-view')).toBeVisible();
+  await tab(page, '书架').click();
+  await page.locator(`.shelf-book[data-book-id="${bookId}"]`).click();
+  await expect.poll(() => shownReaderPage(page), { timeout: 10_000 }).toEqual({ chapter: 0, index: 1 });
+});

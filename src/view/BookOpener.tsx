@@ -1,9 +1,12 @@
 // Where the shelf, the store, the search page and the detail page open a book, so
 // that each screen names the reader, the player, the detail page and the in-app
-// browser once. What is not built yet says so on its screen.
+// browser once. Each screen loads on first use. What is not built yet says so on
+// its screen.
 import type { ReactNode } from 'react';
 import type { Book } from '../database/model/Book';
-import type { HistoryRead } from '../database/model/HistoryRead';
+import { HistoryRead } from '../database/model/HistoryRead';
+import { MemoryData } from '../database/MemoryData';
+import { Tool } from '../util/Tool';
 import type { BuildContext } from '../platform/nav/BuildContext';
 import { PageRoute } from '../platform/nav/PageRoute';
 import { NotBuiltView } from './NotBuiltView';
@@ -16,12 +19,28 @@ function _push(context: BuildContext, builder: () => ReactNode): Promise<unknown
   return navigator.push(new PageRoute({ builder }));
 }
 
+/** The book's reading record, made at the book's start when it has none yet. */
+function _recordOf(book: Book): HistoryRead {
+  const memory = MemoryData.instance();
+  const known = memory.getRecordOfBook(book);
+  if (known !== null) return known;
+  const record = HistoryRead.create(book);
+  record.lastReadTime.value = Tool.nowUnixSecond();
+  record.pointSection = 0;
+  record.pointOffset = 0;
+  memory.addNewBookAndRecord(book, record);
+  return record;
+}
+
 export const BookOpener = {
-  /** Opens the reader on the book at its reading record's place. */
+  /** Opens the reader on the book at its reading record's place (a book without one starts a record at its start). */
   read(context: BuildContext, book: Book, record: HistoryRead | null): Promise<unknown> {
-    void book;
-    void record;
-    return _push(context, () => <NotBuiltView name="阅读" withAppbar />);
+    const history = record ?? _recordOf(book);
+    // Loaded on first use: the reader stays out of the start-up bundle.
+    return import('./GeneralReading').then(
+      ({ GeneralReading }) => _push(context, () => <GeneralReading book={book} history={history} />),
+      (e: unknown) => Logger.e('BookOpener', `the reader did not load: ${errorMessage(e)}`),
+    );
   },
 
   /** Opens the player on the book at its reading record's place. */

@@ -20,7 +20,7 @@ import { roundHalfAwayFromZero, toStringAsFixed } from '../util/number';
 import { trimWhiteSpace } from '../util/text';
 import { Tool } from '../util/Tool';
 import { BookOpener } from './BookOpener';
-import { NotBuiltView } from './NotBuiltView';
+import { PageBookSectionList } from './PageBookSectionList';
 import { NormalButton } from './ui/buttons/NormalButton';
 import { CachedNetworkImage } from './ui/CachedNetworkImage';
 import { NoSecurityCacheManager } from './ui/NoSecurityCacheManager';
@@ -116,7 +116,7 @@ export class _PageDetailState extends StateBase<PageDetailProps> {
   /** The chapter list; a chosen chapter becomes the record's position and opens the reader there. */
   async goBookMenu(): Promise<void> {
     const result: unknown = await this.context.navigator?.push(
-      new PageRoute({ builder: () => <NotBuiltView name="目录" withAppbar /> }),
+      new PageRoute({ builder: () => <PageBookSectionList book={this.widget.book} /> }),
     );
     if (!isPointer(result) || !this.mounted) return;
     this.record.pointSection = result.chapter;

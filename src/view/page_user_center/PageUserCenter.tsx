@@ -15,7 +15,7 @@ import { TextSize } from '../../platform/painting/TextSize';
 import { StateBase } from '../../platform/state/StateBase';
 import { useWidgetState } from '../../platform/state/useWidgetState';
 import { Logger } from '../../util/Logger';
-import { NotBuiltView } from '../NotBuiltView';
+import { PageHistoryRecord } from '../PageHistoryRecord';
 import { CachedNetworkImage } from '../ui/CachedNetworkImage';
 import { AssetImage } from '../ui/widgets/AssetImage';
 import { CircularProgressIndicator } from '../ui/widgets/CircularProgressIndicator';
@@ -91,7 +91,7 @@ export class _PageUserCenterState extends StateBase<{}> {
   readonly gotoMyMessage = (): void => this._push(() => <PageUserMessage />);
   readonly gotoBookComment = (): void => this._push(() => <PageUserComment />);
   // The reading history lives with the shelf's screens.
-  readonly gotoReadRecord = (): void => this._push(() => <NotBuiltView name="阅读记录" withAppbar />);
+  readonly gotoReadRecord = (): void => this._push(() => <PageHistoryRecord />);
   readonly gotoAbout = (): void => this._push(() => <PageUserAbout />);
 
   private _avatar(): ReactNode {
