@@ -7,6 +7,11 @@ import type { HistoryRead } from '../database/model/HistoryRead';
 import type { BuildContext } from '../platform/nav/BuildContext';
 import { PageRoute } from '../platform/nav/PageRoute';
 import { NotBuiltView } from './NotBuiltView';
+import { MemoryData } from '../database/MemoryData';
+import { BookPointer } from '../service/play_target/BookPointer';
+import { NormalPlayTarget } from '../service/play_target/NormalPlayTarget';
+import { ServicePlay } from '../service/ServicePlay';
+import { PagePlayBook } from './page_play_audio/PagePlayBook';
 
 function _push(context: BuildContext, builder: () => ReactNode): Promise<unknown> {
   const navigator = context.navigator;
@@ -22,11 +27,22 @@ export const BookOpener = {
     return _push(context, () => <NotBuiltView name="阅读" withAppbar />);
   },
 
-  /** Opens the player on the book at its reading record's place. */
-  listen(context: BuildContext, book: Book, record: HistoryRead | null): Promise<unknown> {
-    void book;
-    void record;
-    return _push(context, () => <NotBuiltView name="听书" withAppbar />);
+  /**
+   * Opens the player on the book. Listening to this book goes on where it is;
+   * another book's ends, and this one starts at its reading record's place.
+   */
+  async listen(context: BuildContext, book: Book, record: HistoryRead | null): Promise<unknown> {
+    const service = ServicePlay.instance();
+    if (service.playingTarget?.book.bookId.value !== book.bookId.value) service.exitPlay();
+    if (service.playingTarget === null) {
+      const chapters = await MemoryData.instance().getSectionOfBook(book);
+      // Without chapters the player opens empty: there is nothing to play.
+      if (chapters !== null && chapters.length > 0) {
+        const pointer = new BookPointer(record?.pointSection ?? 0, record?.pointOffset ?? 0);
+        service.setPlayTarget(new NormalPlayTarget(book, pointer, chapters));
+      }
+    }
+    return PagePlayBook.push(context);
   },
 
   /** Opens a catalogue book's detail page. */
