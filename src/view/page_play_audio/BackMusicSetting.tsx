@@ -12,7 +12,6 @@ import { PlayIcons } from './PlayIcons';
 import { StepSlider } from './StepSlider';
 
 const GREY = 0xff808080;
-const noGlow = new OverScrollBehavior().overscrollIndicatorStyle();
 
 function Line(): ReactNode {
   return <div style={{ height: 1, background: Color.css(0xffeeeeee), flex: 'none' }} />;
@@ -130,7 +129,14 @@ export function BackMusicSetting(): ReactNode {
         <Icon icon={PlayIcons.volume_up} size={22} color={Color.css(GREY)} />
       </div>
       <Line />
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', ...noGlow }}>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          overflowY: 'auto',
+          ...new OverScrollBehavior().overscrollIndicatorStyle(),
+        }}
+      >
         {Array.from({ length: list.length + 1 }, (_, i) => buildBgMusicList(i))}
       </div>
     </div>
