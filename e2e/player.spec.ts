@@ -103,6 +103,22 @@ test('play, pause, speed, voice and the first chapter\'s "上一章"', async ({ 
   await page.getByRole('button', { name: '上一章' }).click();
   await expect(page.getByText('已是第一章')).toBeVisible();
   expect((await service(page)).chapter).toBe(0);
+  expect((await service(page)).isPlaying).toBe(false);
+  await page.mouse.click(20, 20);
+  await expect(page.getByText('已是第一章')).toHaveCount(0);
+
+  // Dragging the progress to the middle plays from there, though playback was paused.
+  const box = (await page.getByRole('slider', { name: '播放进度' }).boundingBox())!;
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '暂停');
+  const at = Number(await page.getByRole('slider', { name: '播放进度' }).getAttribute('aria-valuenow'));
+  expect(at).toBeGreaterThan(0.4);
+  expect(at).toBeLessThan(0.6);
+  expect((await service(page)).chapter).toBe(0);
 });
 
 test('a 30-minute sleep timer counts down and ends with its dialog', async ({ page }) => {

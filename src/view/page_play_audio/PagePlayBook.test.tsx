@@ -68,6 +68,35 @@ describe('PagePlayBook', () => {
     expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
   });
 
+  it('a part that loaded after a wait ends the spinner with its first position report', async () => {
+    let release = (): void => {};
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(MemoryData.instance(), 'getSectionContent').mockImplementation(async (book, chapter) => {
+      await gate;
+      return SectionContent.create(book.bookId.value, chapter.chapterOrder.value, { content: '一段正文。' });
+    });
+    setTarget();
+    mount(() => <PagePlayBook />);
+    await settle();
+    const s = ServicePlay.instance();
+    act(() => void s.startPlay());
+    expect(screen.getByRole('button', { name: '停止加载' })).toBeTruthy();
+    release();
+    await settle();
+    await act(async () => {
+      await host.emit('playStart');
+      await host.emit(
+        'playProgress',
+        new Map<string, unknown>([
+          ['total', 0],
+          ['pos', 300],
+        ]),
+      );
+    });
+    await settle();
+    expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
+  });
+
   it('without a target stays empty: no play button', async () => {
     mount(() => <PagePlayBook />);
     await settle();

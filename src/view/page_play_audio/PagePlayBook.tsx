@@ -249,7 +249,11 @@ export class _PagePlayBookState extends StateBase<Record<string, never>> impleme
   }
 
   onPlayProgressChanged(): void {
-    this.statePlayProgress.progress = ServicePlay.instance().getPlayProgress();
+    const service = ServicePlay.instance();
+    this.statePlayProgress.progress = service.getPlayProgress();
+    // A part that loaded after a wait starts without a state notice; its first position report ends the spinner.
+    const state = service.getServiceState();
+    if (state !== this.statePlayState.playerState) this.statePlayState.playerState = state;
   }
 
   onPlayingAudioLoadStart(): void {
