@@ -2,7 +2,7 @@
 // sample server and SQLite, with a scripted speech engine behind the browser's
 // speech host (this Chromium has no voices). The player is opened for a store
 // book the way the book's detail page opens it.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 const BOOK = '10002';
 
@@ -47,6 +47,18 @@ async function openPlayer(page: Page): Promise<void> {
 const service = (page: Page) =>
   page.evaluate(() => (window as unknown as { __player: { service(): ServiceView } }).__player.service());
 const playButton = (page: Page) => page.locator('.page-play-book .play-button');
+/** The box of an element once it stopped moving (sheets slide in). */
+async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  for (;;) {
+    const box = (await locator.boundingBox())!;
+    const now = JSON.stringify(box);
+    if (now === last) return box;
+    last = now;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 /** Taps the dimmed area above a bottom sheet. */
 const closeSheet = (page: Page) => page.mouse.click(195, 40);
 
@@ -108,7 +120,7 @@ test('play, pause, speed, voice and the first chapter\'s "上一章"', async ({ 
   await expect(page.getByText('已是第一章')).toHaveCount(0);
 
   // Dragging the progress to the middle plays from there, though playback was paused.
-  const box = (await page.getByRole('slider', { name: '播放进度' }).boundingBox())!;
+  const box = await settledBox(page.getByRole('slider', { name: '播放进度' }));
   await page.mouse.move(box.x + 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2, { steps: 4 });
@@ -182,10 +194,24 @@ test('background music chosen while paused stops with the sheet; the mini player
   await closeSheet(page);
   await expect(page.locator('.bg-music-setting')).toHaveCount(0);
   await expect.poll(async () => (await media()).includes(`pause ${played}`)).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('prefs.bg_music_select'))).toMatch(/^s:./);
   await page.getByRole('button', { name: '背景音' }).click();
   await expect(rows.nth(1)).toHaveAttribute('aria-selected', 'true');
-  await rows.first().click();
+  // The volume pulled to nothing is the choice of no music.
+  const volume = page.getByRole('slider', { name: '背景音音量' });
+  const storedVolume = () => page.evaluate(() => localStorage.getItem('prefs.bg_music_volume'));
+  const volumeBefore = await storedVolume();
+  const box = await settledBox(volume);
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 40, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
   await expect(rows.first()).toHaveAttribute('aria-selected', 'true');
+  await expect(volume).toHaveAttribute('aria-disabled', 'true');
+  await expect(volume).toHaveAttribute('aria-valuenow', '0');
+  expect(await storedVolume()).toBe(volumeBefore);
+  expect(await page.evaluate(() => localStorage.getItem('prefs.bg_music_select'))).toBeNull();
+  await expect(page.getByText('背景音设置')).toBeVisible();
   await closeSheet(page);
 
   // Play, then leave the player: the mini player floats over the home screen.

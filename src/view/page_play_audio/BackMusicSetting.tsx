@@ -95,7 +95,7 @@ export function BackMusicSetting(): ReactNode {
   return (
     <div
       className="bg-music-setting"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}
+      style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
     >
       <div style={{ textAlign: 'center', color: Color.css(ACCENT), padding: '14px 0', flex: 'none' }}>背景音设置</div>
       <Line />

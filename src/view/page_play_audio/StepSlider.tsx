@@ -38,15 +38,20 @@ export function StepSlider(props: StepSliderProps): ReactNode {
   };
   const down = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (!enabled) return;
+    // The sheet around the slider must not take the drag as its own.
+    e.stopPropagation();
     e.currentTarget.setPointerCapture?.(e.pointerId);
     setHeld(true);
     props.onChanged?.(at(e));
   };
   const move = (e: ReactPointerEvent<HTMLDivElement>): void => {
-    if (held) props.onChanged?.(at(e));
+    if (!held) return;
+    e.stopPropagation();
+    props.onChanged?.(at(e));
   };
   const up = (e: ReactPointerEvent<HTMLDivElement>): void => {
     if (!held) return;
+    e.stopPropagation();
     setHeld(false);
     props.onChangeEnd?.(at(e));
   };

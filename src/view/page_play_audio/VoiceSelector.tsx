@@ -79,7 +79,11 @@ export function VoiceSelector(props: { playServiceConfig: PlayServiceConfig }): 
   };
 
   return (
-    <div className="voice-selector" role="listbox" style={{ maxHeight: height, overflowY: 'auto' }}>
+    <div
+      className="voice-selector"
+      role="listbox"
+      style={{ maxHeight: height, overflowY: 'auto', flex: '0 1 auto', minHeight: 0 }}
+    >
       {ServiceTts.voiceList.map(buildItem)}
     </div>
   );
