@@ -97,6 +97,21 @@ describe('PagePlayBook', () => {
     expect(screen.getByRole('button', { name: '暂停' })).toBeTruthy();
   });
 
+  it('listening ended from outside closes the screen together with the sheet it has open', async () => {
+    setTarget();
+    await settle();
+    const navigator = mount(() => <div className="below" />);
+    act(() => void PagePlayBook.push({ navigator } as never));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    act(() => screen.getByRole('button', { name: '定时' }).click());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(screen.getByText('关闭自动停止')).toBeTruthy();
+    act(() => ServicePlay.instance().exitPlay());
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(navigator.history).toHaveLength(1);
+    expect(document.querySelector('.page-play-book')).toBeNull();
+  });
+
   it('without a target stays empty: no play button', async () => {
     mount(() => <PagePlayBook />);
     await settle();

@@ -143,9 +143,15 @@ export class _PagePlayBookState extends StateBase<Record<string, never>> impleme
     this.setState(() => (this.pageState = state));
   }
 
+  /** Pops this screen, and first whatever sheet or dialog it has open. */
   private _close(): void {
     const navigator = this.context.navigator;
-    if (navigator?.canPop()) navigator.pop();
+    const route = this.context.route;
+    if (!navigator) return;
+    if (route?.isActive) {
+      while (navigator.canPop() && navigator.currentRoute !== route) navigator.pop();
+    }
+    if (navigator.canPop()) navigator.pop();
   }
 
   // ---- controls
