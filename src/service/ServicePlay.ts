@@ -144,6 +144,11 @@ export class ServicePlay extends _PlayListenerServer implements OnAudioLoadLsn {
     await BackgroundMusic.instance().stop();
   }
 
+  /** The full stop, for a voice change that restarts once it is over. */
+  fullStop(): Promise<void> {
+    return this._stopPlay();
+  }
+
   /** Ends listening: target gone, host cleared, mini player removed. */
   exitPlay(): void {
     quietly('setPlayTarget', TextAudioPlayer.setPlayTarget(null, null, null));

@@ -1,7 +1,6 @@
 // Where the shelf, the store, the search page and the detail page open a book, so
 // that each screen names the reader, the player, the detail page and the in-app
-// browser once. Each screen loads on first use. What is not built yet says so on
-// its screen.
+// browser once. Each of those screens loads on first use.
 import type { ReactNode } from 'react';
 import type { Book } from '../database/model/Book';
 import { HistoryRead } from '../database/model/HistoryRead';
@@ -9,9 +8,11 @@ import { MemoryData } from '../database/MemoryData';
 import { Tool } from '../util/Tool';
 import type { BuildContext } from '../platform/nav/BuildContext';
 import { PageRoute } from '../platform/nav/PageRoute';
-import { NotBuiltView } from './NotBuiltView';
 import { errorMessage } from '../platform/errors';
 import { Logger } from '../util/Logger';
+import { BookPointer } from '../service/BookPointer';
+import { NormalPlayTarget } from '../service/play_target/NormalPlayTarget';
+import { ServicePlay } from '../service/ServicePlay';
 
 function _push(context: BuildContext, builder: () => ReactNode): Promise<unknown> {
   const navigator = context.navigator;
@@ -43,11 +44,24 @@ export const BookOpener = {
     );
   },
 
-  /** Opens the player on the book at its reading record's place. */
-  listen(context: BuildContext, book: Book, record: HistoryRead | null): Promise<unknown> {
-    void book;
-    void record;
-    return _push(context, () => <NotBuiltView name="听书" withAppbar />);
+  /**
+   * Opens the player on the book. Listening to this book goes on where it is;
+   * another book's ends, and this one starts at its reading record's place.
+   */
+  async listen(context: BuildContext, book: Book, record: HistoryRead | null): Promise<unknown> {
+    const service = ServicePlay.instance();
+    if (service.playingTarget?.book.bookId.value !== book.bookId.value) service.exitPlay();
+    if (service.playingTarget === null) {
+      const chapters = await MemoryData.instance().getSectionOfBook(book);
+      // Without chapters the player opens empty: there is nothing to play.
+      if (chapters !== null && chapters.length > 0) {
+        const pointer = new BookPointer(record?.pointSection ?? 0, record?.pointOffset ?? 0);
+        service.setPlayTarget(new NormalPlayTarget(book, pointer, chapters));
+      }
+    }
+    // Loaded on first use, like the reader; the player itself opens books through here.
+    const { PagePlayBook } = await import('./page_play_audio/PagePlayBook');
+    return PagePlayBook.push(context);
   },
 
   /** Opens a catalogue book's detail page. */

@@ -1,0 +1,102 @@
+// The whole app, started as main.tsx starts it, but with the speech host over a
+// scripted engine (this Chromium has no voices): each utterance "speaks" for
+// 40 ms a character. window.__player opens a book's player the way the detail
+// page does and reports what the service and the speech host were told.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BuildInfo } from '../../src/configs/BuildInfo';
+import { Book } from '../../src/database/model/Book';
+import { MemoryData } from '../../src/database/MemoryData';
+import { installWebHosts } from '../../src/host/web/installWebHosts';
+import { SpeechPlayerHost, type SpeechEngine } from '../../src/host/web/SpeechPlayerHost';
+import { MyApp } from '../../src/MyApp';
+import { installBrowserPlatform } from '../../src/platform/installBrowser';
+import { ioWorkers } from '../../src/service/ioWorkers';
+import { ServicePlay } from '../../src/service/ServicePlay';
+import { sqlFactory } from '../../src/platform/sql';
+import { StartupFlags } from '../../src/StartupFlags';
+import { Logger } from '../../src/util/Logger';
+import { BookOpener } from '../../src/view/BookOpener';
+import '../../src/view/ui/theme.css';
+
+class ScriptedSpeech implements SpeechEngine {
+  readonly spoken: string[] = [];
+  private _current: { u: SpeechSynthesisUtterance; timer: number } | null = null;
+
+  speak(u: SpeechSynthesisUtterance): void {
+    this.spoken.push(u.text);
+    const start = window.setTimeout(() => {
+      u.onstart?.(new Event('start') as SpeechSynthesisEvent);
+      const timer = window.setTimeout(
+        () => {
+          this._current = null;
+          u.onend?.(new Event('end') as SpeechSynthesisEvent);
+        },
+        (u.text.length * 40) / u.rate,
+      );
+      this._current = { u, timer };
+    }, 5);
+    this._current = { u, timer: start };
+  }
+
+  cancel(): void {
+    const c = this._current;
+    this._current = null;
+    if (!c) return;
+    window.clearTimeout(c.timer);
+    const e = new Event('error') as SpeechSynthesisErrorEvent;
+    Object.defineProperty(e, 'error', { value: 'interrupted' });
+    window.setTimeout(() => c.u.onerror?.(e), 0);
+  }
+
+  getVoices(): SpeechSynthesisVoice[] {
+    return [];
+  }
+}
+
+installBrowserPlatform({
+  packageInfo: BuildInfo.packageInfo,
+  log: (tag, msg) => Logger.log(tag, msg),
+  workers: ioWorkers,
+});
+sqlFactory().prewarm?.();
+StartupFlags.parse(window.location.search).apply();
+const root = createRoot(document.getElementById('root')!);
+installWebHosts({ onLeave: () => root.unmount() });
+const speech = new ScriptedSpeech();
+// Takes the place of the host over the browser's engine.
+SpeechPlayerHost.install({ speech, tickMs: 100 });
+
+export interface PlayerHarness {
+  /** Opens the player on a store book, once the home screen is up. */
+  listen(bookId: string): Promise<void>;
+  service(): { isPlaying: boolean; hasTarget: boolean; chapter: number | null; timerRemain: number | null };
+  spoken(): string[];
+}
+
+const harness: PlayerHarness = {
+  async listen(bookId) {
+    const context = ServicePlay.instance().context;
+    if (!context) throw new Error('the home screen is not up');
+    const book = Book.fromId(bookId);
+    if ((await MemoryData.instance().loadBook(book)) !== 0) throw new Error(`book ${bookId} did not load`);
+    void BookOpener.listen(context, book, MemoryData.instance().getRecordOfBook(book));
+  },
+  service() {
+    const s = ServicePlay.instance();
+    return {
+      isPlaying: s.isPlaying,
+      hasTarget: s.hasLoad(),
+      chapter: s.playingTarget?.getBookPointer().chapter ?? null,
+      timerRemain: s.getTimerRemain(),
+    };
+  },
+  spoken: () => speech.spoken.slice(),
+};
+(window as unknown as { __player: PlayerHarness }).__player = harness;
+
+root.render(
+  <StrictMode>
+    <MyApp />
+  </StrictMode>,
+);

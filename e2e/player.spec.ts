@@ -1,0 +1,238 @@
+// The listening screens as a user meets them, over the real app server, the
+// sample server and SQLite, with a scripted speech engine behind the browser's
+// speech host (this Chromium has no voices). The player is opened for a store
+// book the way the book's detail page opens it.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const BOOK = '10002';
+
+interface ServiceView {
+  isPlaying: boolean;
+  hasTarget: boolean;
+  chapter: number | null;
+  timerRemain: number | null;
+}
+
+/** Consent given and a gender chosen at an earlier launch, a moment ago; media playback recorded, not sounded. */
+async function seed(page: Page): Promise<void> {
+  await page.addInitScript((lastLogin: number) => {
+    if (localStorage.getItem('seeded') === null) {
+      localStorage.setItem('seeded', '1');
+      localStorage.setItem('prefs.agree_user_info', 'b:1');
+      localStorage.setItem('prefs.gender', 's:MALE');
+      localStorage.setItem('prefs.lastLoginTime', `i:${lastLogin}`);
+    }
+    const media: string[] = [];
+    (window as unknown as { __media: string[] }).__media = media;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      media.push(`play ${this.src}`);
+      return Promise.resolve();
+    };
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      media.push(`pause ${this.src}`);
+    };
+  }, Date.now());
+}
+
+async function openPlayer(page: Page): Promise<void> {
+  await page.goto('/__harness/player.html');
+  await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(
+    (id) => (window as unknown as { __player: { listen(id: string): Promise<void> } }).__player.listen(id),
+    BOOK,
+  );
+  await expect(page.locator('.page-play-book .play-book-name')).not.toBeEmpty();
+}
+
+const service = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __player: { service(): ServiceView } }).__player.service());
+const playButton = (page: Page) => page.locator('.page-play-book .play-button');
+/** The box of an element once it stopped moving (sheets slide in). */
+async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last = '';
+  for (;;) {
+    const box = (await locator.boundingBox())!;
+    const now = JSON.stringify(box);
+    if (now === last) return box;
+    last = now;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Taps the dimmed area above a bottom sheet. */
+const closeSheet = (page: Page) => page.mouse.click(195, 40);
+
+test('play, pause, speed, voice and the first chapter\'s "上一章"', async ({ page }) => {
+  await seed(page);
+  await openPlayer(page);
+  const title = await page.locator('.play-book-name').innerText();
+  expect(title.length).toBeGreaterThan(0);
+  await expect(page.locator('.play-chapter-title')).not.toHaveText(' ');
+  await expect(page.locator('.play-thumb')).toHaveText(/^\d\d:\d\d \/ \d\d:\d\d$/);
+
+  // Play: the loading spinner until the host starts speaking, then pause.
+  await expect(playButton(page)).toHaveAttribute('aria-label', '播放');
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '暂停');
+  expect((await service(page)).isPlaying).toBe(true);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __player: { spoken(): string[] } }).__player.spoken().length),
+    )
+    .toBeGreaterThan(0);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '播放');
+  expect((await service(page)).isPlaying).toBe(false);
+
+  // Speed: the sheet shows the stored speed; one step right stores 1.1 and the button follows.
+  await expect(page.locator('.play-speed')).toHaveText('1.0X');
+  await page.getByRole('button', { name: '语速' }).click();
+  await expect(page.getByText('播报语速: 1.0倍速')).toBeVisible();
+  const slider = page.getByRole('slider', { name: '播报语速' });
+  await slider.focus();
+  await slider.press('ArrowRight');
+  await expect(page.getByText('播报语速: 1.1倍速')).toBeVisible();
+  await closeSheet(page);
+  await expect(page.locator('.speed-selector')).toHaveCount(0);
+  await expect(page.locator('.play-speed')).toHaveText('1.1X');
+
+  // Voice: the first voice is marked; choosing the second marks it and names it on the bar.
+  await page.getByRole('button', { name: '切换主播' }).click();
+  const rows = page.locator('.voice-row');
+  await expect(rows.first()).toHaveAttribute('aria-selected', 'true');
+  expect(await rows.count()).toBeGreaterThan(1);
+  const second = (await rows.nth(1).locator('div').nth(2).innerText()).trim();
+  await rows.nth(1).click();
+  await expect(rows.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(rows.first()).toHaveAttribute('aria-selected', 'false');
+  await closeSheet(page);
+  await expect(page.locator('.voice-selector')).toHaveCount(0);
+  await expect(page.locator('.play-voice-line')).toHaveText(`${second}正在为您阅读`);
+  // Paused before the change: the new voice does not start playback.
+  expect((await service(page)).isPlaying).toBe(false);
+
+  // The first chapter has none before it; playback stays where it was.
+  await page.getByRole('button', { name: '上一章' }).click();
+  await expect(page.getByText('已是第一章')).toBeVisible();
+  expect((await service(page)).chapter).toBe(0);
+  expect((await service(page)).isPlaying).toBe(false);
+  await page.mouse.click(20, 20);
+  await expect(page.getByText('已是第一章')).toHaveCount(0);
+
+  // Dragging the progress to the middle plays from there, though playback was paused.
+  const box = await settledBox(page.getByRole('slider', { name: '播放进度' }));
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '暂停');
+  const at = Number(await page.getByRole('slider', { name: '播放进度' }).getAttribute('aria-valuenow'));
+  expect(at).toBeGreaterThan(0.4);
+  expect(at).toBeLessThan(0.6);
+  expect((await service(page)).chapter).toBe(0);
+});
+
+test('a 30-minute sleep timer counts down and ends with its dialog', async ({ page }) => {
+  await page.clock.install();
+  await seed(page);
+  await openPlayer(page);
+  await expect(page.getByRole('button', { name: '定时' })).toContainText('定时');
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '暂停');
+
+  await page.getByRole('button', { name: '定时' }).click();
+  const rows = page.locator('.timer-row');
+  await expect(rows.first()).toHaveText('关闭自动停止');
+  await expect(rows.first()).toHaveAttribute('aria-selected', 'true');
+  await rows.filter({ hasText: '30分钟' }).click();
+  await expect(rows.filter({ hasText: '30分钟' })).toHaveAttribute('aria-selected', 'true');
+  await closeSheet(page);
+  await expect(page.locator('.timer-setting')).toHaveCount(0);
+
+  const timer = page.getByRole('button', { name: '定时' });
+  await expect(timer).toContainText(/29:5\d/);
+  await page.clock.fastForward('10:00');
+  await expect(timer).toContainText(/19:5\d/);
+  await page.clock.fastForward('20:00');
+  await expect(page.getByText('定时(30分钟)结束')).toBeVisible();
+  await expect(timer).toContainText('00:00');
+  await expect(playButton(page)).toHaveAttribute('aria-label', '播放');
+  expect((await service(page)).isPlaying).toBe(false);
+
+  // The sheet still marks the run-out length.
+  await page.mouse.click(20, 20);
+  await expect(page.getByText('定时(30分钟)结束')).toHaveCount(0);
+  await timer.click();
+  await expect(rows.filter({ hasText: '30分钟' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('background music chosen while paused stops with the sheet; the mini player comes back after the player closes', async ({
+  page,
+}) => {
+  await seed(page);
+  await openPlayer(page);
+  const media = () => page.evaluate(() => (window as unknown as { __media: string[] }).__media.slice());
+
+  await page.getByRole('button', { name: '背景音' }).click();
+  await expect(page.getByText('背景音设置')).toBeVisible();
+  const rows = page.locator('.bg-music-row');
+  await expect(rows.first()).toHaveText('关闭背景音');
+  await expect(rows.first()).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('slider', { name: '背景音音量' })).toHaveAttribute('aria-disabled', 'true');
+  expect(await rows.count()).toBeGreaterThan(1);
+  await rows.nth(1).click();
+  await expect(rows.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('slider', { name: '背景音音量' })).toHaveAttribute('aria-disabled', 'false');
+  await expect.poll(async () => (await media()).filter((m) => m.startsWith('play ')).length).toBeGreaterThan(0);
+  const played = (await media())
+    .filter((m) => m.startsWith('play '))
+    .at(-1)!
+    .slice('play '.length);
+
+  // Not playing the book: closing the sheet stops the music; the choice stays.
+  await closeSheet(page);
+  await expect(page.locator('.bg-music-setting')).toHaveCount(0);
+  await expect.poll(async () => (await media()).includes(`pause ${played}`)).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('prefs.bg_music_select'))).toMatch(/^s:./);
+  await page.getByRole('button', { name: '背景音' }).click();
+  await expect(rows.nth(1)).toHaveAttribute('aria-selected', 'true');
+  // The volume pulled to nothing is the choice of no music.
+  const volume = page.getByRole('slider', { name: '背景音音量' });
+  const storedVolume = () => page.evaluate(() => localStorage.getItem('prefs.bg_music_volume'));
+  const volumeBefore = await storedVolume();
+  const box = await settledBox(volume);
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 40, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  await expect(rows.first()).toHaveAttribute('aria-selected', 'true');
+  await expect(volume).toHaveAttribute('aria-disabled', 'true');
+  await expect(volume).toHaveAttribute('aria-valuenow', '0');
+  expect(await storedVolume()).toBe(volumeBefore);
+  expect(await page.evaluate(() => localStorage.getItem('prefs.bg_music_select'))).toBeNull();
+  await expect(page.getByText('背景音设置')).toBeVisible();
+  await closeSheet(page);
+
+  // Play, then leave the player: the mini player floats over the home screen.
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '暂停');
+  await page.goBack();
+  await expect(page.locator('.page-play-book')).toHaveCount(0);
+  const mini = page.locator('.play-control-bar-mini');
+  await expect(mini).toBeVisible();
+  await expect(mini.locator('[data-icon="pause"]')).toBeVisible();
+  await mini.locator('[data-icon="pause"]').click();
+  await expect(mini.locator('[data-icon="play_arrow"]')).toBeVisible();
+  expect((await service(page)).isPlaying).toBe(false);
+
+  // Its cover opens the player again, which hides it; the close button ends listening.
+  await mini.getByRole('button', { name: '打开播放页' }).click();
+  await expect(page.locator('.page-play-book .play-book-name')).toBeVisible();
+  await expect(mini).toHaveCount(0);
+  await page.goBack();
+  await expect(mini).toBeVisible();
+  await mini.locator('[data-icon="close"]').click();
+  await expect(mini).toHaveCount(0);
+  expect((await service(page)).hasTarget).toBe(false);
+});

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryData } from '../database/MemoryData';
+import { Book } from '../database/model/Book';
+import { Chapter } from '../database/model/Chapter';
+import { HistoryRead } from '../database/model/HistoryRead';
+import { audioPlayerChannelName, FakeChannelHost } from '../platform/channel';
+import type { BuildContext } from '../platform/nav/BuildContext';
+import { BackgroundMusic } from '../service/BackgroundMusic';
+import { BookPointer } from '../service/BookPointer';
+import { NormalPlayTarget } from '../service/play_target/NormalPlayTarget';
+import { ServicePlay } from '../service/ServicePlay';
+import { BookOpener } from './BookOpener';
+
+let host: FakeChannelHost;
+let pushed: number;
+const context = { navigator: { push: () => (pushed++, Promise.resolve()) } } as unknown as BuildContext;
+let lists: Map<string, Chapter[] | null>;
+
+function book(id: string): Book {
+  const b = Book.fromId(id);
+  lists.set(
+    id,
+    [0, 1, 2].map((i) => Chapter.create(id, i)),
+  );
+  return b;
+}
+
+beforeEach(() => {
+  host = new FakeChannelHost(audioPlayerChannelName).install();
+  pushed = 0;
+  lists = new Map();
+  vi.spyOn(MemoryData.instance(), 'getSectionOfBook').mockImplementation(
+    async (b) => lists.get(b.bookId.value!) ?? null,
+  );
+  vi.spyOn(MemoryData.instance(), 'getSelectVoice').mockReturnValue(null);
+  vi.spyOn(MemoryData.instance(), 'getRecordOfBook').mockReturnValue(null);
+  vi.spyOn(MemoryData.instance(), 'getSectionContent').mockResolvedValue(null);
+  vi.spyOn(BackgroundMusic.instance(), 'stop').mockResolvedValue(undefined);
+  ServicePlay.instance().exitPlay();
+});
+
+afterEach(() => {
+  ServicePlay.instance().exitPlay();
+  host.uninstall();
+  vi.restoreAllMocks();
+});
+
+describe('BookOpener.listen', () => {
+  it("starts the book at its record's place and opens the player", async () => {
+    const b = book('11');
+    const record = HistoryRead.create(b);
+    record.pointSection = 2;
+    record.pointOffset = 40;
+    await BookOpener.listen(context, b, record);
+    const target = ServicePlay.instance().playingTarget;
+    expect(target).toBeInstanceOf(NormalPlayTarget);
+    expect(target?.book).toBe(b);
+    expect(target?.getBookPointer()).toEqual(new BookPointer(2, 40));
+    expect(pushed).toBe(1);
+  });
+
+  it("keeps listening to the same book where it is, and ends another book's", async () => {
+    const a = book('11');
+    await BookOpener.listen(context, a, null);
+    const first = ServicePlay.instance().playingTarget;
+    await BookOpener.listen(context, Book.fromId('11'), null);
+    expect(ServicePlay.instance().playingTarget).toBe(first);
+    const exit = vi.spyOn(ServicePlay.instance(), 'exitPlay');
+    const other = book('12');
+    await BookOpener.listen(context, other, null);
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(ServicePlay.instance().playingTarget?.book).toBe(other);
+    expect(ServicePlay.instance().playingTarget?.getBookPointer()).toEqual(new BookPointer(0, 0));
+    expect(pushed).toBe(3);
+  });
+
+  it('a book whose chapters do not load opens an empty player without a target', async () => {
+    const b = Book.fromId('13');
+    await BookOpener.listen(context, b, null);
+    expect(ServicePlay.instance().playingTarget).toBeNull();
+    expect(pushed).toBe(1);
+  });
+});
