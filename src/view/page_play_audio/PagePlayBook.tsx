@@ -24,7 +24,6 @@ import { Logger } from '../../util/Logger';
 import { Tool } from '../../util/Tool';
 import { AppConst } from '../../configs/AppConst';
 import { BookOpener } from '../BookOpener';
-import { NotBuiltView } from '../NotBuiltView';
 import { BookImage } from '../ui/BookImage';
 import { LoadState } from '../ui/common/LoadState';
 import { LayoutRatio } from '../ui/LayoutRatio';
@@ -42,6 +41,9 @@ import { PlayIcons } from './PlayIcons';
 import { PlayServiceConfig } from './PlayServiceConfig';
 import { PlayModelsContext, type PlayModels } from './PlayModelsContext';
 import { TimerSetting } from './TimerSetting';
+import { GeneralReading } from '../GeneralReading';
+import { PageBookSectionList } from '../PageBookSectionList';
+import { PageBrowser } from '../page_web_browser/PageBrowser';
 
 const TAG = 'PagePlayBook';
 const PAGE_NAME = '播报页';
@@ -167,7 +169,11 @@ export class _PagePlayBookState extends StateBase<Record<string, never>> impleme
   readonly onPressExit = (): void => {
     const book = this.book;
     if (book === null) return;
-    // A reader or browser below this screen would go here, to follow playback on its own.
+    // A reader or the browser below this screen follows playback on its own: go back to it.
+    if (GeneralReading.inStack || PageBrowser.inStack) {
+      this._close();
+      return;
+    }
     let record = MemoryData.instance().getRecordOfBook(book);
     if (record === null) {
       record = HistoryRead.create(book);
@@ -183,10 +189,9 @@ export class _PagePlayBookState extends StateBase<Record<string, never>> impleme
 
   readonly gotoSectionList = async (): Promise<void> => {
     const navigator = this.context.navigator;
-    if (!navigator) return;
-    const picked: unknown = await navigator.push(
-      new PageRoute({ builder: () => <NotBuiltView name="目录" withAppbar /> }),
-    );
+    const book = this.book;
+    if (!navigator || book === null) return;
+    const picked: unknown = await navigator.push(new PageRoute({ builder: () => <PageBookSectionList book={book} /> }));
     if (picked instanceof BookPointer) await ServicePlay.instance().jumpToSection(picked.chapter);
   };
 
