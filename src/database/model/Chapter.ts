@@ -1,20 +1,34 @@
 import { ChapterDto } from '../dto/ChapterDto';
 import { DBColume } from '../DBColume';
+import { DBColumeDecl } from '../DBColumeDecl';
 import { DBOperator } from '../DBOperator';
 import { DBTable, type DBRow } from '../DBTable';
 
+// A book's chapter list can run to thousands of records: they share their column declarations.
+const _decl = {
+  bookId: new DBColumeDecl('bookId', 'text', { notNull: true }),
+  chapterOrder: new DBColumeDecl('chapterOrder', 'integer', { notNull: true }),
+  sourceId: new DBColumeDecl('sourceId', 'text', { notNull: true }),
+  title: new DBColumeDecl('title', 'text'),
+  subTitle: new DBColumeDecl('subTitle', 'text'),
+  vip: new DBColumeDecl('vip', 'integer'),
+  price: new DBColumeDecl('price', 'integer'),
+  gmtCreateTime: new DBColumeDecl('gmtCreateTime', 'integer'),
+  gmtUpdateTime: new DBColumeDecl('gmtUpdateTime', 'integer'),
+};
+
 /** One entry of a book's chapter list (table chapter); bookId and chapterOrder are its key. */
 export class Chapter extends DBTable {
-  readonly bookId = new DBColume('bookId', 'text', { notNull: true });
+  readonly bookId = new DBColume(_decl.bookId);
   /** 0-based position in the book's chapter list. */
-  readonly chapterOrder = new DBColume('chapterOrder', 'integer', { notNull: true });
-  readonly sourceId = new DBColume('sourceId', 'text', { notNull: true });
-  readonly title = new DBColume('title', 'text');
-  readonly subTitle = new DBColume('subTitle', 'text');
-  readonly vip = new DBColume('vip', 'integer');
-  readonly price = new DBColume('price', 'integer');
-  readonly gmtCreateTime = new DBColume('gmtCreateTime', 'integer');
-  readonly gmtUpdateTime = new DBColume('gmtUpdateTime', 'integer');
+  readonly chapterOrder = new DBColume(_decl.chapterOrder);
+  readonly sourceId = new DBColume(_decl.sourceId);
+  readonly title = new DBColume(_decl.title);
+  readonly subTitle = new DBColume(_decl.subTitle);
+  readonly vip = new DBColume(_decl.vip);
+  readonly price = new DBColume(_decl.price);
+  readonly gmtCreateTime = new DBColume(_decl.gmtCreateTime);
+  readonly gmtUpdateTime = new DBColume(_decl.gmtUpdateTime);
 
   private constructor() {
     super();
