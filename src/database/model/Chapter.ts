@@ -17,6 +17,20 @@ const _decl = {
   gmtUpdateTime: new DBColumeDecl('gmtUpdateTime', 'integer'),
 };
 
+// Where each column's key sits among an entry's keys (-1: not there); all entries share one tree.
+let _entryTree: ReadonlyMap<string, unknown> | null = null;
+let _entryAt: number[] = [];
+
+function _entryIndex(entry: ChapterDto, columes: DBColume[]): number[] {
+  const tree = entry.typeTree;
+  if (tree !== _entryTree || _entryAt.length !== columes.length) {
+    const keys = [...tree.keys()];
+    _entryAt = columes.map((colume) => keys.indexOf(colume.name));
+    _entryTree = tree;
+  }
+  return _entryAt;
+}
+
 /** One entry of a book's chapter list (table chapter); bookId and chapterOrder are its key. */
 export class Chapter extends DBTable {
   readonly bookId = new DBColume(_decl.bookId);
@@ -80,8 +94,12 @@ export class Chapter extends DBTable {
    */
   override loadData(row: DBRow | ChapterDto): this {
     if (!(row instanceof ChapterDto)) return super.loadData(row);
-    for (const colume of this.columes) {
-      let v = row.exportKey(colume.name);
+    const columes = this.columes;
+    const at = _entryIndex(row, columes);
+    const values = row.exportValues();
+    for (let i = 0; i < columes.length; i++) {
+      const colume = columes[i];
+      let v = at[i] < 0 ? null : values[at[i]];
       if (typeof v === 'number' && colume === this.bookId) v = String(v);
       if (v === null || (colume.type === 'text' ? typeof v === 'string' : typeof v === 'number')) {
         colume.value = v as string | number | null;

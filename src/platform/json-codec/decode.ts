@@ -147,6 +147,8 @@ function parseArray(depth: number): JsonValue[] {
 // out again, so the keys of a long list are a few shared, already hashed strings and not
 // one fresh copy each. Only keys without escapes are kept.
 const keyCache: string[] = new Array<string>(256).fill('');
+// The same keys as character codes, which compare faster than characters of a string.
+const keyCodes: number[][] = Array.from({ length: 256 }, () => []);
 
 /**
  * The key as a string of its own: a slice may point into the whole text, which the cache
@@ -164,21 +166,23 @@ function parseKey(index: number): string {
   const s = src;
   const start = pos;
   const slot = ((index << 4) ^ s.charCodeAt(start)) & 0xff;
-  const cached = keyCache[slot];
-  const n = cached.length;
-  let i = 0;
-  while (i < n && s.charCodeAt(start + i) === cached.charCodeAt(i)) i++;
-  i += start;
+  const codes = keyCodes[slot];
+  const n = codes.length;
+  let i = start;
   let c = s.charCodeAt(i);
+  for (let k = 0; k < n && c === codes[k]; k++) c = s.charCodeAt(++i);
   if (i - start === n && c === 0x22) {
     pos = i + 1;
-    return cached;
+    return keyCache[slot];
   }
   while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = s.charCodeAt(++i);
   if (c !== 0x22) return parseString();
   pos = i + 1;
   const key = ownCopy(s.slice(start, i));
   keyCache[slot] = key;
+  const keyCodesOf: number[] = [];
+  for (let k = 0; k < key.length; k++) keyCodesOf.push(key.charCodeAt(k));
+  keyCodes[slot] = keyCodesOf;
   return key;
 }
 
