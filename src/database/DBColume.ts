@@ -1,5 +1,7 @@
 // One column of a record: its SQL declaration and the record's current value.
 
+import { DBColumeDecl } from './DBColumeDecl';
+
 /** The four kinds a column can hold, named by their SQL type. */
 export type DBColumeType = 'integer' | 'text' | 'real' | 'boolean';
 
@@ -23,26 +25,49 @@ export interface DBColumeFlags {
 
 /**
  * `K` is the column's kind; `value` and `defaultValue` hold that kind's
- * script value or null.
+ * script value or null. The declaration is either made here or shared (`DBColumeDecl`).
  */
 export class DBColume<K extends DBColumeType = DBColumeType> {
-  readonly name: string;
   value: DBColumeValueOf[K] | null;
-  readonly type: K;
-  readonly primaryKey: boolean;
-  readonly isUnique: boolean;
-  readonly autoIncrement: boolean;
-  readonly notNull: boolean;
-  readonly defaultValue: DBColumeValueOf[K] | null;
+  readonly decl: DBColumeDecl<K>;
 
-  constructor(name: string, type: K, flags: DBColumeFlags = {}, defaultValue: DBColumeValueOf[K] | null = null) {
-    this.name = name;
-    this.type = type;
-    this.primaryKey = flags.primaryKey ?? false;
-    this.isUnique = flags.isUnique ?? false;
-    this.autoIncrement = flags.autoIncrement ?? false;
-    this.notNull = flags.notNull ?? false;
-    this.defaultValue = defaultValue;
-    this.value = defaultValue;
+  constructor(decl: DBColumeDecl<K>);
+  constructor(name: string, type: K, flags?: DBColumeFlags, defaultValue?: DBColumeValueOf[K] | null);
+  constructor(
+    name: string | DBColumeDecl<K>,
+    type?: K,
+    flags: DBColumeFlags = {},
+    defaultValue: DBColumeValueOf[K] | null = null,
+  ) {
+    this.decl = typeof name === 'string' ? new DBColumeDecl(name, type!, flags, defaultValue) : name;
+    this.value = this.decl.defaultValue;
+  }
+
+  get name(): string {
+    return this.decl.name;
+  }
+
+  get type(): K {
+    return this.decl.type;
+  }
+
+  get primaryKey(): boolean {
+    return this.decl.primaryKey;
+  }
+
+  get isUnique(): boolean {
+    return this.decl.isUnique;
+  }
+
+  get autoIncrement(): boolean {
+    return this.decl.autoIncrement;
+  }
+
+  get notNull(): boolean {
+    return this.decl.notNull;
+  }
+
+  get defaultValue(): DBColumeValueOf[K] | null {
+    return this.decl.defaultValue;
   }
 }

@@ -236,6 +236,21 @@ export abstract class FixedJson extends JsonData {
     return out;
   }
 
+  /** What `exportKey` gives for each key of the tree, in tree order. */
+  exportValues(): JsonValue[] {
+    const keys = [...this.typeTree.keys()];
+    if (this._values !== null) return keys.map((key) => this._values!.get(key)?.exportJson() ?? null);
+    const slots = this._slots;
+    const plan = this._plan;
+    if (slots === null || plan === null) return keys.map(() => null);
+    const out = new Array<JsonValue>(slots.length);
+    for (let i = 0; i < slots.length; i++) {
+      const slot = slots[i];
+      out[i] = slot === null ? null : plan.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue);
+    }
+    return out;
+  }
+
   exportKey(key: string): JsonValue {
     if (this._values !== null) {
       const value = this._values.get(key);

@@ -137,11 +137,17 @@ describe('ChapterDto and ContentDto', () => {
     [
       'a full entry',
       '{"bookId":42,"chapterOrder":3,"sourceId":"c3","title":"t","subTitle":"","vip":1,"gmtUpdateTime":2}',
+      false,
     ],
-    ['wrong kinds and nulls', '{"bookId":"42","chapterOrder":3.0,"sourceId":7,"title":null,"vip":[1],"price":{}}'],
-    ['a big book id', '{"bookId":9007199254740993,"chapterOrder":0}'],
-    ['an order beyond the exact range', '{"bookId":1,"chapterOrder":9007199254740993,"price":2}'],
-  ])('a Chapter loaded straight from its entry equals one loaded from the export: %s', async (_n, text) => {
+    ['an entry whose bound values were read', '{"bookId":42,"chapterOrder":3,"title":"t","price":5}', true],
+    [
+      'wrong kinds and nulls',
+      '{"bookId":"42","chapterOrder":3.0,"sourceId":7,"title":null,"vip":[1],"price":{}}',
+      false,
+    ],
+    ['a big book id', '{"bookId":9007199254740993,"chapterOrder":0}', false],
+    ['an order beyond the exact range', '{"bookId":1,"chapterOrder":9007199254740993,"price":2}', false],
+  ])('a Chapter loaded straight from its entry equals one loaded from the export: %s', async (_n, text, read) => {
     const { Logger } = await import('../../util/Logger');
     const lines: string[] = [];
     const sink = Logger.sink;
@@ -150,6 +156,7 @@ describe('ChapterDto and ContentDto', () => {
     try {
       const dto = new ChapterDto();
       dto.load(jsonDecode(text));
+      if (read) expect(dto.getKey('title')).not.toBeNull();
       const viaExport = Chapter.create('x', 9).loadData(dto.exportJson());
       const viaMap = lines.splice(0);
       const straight = Chapter.create('x', 9).loadData(dto);

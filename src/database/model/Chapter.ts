@@ -1,20 +1,48 @@
 import { ChapterDto } from '../dto/ChapterDto';
 import { DBColume } from '../DBColume';
+import { DBColumeDecl } from '../DBColumeDecl';
 import { DBOperator } from '../DBOperator';
 import { DBTable, type DBRow } from '../DBTable';
 
+// A book's chapter list can run to thousands of records: they share their column declarations.
+const _decl = {
+  bookId: new DBColumeDecl('bookId', 'text', { notNull: true }),
+  chapterOrder: new DBColumeDecl('chapterOrder', 'integer', { notNull: true }),
+  sourceId: new DBColumeDecl('sourceId', 'text', { notNull: true }),
+  title: new DBColumeDecl('title', 'text'),
+  subTitle: new DBColumeDecl('subTitle', 'text'),
+  vip: new DBColumeDecl('vip', 'integer'),
+  price: new DBColumeDecl('price', 'integer'),
+  gmtCreateTime: new DBColumeDecl('gmtCreateTime', 'integer'),
+  gmtUpdateTime: new DBColumeDecl('gmtUpdateTime', 'integer'),
+};
+
+// Where each column's key sits among an entry's keys (-1: not there); all entries share one tree.
+let _entryTree: ReadonlyMap<string, unknown> | null = null;
+let _entryAt: number[] = [];
+
+function _entryIndex(entry: ChapterDto, columes: DBColume[]): number[] {
+  const tree = entry.typeTree;
+  if (tree !== _entryTree || _entryAt.length !== columes.length) {
+    const keys = [...tree.keys()];
+    _entryAt = columes.map((colume) => keys.indexOf(colume.name));
+    _entryTree = tree;
+  }
+  return _entryAt;
+}
+
 /** One entry of a book's chapter list (table chapter); bookId and chapterOrder are its key. */
 export class Chapter extends DBTable {
-  readonly bookId = new DBColume('bookId', 'text', { notNull: true });
+  readonly bookId = new DBColume(_decl.bookId);
   /** 0-based position in the book's chapter list. */
-  readonly chapterOrder = new DBColume('chapterOrder', 'integer', { notNull: true });
-  readonly sourceId = new DBColume('sourceId', 'text', { notNull: true });
-  readonly title = new DBColume('title', 'text');
-  readonly subTitle = new DBColume('subTitle', 'text');
-  readonly vip = new DBColume('vip', 'integer');
-  readonly price = new DBColume('price', 'integer');
-  readonly gmtCreateTime = new DBColume('gmtCreateTime', 'integer');
-  readonly gmtUpdateTime = new DBColume('gmtUpdateTime', 'integer');
+  readonly chapterOrder = new DBColume(_decl.chapterOrder);
+  readonly sourceId = new DBColume(_decl.sourceId);
+  readonly title = new DBColume(_decl.title);
+  readonly subTitle = new DBColume(_decl.subTitle);
+  readonly vip = new DBColume(_decl.vip);
+  readonly price = new DBColume(_decl.price);
+  readonly gmtCreateTime = new DBColume(_decl.gmtCreateTime);
+  readonly gmtUpdateTime = new DBColume(_decl.gmtUpdateTime);
 
   private constructor() {
     super();
@@ -66,8 +94,12 @@ export class Chapter extends DBTable {
    */
   override loadData(row: DBRow | ChapterDto): this {
     if (!(row instanceof ChapterDto)) return super.loadData(row);
-    for (const colume of this.columes) {
-      let v = row.exportKey(colume.name);
+    const columes = this.columes;
+    const at = _entryIndex(row, columes);
+    const values = row.exportValues();
+    for (let i = 0; i < columes.length; i++) {
+      const colume = columes[i];
+      let v = at[i] < 0 ? null : values[at[i]];
       if (typeof v === 'number' && colume === this.bookId) v = String(v);
       if (v === null || (colume.type === 'text' ? typeof v === 'string' : typeof v === 'number')) {
         colume.value = v as string | number | null;

@@ -93,10 +93,10 @@ function parseObject(depth: number): JsonMap {
     pos++;
     return map;
   }
-  for (;;) {
+  for (let index = 0; ; index++) {
     if (src.charCodeAt(pos) !== 0x22) fail('Expected a key text');
     pos++;
-    const key = parseString();
+    const key = parseKey(index);
     if (src.charCodeAt(pos) <= 0x20) skipWs();
     if (src.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
     pos++;
@@ -142,6 +142,50 @@ function parseArray(depth: number): JsonValue[] {
   }
 }
 
+// The records of a list repeat their keys in the same order: the key last seen at the
+// same place in an object (with the same first character) is compared in place and handed
+// out again, so the keys of a long list are a few shared, already hashed strings and not
+// one fresh copy each. Only keys without escapes are kept.
+const keyCache: string[] = new Array<string>(256).fill('');
+// The same keys as character codes, which compare faster than characters of a string.
+const keyCodes: number[][] = Array.from({ length: 256 }, () => []);
+
+/**
+ * The key as a string of its own: a slice may point into the whole text, which the cache
+ * would then keep alive. A property name is a flat, interned copy.
+ */
+function ownCopy(key: string): string {
+  const holder: Record<string, true> = Object.create(null) as Record<string, true>;
+  holder[key] = true;
+  for (const name in holder) return name;
+  return key;
+}
+
+/** Reads the rest of the `index`th key literal of an object; `pos` is just after its opening quote. */
+function parseKey(index: number): string {
+  const s = src;
+  const start = pos;
+  const slot = ((index << 4) ^ s.charCodeAt(start)) & 0xff;
+  const codes = keyCodes[slot];
+  const n = codes.length;
+  let i = start;
+  let c = s.charCodeAt(i);
+  for (let k = 0; k < n && c === codes[k]; k++) c = s.charCodeAt(++i);
+  if (i - start === n && c === 0x22) {
+    pos = i + 1;
+    return keyCache[slot];
+  }
+  while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = s.charCodeAt(++i);
+  if (c !== 0x22) return parseString();
+  pos = i + 1;
+  const key = ownCopy(s.slice(start, i));
+  keyCache[slot] = key;
+  const keyCodesOf: number[] = [];
+  for (let k = 0; k < key.length; k++) keyCodesOf.push(key.charCodeAt(k));
+  keyCodes[slot] = keyCodesOf;
+  return key;
+}
+
 /** Reads the rest of a text literal; `pos` is just after the opening quote. */
 function parseString(): string {
   const start = pos;
@@ -164,12 +208,15 @@ function parseString(): string {
  */
 function parseEscapedString(start: number): string {
   const s = src;
-  let i = pos;
-  let c = s.charCodeAt(i);
-  while (c !== 0x22) {
-    if (c === 0x5c) i++;
-    else if (!(c >= 0x20)) return failInString(start);
-    c = s.charCodeAt(++i);
+  // The closing quote is the first one after an even run of backslashes; a control
+  // character on the way is left to the native parser to refuse.
+  let i = s.indexOf('"', pos);
+  for (;;) {
+    if (i < 0) return failInString(start);
+    let b = i - 1;
+    while (s.charCodeAt(b) === 0x5c) b--;
+    if ((i - b) % 2 === 1) break;
+    i = s.indexOf('"', i + 1);
   }
   try {
     const text = JSON.parse(s.slice(start - 1, i + 1)) as string;

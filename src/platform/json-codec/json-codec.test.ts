@@ -48,6 +48,23 @@ describe('jsonDecode', () => {
     expect(inner.get('x')).toEqual(new Real(2));
   });
 
+  it.each([
+    ['a key that extends the one before at its place', '[{"title":1},{"titles":2}]', [['title'], ['titles']]],
+    ['a key cut short', '[{"titles":1},{"titl":2},{"":3}]', [['titles'], ['titl'], ['']]],
+    ['an escaped key after a plain one', '[{"ab":1},{"a\\u0062":2},{"a\\"":3}]', [['ab'], ['ab'], ['a"']]],
+    [
+      'the same keys in another order',
+      '[{"x":1,"y":2},{"y":3,"x":4}]',
+      [
+        ['x', 'y'],
+        ['y', 'x'],
+      ],
+    ],
+  ])('reads every key of a list of records as written: %s', (_name, text, keys) => {
+    const list = jsonDecode(text) as JsonMap[];
+    expect(list.map((m) => [...m.keys()])).toEqual(keys);
+  });
+
   it('keeps the first place of a repeated key with the last value', () => {
     const v = jsonDecode('{"a":1,"b":2,"a":3}') as JsonMap;
     expect([...v.entries()]).toEqual([
