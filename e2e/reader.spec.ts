@@ -247,3 +247,24 @@ test('drawn line boxes match the computed ones at two text sizes', async ({ page
   await expect((await restingPage(page)).locator('.read-line').first()).toHaveCSS('font-size', '15.5px');
   expect(await lineBoxes(page, 15.5)).toEqual([]);
 });
+
+test('the menu\'s "听" hands the reading place to the player, and "查看详情" opens the book\'s detail page', async ({
+  page,
+}) => {
+  await openReader(page);
+  await tapAt(page, 380);
+  await expect.poll(() => shownPoint(page)).toEqual({ chapter: 0, index: 1 });
+  await tapAt(page, 195);
+  await expect(page.locator('.read-menu')).toBeVisible();
+  await page.locator('.read-listen').getByText('听').click();
+  await expect(page.locator('.page-play-book')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.page-play-book')).toHaveCount(0);
+  // Back from the player, the reader shows the place that was played (nothing played: where it was).
+  await expect.poll(() => shownPoint(page)).toEqual({ chapter: 0, index: 1 });
+
+  // The menu is still up.
+  await page.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menuitem', { name: '查看详情' }).click();
+  await expect(page.locator(`.page-detail[data-book="${BOOK}"]`)).toBeVisible();
+});

@@ -4,6 +4,12 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { DayColor } from '../DayColor';
 import { MemoryData } from '../database/MemoryData';
+import { errorSummary } from '../platform/errors';
+import { NormalPlayTarget } from '../service/play_target/NormalPlayTarget';
+import { ServicePlay } from '../service/ServicePlay';
+import { Logger } from '../util/Logger';
+import { BookOpener } from './BookOpener';
+import { NormalButton } from './ui/buttons/NormalButton';
 import type { Book } from '../database/model/Book';
 import type { Chapter } from '../database/model/Chapter';
 import { elevationShadow } from '../platform/nav/elevation';
@@ -234,10 +240,69 @@ export class __ReadLayerControlState extends StateBase<_ReadLayerControlProps> {
       const record = this.widget.bookReaderState.record;
       record.inShelf = record.inShelf !== 1;
       MemoryData.instance().updateChangedRecord([record]);
+    } else if (value === 2) {
+      void BookOpener.detail(this.context, this.widget.bookReaderState.book);
     }
   }
 
+  /** Hands the book to the player at the reading place (a target of this book keeps its own) and opens it. */
+  async gotoPlayPage(): Promise<void> {
+    const model = this.widget.bookReaderState;
+    const service = ServicePlay.instance();
+    if (service.playingTarget?.book.bookId.value !== model.book.bookId.value) service.exitPlay();
+    if (service.playingTarget === null) {
+      service.setPlayTarget(new NormalPlayTarget(model.book, model.readPointer, [...model.chapters]));
+    }
+    const { PagePlayBook } = await import('./page_play_audio/PagePlayBook');
+    await PagePlayBook.push(this.context);
+    // Back from the player: show the place that was played last.
+    const pointer = service.playingTarget?.getBookPointer();
+    if (pointer && this.mounted) model.jump2Point(pointer.chapter, pointer.offset);
+  }
+
+  buildPlayStatusBar(): ReactNode {
+    return (
+      <div
+        className="read-listen"
+        style={{
+          pointerEvents: 'auto',
+          alignSelf: 'flex-end',
+          margin: '0 16px 20px 0',
+          background: Color.css(0xffff8e5d),
+          borderRadius: 100,
+          boxShadow: elevationShadow(2),
+          overflow: 'hidden',
+        }}
+      >
+        <NormalButton
+          color={0xffffffff}
+          colorOnPress={0xff2196f3}
+          mainAxis="vertical"
+          width={45}
+          height={45}
+          space={4}
+          text={{ text: '听', style: { fontSize: 18, fontWeight: 400 } }}
+          onPress={() => {
+            this.gotoPlayPage().catch((e: unknown) => Logger.e('ReadLayerControl', `open player: ${errorSummary(e)}`));
+          }}
+        />
+      </div>
+    );
+  }
+
   menuBuilder(): ReactNode {
+    const menuItemStyle: CSSProperties = {
+      display: 'flex',
+      alignItems: 'center',
+      height: 48,
+      width: '100%',
+      padding: '0 16px',
+      border: 'none',
+      background: 'transparent',
+      font: 'inherit',
+      fontSize: TextSize.css(16),
+      cursor: 'pointer',
+    };
     const inShelf = this.widget.bookReaderState.record.inShelf === 1;
     return (
       <div
@@ -255,24 +320,11 @@ export class __ReadLayerControlState extends StateBase<_ReadLayerControlProps> {
           minWidth: 112,
         }}
       >
-        <button
-          type="button"
-          role="menuitem"
-          onClick={() => this.onMenuItemSelect(1)}
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            height: 48,
-            width: '100%',
-            padding: '0 16px',
-            border: 'none',
-            background: 'transparent',
-            font: 'inherit',
-            fontSize: TextSize.css(16),
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" role="menuitem" onClick={() => this.onMenuItemSelect(1)} style={menuItemStyle}>
           {inShelf ? '移除书架' : '加入书架'}
+        </button>
+        <button type="button" role="menuitem" onClick={() => this.onMenuItemSelect(2)} style={menuItemStyle}>
+          查看详情
         </button>
       </div>
     );
@@ -426,6 +478,7 @@ export class __ReadLayerControlState extends StateBase<_ReadLayerControlProps> {
           {this.menuOpen && this.menuBuilder()}
         </div>
         <div style={{ flex: '1 1 auto' }} />
+        {this.buildPlayStatusBar()}
         <div
           className="read-menu-bottom"
           style={{
