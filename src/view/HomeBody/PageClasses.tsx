@@ -14,8 +14,7 @@ import { useWidgetState } from '../../platform/state/useWidgetState';
 import { Tool } from '../../util/Tool';
 import { trimWhiteSpace } from '../../util/text';
 import { PageSpecificClass } from '../PageSpecificClass';
-import { CachedNetworkImage } from '../ui/CachedNetworkImage';
-import { NoSecurityCacheManager } from '../ui/NoSecurityCacheManager';
+import { RoundedCover } from '../ui/RoundedCover';
 import { AppBar } from '../ui/widgets/AppBar';
 import { Icon } from '../ui/widgets/Icon';
 import { IconButton } from '../ui/widgets/IconButton';
@@ -122,15 +121,12 @@ export class _PageClassesState extends StateBase<{}> {
         padding="5px 5px 5px 10px"
         style={{ width: '100%', height: 80, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}
       >
-        <div style={{ width: coverWidth, height: 70, flex: 'none', borderRadius: 4, overflow: 'hidden' }}>
-          <CachedNetworkImage
-            imageUrl={_PageClassesState.bigCover(category.cover.value)}
-            cacheManager={NoSecurityCacheManager.instance()}
-            fit="cover"
-            width={coverWidth}
-            height={70}
-          />
-        </div>
+        <RoundedCover
+          imageUrl={_PageClassesState.bigCover(category.cover.value)}
+          width={coverWidth}
+          height={70}
+          radius={4}
+        />
         <SizedBox width={8} />
         <div
           style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}

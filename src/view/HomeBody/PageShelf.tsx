@@ -24,6 +24,7 @@ import { Logger } from '../../util/Logger';
 import { BookOpener } from '../BookOpener';
 import { PageHistoryRecord } from '../PageHistoryRecord';
 import { NormalButton } from '../ui/buttons/NormalButton';
+import { RoundedCover } from '../ui/RoundedCover';
 import { CachedNetworkImage } from '../ui/CachedNetworkImage';
 import { NoSecurityCacheManager } from '../ui/NoSecurityCacheManager';
 import { OverScrollBehavior } from '../ui/OverScrollBehavior';
@@ -131,15 +132,7 @@ export class _PageShelfState extends StateBase<PageShelfProps> {
       builder: (context) => (
         <div className="shelf-book-sheet" style={{ padding: '50px 14px 20px' }}>
           <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-            <div style={{ width: 62, height: 85, borderRadius: 3, overflow: 'hidden', flex: 'none' }}>
-              <CachedNetworkImage
-                imageUrl={book.cover.value ?? ''}
-                cacheManager={NoSecurityCacheManager.instance()}
-                fit="cover"
-                width={62}
-                height={85}
-              />
-            </div>
+            <RoundedCover imageUrl={book.cover.value ?? ''} width={62} height={85} radius={3} />
             <SizedBox width={8} />
             <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
               <span style={{ fontSize: TextSize.css(18), color: Color.css(0xff202020) }}>{book.name.value ?? ''}</span>
