@@ -4,20 +4,11 @@
 // page of the same origin before the app opens. Tests of this file run one after
 // another (they share the sample server's fault plans).
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { SeedBook } from './harness/library';
 import { seedEarlierLaunch } from './helpers';
 import { SAMPLE_CONTROL_PORT } from '../playwright.config';
 
 const CONTROL = `http://127.0.0.1:${SAMPLE_CONTROL_PORT}/__control`;
-
-interface SeedBook {
-  bookId: string;
-  name: string;
-  author: string;
-  chapterCount?: number;
-  inShelf: 0 | 1 | null;
-  lastReadTime?: number | null;
-  pointSection?: number | null;
-}
 
 async function control(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${CONTROL}/${path}`, {
