@@ -9,31 +9,13 @@ import { DBOperator } from '../src/database/DBOperator';
 import { toSqlValues } from '../src/database/DBTable';
 import { MainDB } from '../src/database/MainDB';
 import { Chapter } from '../src/database/model/Chapter';
+import { BENCH_ROWS, benchChapters, CHAPTER_INSERT } from '../src/test/benchRows';
 import { installSqlFactory, type SqlExecutor, type SqlValue } from '../src/platform/sql';
 import { MemorySqlFactory } from '../src/platform/sql/MemorySqlFactory';
 import { loadSqlite3 } from '../src/platform/sql/wasmModule';
 
-const ROWS = 3000;
 const WARMUP = 5;
 const ROUNDS = 25;
-
-function chapters(round: number): Chapter[] {
-  const list: Chapter[] = [];
-  for (let i = 0; i < ROWS; i++) {
-    const c = Chapter.create(`book-${round}`, i, { sourceId: `c${1000 + i}` });
-    c.title.value = `第${i + 1}章 风过山岗\u3000其${i % 7}`;
-    c.subTitle.value = '';
-    c.vip.value = i % 2;
-    c.price.value = i % 5;
-    c.gmtCreateTime.value = 1600000000 + i;
-    c.gmtUpdateTime.value = 1700000000 + i;
-    list.push(c);
-  }
-  return list;
-}
-
-const COLUMNS = Chapter.create(null, null).columes.map((c) => c.name);
-const INSERT = `INSERT INTO chapter (${COLUMNS.map((c) => `\`${c}\``).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 
 function rawRows(list: Chapter[]): SqlValue[][] {
   return list.map((c) => c.columes.map((col) => col.value as SqlValue));
@@ -78,7 +60,7 @@ async function main(): Promise<void> {
     'raw oo1': (list) => {
       const rows = rawRows(list);
       oo1.exec('BEGIN IMMEDIATE');
-      const stmt = oo1.prepare(INSERT);
+      const stmt = oo1.prepare(CHAPTER_INSERT);
       try {
         for (const r of rows) {
           stmt.bind(r as never).step();
@@ -92,7 +74,7 @@ async function main(): Promise<void> {
     'raw sql.js': (list) => {
       const rows = rawRows(list);
       sqljs.run('BEGIN IMMEDIATE');
-      const stmt = sqljs.prepare(INSERT);
+      const stmt = sqljs.prepare(CHAPTER_INSERT);
       try {
         for (const r of rows) stmt.run(r as never);
       } finally {
@@ -107,7 +89,7 @@ async function main(): Promise<void> {
   for (let r = 0; r < WARMUP + ROUNDS; r++) {
     // Each contender writes a book of its own, so every round inserts fresh rows.
     for (const n of names) {
-      const list = chapters(r);
+      const list = benchChapters(r);
       const t = performance.now();
       await contenders[n](list);
       const dt = performance.now() - t;
@@ -125,7 +107,7 @@ async function main(): Promise<void> {
   const sqljsMs = m['raw sql.js'];
   const line = (name: string, ms: number, extra = '') =>
     console.log(`${name.padEnd(24)} ${ms.toFixed(2).padStart(8)} ms${extra}`);
-  console.log(`${ROWS} chapter rows in one transaction, in-memory, median of ${ROUNDS} rounds`);
+  console.log(`${BENCH_ROWS} chapter rows in one transaction, in-memory, median of ${ROUNDS} rounds`);
   line('raw oo1 (baseline)', oo1Ms);
   line('raw sql.js', sqljsMs, `  ratio to raw oo1 ${(sqljsMs / oo1Ms).toFixed(2)}`);
   for (const n of ['ours, one batch', 'ours, awaited inserts']) {

@@ -1,6 +1,7 @@
 // A library file that was damaged on disk: the app puts it aside, starts with a
 // new library and says so once, instead of refusing to start on every reload.
 import { expect, test, type Page } from '@playwright/test';
+import { seedEarlierLaunch } from './helpers';
 import type { DbHarness } from './harness/db';
 
 declare global {
@@ -10,16 +11,6 @@ declare global {
 }
 
 const NOTICE = '书库文件已损坏，已另存并新建书库';
-
-/** Consent and gender as an earlier launch left them, so the app goes straight to the home frame. */
-async function seedEarlierLaunch(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('seeded') !== null) return;
-    localStorage.setItem('seeded', '1');
-    localStorage.setItem('prefs.agree_user_info', 'b:1');
-    localStorage.setItem('prefs.gender', 's:MALE');
-  });
-}
 
 async function expectHome(page: Page): Promise<void> {
   await expect(page.locator('.home-view')).toBeVisible({ timeout: 10_000 });

@@ -2,30 +2,7 @@
 // rankings and a book's detail page, against the app server, the sample book
 // server and the real SQLite library.
 import { expect, test, type Page } from '@playwright/test';
-import { SAMPLE_CONTROL_PORT } from '../playwright.config';
-
-const CONTROL = `http://127.0.0.1:${SAMPLE_CONTROL_PORT}/__control`;
-
-interface RecordedRequest {
-  seq: number;
-  path: string;
-  query: string;
-}
-
-async function requests(): Promise<RecordedRequest[]> {
-  const res = await fetch(`${CONTROL}/requests`);
-  return (await res.json()) as RecordedRequest[];
-}
-
-async function requestMark(): Promise<number> {
-  return (await requests()).reduce((m, r) => Math.max(m, r.seq), 0);
-}
-
-async function filterQueriesSince(mark: number): Promise<URLSearchParams[]> {
-  return (await requests())
-    .filter((r) => r.seq > mark && r.path === '/api/book/all_id/filter')
-    .map((r) => new URLSearchParams(r.query));
-}
+import { filterQueriesSince, requestMark } from './helpers';
 
 /** Through the first-run guide to the home frame. */
 async function firstLaunch(page: Page): Promise<void> {

@@ -3,21 +3,10 @@
 // needs no permission), but none is taken, and nothing the book server sends
 // runs on the app's origin.
 import { expect, test } from '@playwright/test';
-import { APP_PORT, SAMPLE_CONTROL_PORT, SITE_PORT } from '../playwright.config';
+import { APP_PORT, SITE_PORT } from '../playwright.config';
+import { control } from './helpers';
 
-const CONTROL = `http://127.0.0.1:${SAMPLE_CONTROL_PORT}/__control`;
 const APP = `http://localhost:${APP_PORT}`;
-
-async function control<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(
-    `${CONTROL}/${path}`,
-    body === undefined
-      ? {}
-      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
-  );
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return (await res.json()) as T;
-}
 
 interface State {
   plans: { pathOrPrefix: string }[];

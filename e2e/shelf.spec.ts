@@ -4,19 +4,11 @@
 // page of the same origin before the app opens. Tests of this file run one after
 // another (they share the sample server's fault plans).
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { SeedBook } from './harness/library';
+import { seedEarlierLaunch } from './helpers';
 import { SAMPLE_CONTROL_PORT } from '../playwright.config';
 
 const CONTROL = `http://127.0.0.1:${SAMPLE_CONTROL_PORT}/__control`;
-
-interface SeedBook {
-  bookId: string;
-  name: string;
-  author: string;
-  chapterCount?: number;
-  inShelf: 0 | 1 | null;
-  lastReadTime?: number | null;
-  pointSection?: number | null;
-}
 
 async function control(path: string, body: unknown): Promise<void> {
   const res = await fetch(`${CONTROL}/${path}`, {
@@ -25,16 +17,6 @@ async function control(path: string, body: unknown): Promise<void> {
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-}
-
-/** Consent given on an earlier launch, so the app opens on the home frame. */
-async function seedEarlierLaunch(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (localStorage.getItem('seeded') !== null) return;
-    localStorage.setItem('seeded', '1');
-    localStorage.setItem('prefs.agree_user_info', 'b:1');
-    localStorage.setItem('prefs.gender', 's:MALE');
-  });
 }
 
 /** Puts the books and their records into the library, then leaves the test page. */

@@ -3,60 +3,7 @@
 // book server. Tests of this file run one after another (they share the sample
 // server's update settings and its request record).
 import { expect, test, type Page } from '@playwright/test';
-import { SAMPLE_CONTROL_PORT } from '../playwright.config';
-
-const CONTROL = `http://127.0.0.1:${SAMPLE_CONTROL_PORT}/__control`;
-const HOUR_MS = 3600_000;
-
-interface RecordedRequest {
-  seq: number;
-  path: string;
-  headers: Record<string, string>;
-}
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(
-    `${CONTROL}/${path}`,
-    body === undefined
-      ? {}
-      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
-  );
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return res.json();
-}
-
-const requests = async () => (await control('requests')) as RecordedRequest[];
-
-/** The sequence number of the newest request so far: later requests are this test's. */
-async function requestMark(): Promise<number> {
-  return (await requests()).reduce((m, r) => Math.max(m, r.seq), 0);
-}
-
-async function requestsSince(mark: number): Promise<RecordedRequest[]> {
-  return (await requests()).filter((r) => r.seq > mark);
-}
-
-/** Collects the app's log lines (the page is opened with "applog=1"). */
-function collectLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
-
-const reportsOf = (lines: readonly string[]) =>
-  lines.filter((l) => l.includes('[UsageReport] pushPage ')).map((l) => l.slice(l.indexOf('pushPage ') + 9));
-
-/** Preferences as an earlier launch left them: consent given, and optionally a launch `hoursAgo`. */
-async function seedEarlierLaunch(page: Page, options: { hoursAgo?: number } = {}): Promise<void> {
-  const last = options.hoursAgo === undefined ? null : Date.now() - options.hoursAgo * HOUR_MS;
-  await page.addInitScript((lastLogin: number | null) => {
-    if (localStorage.getItem('seeded') !== null) return;
-    localStorage.setItem('seeded', '1');
-    localStorage.setItem('prefs.agree_user_info', 'b:1');
-    localStorage.setItem('prefs.gender', 's:MALE');
-    if (lastLogin !== null) localStorage.setItem('prefs.lastLoginTime', `i:${lastLogin}`);
-  }, last);
-}
+import { collectLog, control, reportsOf, requestMark, requestsSince, seedEarlierLaunch } from './helpers';
 
 const tab = (page: Page, name: string) => page.locator('.home-tab', { hasText: name });
 

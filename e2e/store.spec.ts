@@ -3,16 +3,7 @@
 // and the failure view with its retry. Against the app server, the sample book
 // server and the page proxy.
 import { expect, test, type Page } from '@playwright/test';
-
-/** Collects the app's log lines (the page is opened with "applog=1"). */
-function collectLog(page: Page): string[] {
-  const lines: string[] = [];
-  page.on('console', (m) => lines.push(m.text()));
-  return lines;
-}
-
-const reportsOf = (lines: readonly string[]) =>
-  lines.filter((l) => l.includes('[UsageReport] pushPage ')).map((l) => l.slice(l.indexOf('pushPage ') + 9));
+import { collectLog, reportsOf } from './helpers';
 
 /** A first launch: the guide with the audience `gender`, then consent. */
 async function firstLaunch(page: Page, gender: 'MALE' | 'FEMALE'): Promise<void> {

@@ -3,9 +3,8 @@
 // Tests of this file run one after another (they share the sample server's
 // login state and its request record).
 import { expect, test, type Page } from '@playwright/test';
-import { SAMPLE_CONTROL_PORT } from '../playwright.config';
+import { control, requests, seedEarlierLaunch } from './helpers';
 
-const CONTROL = `http://127.0.0.1:${SAMPLE_CONTROL_PORT}/__control`;
 const PHONE = '13800002222';
 
 interface Snapshot {
@@ -15,40 +14,10 @@ interface Snapshot {
   login: { smsCode: string };
 }
 
-interface RecordedRequest {
-  seq: number;
-  method: string;
-  path: string;
-  headers: Record<string, string>;
-}
-
-async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(
-    `${CONTROL}/${path}`,
-    body === undefined
-      ? {}
-      : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
-  );
-  if (!res.ok) throw new Error(`control ${path}: ${res.status}`);
-  return res.json();
-}
-
 const snapshot = async () => (await control('state')) as Snapshot;
-const requests = async () => (await control('requests')) as RecordedRequest[];
-
-/** Consent given and MALE chosen at an earlier launch, a moment ago (no login check runs). */
-async function seedEarlierLaunch(page: Page): Promise<void> {
-  await page.addInitScript((lastLogin: number) => {
-    if (localStorage.getItem('seeded') !== null) return;
-    localStorage.setItem('seeded', '1');
-    localStorage.setItem('prefs.agree_user_info', 'b:1');
-    localStorage.setItem('prefs.gender', 's:MALE');
-    localStorage.setItem('prefs.lastLoginTime', `i:${lastLogin}`);
-  }, Date.now());
-}
 
 async function openMineTab(page: Page): Promise<void> {
-  await seedEarlierLaunch(page);
+  await seedEarlierLaunch(page, { hoursAgo: 0 });
   await page.goto('/');
   await expect(page.locator('.home-view')).toBeVisible({ timeout: 10_000 });
   await page.locator('.home-tab', { hasText: '我的' }).click();

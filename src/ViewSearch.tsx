@@ -11,6 +11,7 @@ import { Scaffold } from './platform/nav/Scaffold';
 import { Color } from './platform/painting/Color';
 import { TextSize } from './platform/painting/TextSize';
 import { StateBase } from './platform/state/StateBase';
+import { TextEditingController } from './platform/state/TextEditingController';
 import { useWidgetState } from './platform/state/useWidgetState';
 import { StatisticService } from './service/StatisticService';
 import { Logger } from './util/Logger';
@@ -32,18 +33,6 @@ const PAGE_NAME = '搜索页';
 const RECORD_LIMIT = 10;
 
 export type _SearchState = 'input' | 'searching' | 'searchSuccess' | 'searchFail';
-
-/** The text field the page writes and the bar reads. */
-export class _SearchTextController {
-  text = '';
-  /** Set by the bar while it is shown: puts text into the field with the cursor at its end. */
-  _apply: ((text: string) => void) | null = null;
-
-  setText(text: string): void {
-    this.text = text;
-    this._apply?.(text);
-  }
-}
 
 /** The search outcome of a server answer code: 0 found (maybe nothing), anything else failed. */
 export function searchOutcome(code: number): _SearchState {
@@ -73,7 +62,7 @@ export function ViewSearch(): ReactNode {
 }
 
 export class _ViewSearchState extends StateBase<{}> {
-  readonly controller = new _SearchTextController();
+  readonly controller = new TextEditingController();
   searchRecords: string[] = [];
   searchState: _SearchState = 'input';
   searchResult: Book[] = [];
@@ -156,7 +145,7 @@ export class _ViewSearchState extends StateBase<{}> {
   };
 
   readonly onRecordTap = (record: string): void => {
-    this.controller.setText(record);
+    this.controller.text = record;
     void this.onSearch(record);
   };
 
@@ -428,7 +417,7 @@ export class _ViewSearchState extends StateBase<{}> {
 
 interface SearchAppBarProps {
   context: BuildContext;
-  controller: _SearchTextController;
+  controller: TextEditingController;
   onSearch: (text: string) => void | Promise<void>;
   onFocusChanged: (hasFocus: boolean) => void;
 }
@@ -441,15 +430,16 @@ function SearchAppBar(props: SearchAppBarProps): ReactNode {
   useEffect(() => {
     const el = input.current;
     if (el) el.value = controller.text;
-    controller._apply = (text) => {
+    // Text the page puts in goes into the field with the cursor at its end; typing is already there.
+    const apply = () => {
       const field = input.current;
-      if (!field) return;
+      const text = controller.text;
+      if (!field || field.value === text) return;
       field.value = text;
       field.setSelectionRange(text.length, text.length);
     };
-    return () => {
-      controller._apply = null;
-    };
+    controller.addListener(apply);
+    return () => controller.removeListener(apply);
   }, [controller]);
 
   const onSearchPerform = () => {

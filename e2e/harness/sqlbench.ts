@@ -5,32 +5,13 @@ import { DBOperator } from '../../src/database/DBOperator';
 import { toSqlValues } from '../../src/database/DBTable';
 import { MainDB } from '../../src/database/MainDB';
 import { Chapter } from '../../src/database/model/Chapter';
+import { benchChapters, CHAPTER_INSERT } from '../../src/test/benchRows';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 import type { SqlExecutor } from '../../src/platform/sql';
 import type { RawBenchCall } from './sqlbench.worker';
 import { BuildInfo } from '../../src/configs/BuildInfo';
 
 installBrowserPlatform({ packageInfo: BuildInfo.packageInfo });
-
-const ROWS = 3000;
-
-function chapters(round: number): Chapter[] {
-  const list: Chapter[] = [];
-  for (let i = 0; i < ROWS; i++) {
-    const c = Chapter.create(`book-${round}`, i, { sourceId: `c${1000 + i}` });
-    c.title.value = `第${i + 1}章 风过山岗\u3000其${i % 7}`;
-    c.subTitle.value = '';
-    c.vip.value = i % 2;
-    c.price.value = i % 5;
-    c.gmtCreateTime.value = 1600000000 + i;
-    c.gmtUpdateTime.value = 1700000000 + i;
-    list.push(c);
-  }
-  return list;
-}
-
-const COLUMNS = Chapter.create(null, null).columes.map((c) => c.name);
-const INSERT = `INSERT INTO chapter (${COLUMNS.map((c) => `\`${c}\``).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
 
 let raw: Worker | null = null;
 
@@ -57,7 +38,7 @@ async function round(r: number): Promise<Record<string, number>> {
   const out: Record<string, number> = {};
 
   await clearOurs();
-  let list = chapters(r);
+  let list = benchChapters(r);
   let t = performance.now();
   await Chapter.withDB.transaction(async (txn: SqlExecutor) => {
     const batch = txn.batch();
@@ -68,7 +49,7 @@ async function round(r: number): Promise<Record<string, number>> {
   out['ours, one batch'] = performance.now() - t;
 
   await clearOurs();
-  list = chapters(r);
+  list = benchChapters(r);
   t = performance.now();
   await Chapter.withDB.transaction(async (txn: SqlExecutor) => {
     for (const c of list) await txn.insert('chapter', toSqlValues(c.exportData()));
@@ -76,10 +57,10 @@ async function round(r: number): Promise<Record<string, number>> {
   });
   out['ours, awaited inserts'] = performance.now() - t;
 
-  list = chapters(r);
+  list = benchChapters(r);
   t = performance.now();
   const rows = list.map((c) => c.columes.map((col) => col.value));
-  await callRaw({ type: 'insert', sql: INSERT, rows });
+  await callRaw({ type: 'insert', sql: CHAPTER_INSERT, rows });
   out['raw oo1'] = performance.now() - t;
   return out;
 }

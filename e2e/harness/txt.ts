@@ -4,8 +4,8 @@
 import { BuildInfo } from '../../src/configs/BuildInfo';
 import { DBOperator } from '../../src/database/DBOperator';
 import { MainDB } from '../../src/database/MainDB';
+import { writeImportRows } from '../../src/test/benchRows';
 import { MemoryData } from '../../src/database/MemoryData';
-import { toSqlValues } from '../../src/database/DBTable';
 import { SourceType } from '../../src/database/enums/SourceType';
 import { Book } from '../../src/database/model/Book';
 import { Chapter } from '../../src/database/model/Chapter';
@@ -122,14 +122,7 @@ async function benchRound(round: number): Promise<BenchRound> {
   const record = HistoryRead.create(rowsBook);
   const floor = await timed(async () => {
     MyGbk().decode(bytes);
-    await raw.transaction(async (txn) => {
-      const batch = txn.batch();
-      batch.insert('book', toSqlValues(rowsBook.exportData()));
-      for (const c of records.chapters) batch.insert('chapter', toSqlValues(c.exportData()));
-      for (const c of records.contents) batch.insert('content', toSqlValues(c.exportData()));
-      batch.insert('history_read', toSqlValues(record.exportData()));
-      await batch.commit({ noResult: true });
-    });
+    await writeImportRows(raw, rowsBook, records, record);
   });
   return { ours, floor, chapters: book.chapterCount.value ?? 0 };
 }

@@ -1,21 +1,7 @@
 // The rankings page over the real library and the sample book server: the two
 // audience tabs, the three rankings and paging as the list scrolls.
 import { expect, test, type Page } from '@playwright/test';
-import { SAMPLE_CONTROL_PORT } from '../../playwright.config';
-
-const CONTROL = `http://127.0.0.1:${SAMPLE_CONTROL_PORT}/__control`;
-
-async function filterQueriesSince(mark: number): Promise<URLSearchParams[]> {
-  const all = (await (await fetch(`${CONTROL}/requests`)).json()) as { seq: number; path: string; query: string }[];
-  return all
-    .filter((r) => r.seq > mark && r.path === '/api/book/all_id/filter')
-    .map((r) => new URLSearchParams(r.query));
-}
-
-async function requestMark(): Promise<number> {
-  const all = (await (await fetch(`${CONTROL}/requests`)).json()) as { seq: number }[];
-  return all.reduce((m, r) => Math.max(m, r.seq), 0);
-}
+import { filterQueriesSince, requestMark } from '../helpers';
 
 async function scrollToEnd(page: Page, gender: string): Promise<void> {
   await page

@@ -1,9 +1,9 @@
 // The body of bench/txt-import.bench.ts. It lives beside the test platform
 // because the TXT import reaches the app's browser-side layers, which the
 // Node-only bench programs are not type-checked against.
-import { toSqlValues } from '../database/DBTable';
 import { DBOperator } from '../database/DBOperator';
 import { MainDB } from '../database/MainDB';
+import { writeImportRows } from './benchRows';
 import { SourceType } from '../database/enums/SourceType';
 import { Book } from '../database/model/Book';
 import { Chapter } from '../database/model/Chapter';
@@ -65,14 +65,7 @@ export async function runTxtImportBench(): Promise<void> {
     const record = HistoryRead.create(rowsBook);
     t = performance.now();
     MyGbk().decode(bytes);
-    await raw.transaction(async (txn) => {
-      const batch = txn.batch();
-      batch.insert('book', toSqlValues(rowsBook.exportData()));
-      for (const c of records.chapters) batch.insert('chapter', toSqlValues(c.exportData()));
-      for (const c of records.contents) batch.insert('content', toSqlValues(c.exportData()));
-      batch.insert('history_read', toSqlValues(record.exportData()));
-      await batch.commit({ noResult: true });
-    });
+    await writeImportRows(raw, rowsBook, records, record);
     floor.push(performance.now() - t);
     await putSharedFile(path, null);
   }

@@ -321,58 +321,34 @@ export class _GeneralReadingState extends StateBase<GeneralReadingProps> {
 
   buildLoadingChapters(): ReactNode {
     return (
-      <Scaffold
-        body={
-          <div
-            style={{
-              flex: '1 1 auto',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <CircularProgressIndicator strokeWidth={4} />
-            <div style={{ alignSelf: 'stretch', height: 10 }} />
-            <span>加载目录中</span>
-          </div>
-        }
-      />
+      <CentredPage>
+        <CircularProgressIndicator strokeWidth={4} />
+        <div style={{ alignSelf: 'stretch', height: 10 }} />
+        <span>加载目录中</span>
+      </CentredPage>
     );
   }
 
   buildLoadFail(): ReactNode {
     return (
-      <Scaffold
-        body={
-          <div
-            style={{
-              flex: '1 1 auto',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <div style={{ alignSelf: 'stretch', height: 10 }} />
-            <span>加载目录失败</span>
-            <button
-              type="button"
-              onClick={() => void this.loadData()}
-              style={{
-                border: 'none',
-                background: 'transparent',
-                font: 'inherit',
-                color: 'var(--app-primary)',
-                padding: 8,
-                cursor: 'pointer',
-              }}
-            >
-              重新加载
-            </button>
-          </div>
-        }
-      />
+      <CentredPage>
+        <div style={{ alignSelf: 'stretch', height: 10 }} />
+        <span>加载目录失败</span>
+        <button
+          type="button"
+          onClick={() => void this.loadData()}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            font: 'inherit',
+            color: 'var(--app-primary)',
+            padding: 8,
+            cursor: 'pointer',
+          }}
+        >
+          重新加载
+        </button>
+      </CentredPage>
     );
   }
 
@@ -436,4 +412,25 @@ export class _GeneralReadingState extends StateBase<GeneralReadingProps> {
       </BookReaderStateContext.Provider>
     );
   }
+}
+
+/** A page of one centred column: the chapter list's loading and failure views. */
+function CentredPage(props: { children: ReactNode }): ReactNode {
+  return (
+    <Scaffold
+      body={
+        <div
+          style={{
+            flex: '1 1 auto',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {props.children}
+        </div>
+      }
+    />
+  );
 }

@@ -19,6 +19,7 @@ import { Logger } from '../util/Logger';
 import { roundHalfAwayFromZero, toStringAsFixed } from '../util/number';
 import { trimWhiteSpace } from '../util/text';
 import { Tool } from '../util/Tool';
+import { recordOfBook } from './recordOfBook';
 import { BookOpener } from './BookOpener';
 import { PageBookSectionList } from './PageBookSectionList';
 import { NormalButton } from './ui/buttons/NormalButton';
@@ -83,16 +84,7 @@ export class _PageDetailState extends StateBase<PageDetailProps> {
 
   override initState(): void {
     const book = this.widget.book;
-    const memory = MemoryData.instance();
-    let record = memory.getRecordOfBook(book);
-    if (record === null) {
-      record = HistoryRead.create(book);
-      record.lastReadTime.value = Tool.nowUnixSecond();
-      record.pointSection = 0;
-      record.pointOffset = 0;
-      memory.addNewBookAndRecord(book, record);
-    }
-    this.record = record;
+    this.record = recordOfBook(book);
     StatisticService.pushPath(PAGE_NAME);
   }
 

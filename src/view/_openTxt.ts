@@ -12,6 +12,7 @@ import { _LoadSectionListTask } from '../service/impl/_LoadSectionListTask';
 import { Logger } from '../util/Logger';
 import { MyGbk } from '../util/MyGbk';
 import { Tool } from '../util/Tool';
+import { recordOfBook } from './recordOfBook';
 
 export type OpenTxtResult =
   | { readonly ok: true; readonly book: Book; readonly record: HistoryRead }
@@ -43,13 +44,6 @@ export async function _openTxt(path: string): Promise<OpenTxtResult> {
   const memory = MemoryData.instance();
   const code = await memory.loadBook(book);
   if (code !== 0) return { ok: false, message: '加载失败' };
-  let record = memory.getRecordOfBook(book);
-  if (record === null) {
-    record = HistoryRead.create(book);
-    record.lastReadTime.value = Tool.nowUnixSecond();
-    record.pointSection = 0;
-    record.pointOffset = 0;
-    memory.addNewBookAndRecord(book, record);
-  }
+  const record = recordOfBook(book);
   return { ok: true, book, record };
 }

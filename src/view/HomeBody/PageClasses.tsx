@@ -14,13 +14,13 @@ import { useWidgetState } from '../../platform/state/useWidgetState';
 import { Tool } from '../../util/Tool';
 import { trimWhiteSpace } from '../../util/text';
 import { PageSpecificClass } from '../PageSpecificClass';
-import { CachedNetworkImage } from '../ui/CachedNetworkImage';
-import { NoSecurityCacheManager } from '../ui/NoSecurityCacheManager';
+import { RoundedCover } from '../ui/RoundedCover';
 import { AppBar } from '../ui/widgets/AppBar';
 import { Icon } from '../ui/widgets/Icon';
 import { IconButton } from '../ui/widgets/IconButton';
 import { Icons } from '../ui/widgets/Icons';
 import { MaterialButton } from '../ui/widgets/MaterialButton';
+import { SideTabColumn } from '../ui/SideTabColumn';
 import { SizedBox } from '../ui/widgets/SizedBox';
 
 const TAG_LINE_LIMIT = 14;
@@ -91,51 +91,18 @@ export class _PageClassesState extends StateBase<{}> {
 
   buildGenderColumn(): ReactNode {
     return (
-      <div
+      <SideTabColumn
         className="classes-genders"
-        style={{ width: 88, height: '100%', flex: 'none', overflowY: 'auto', background: Color.css(0xffededed) }}
-      >
-        {this.genders.map((gender) => {
-          const chosen = gender === this.fromGender;
-          return (
-            <div
-              key={gender.name}
-              className="classes-gender"
-              data-gender={gender.name}
-              data-selected={chosen ? '1' : '0'}
-              role="button"
-              tabIndex={0}
-              onClick={() => this.setState(() => (this.fromGender = gender))}
-              style={{
-                position: 'relative',
-                width: '100%',
-                height: 58,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-                background: chosen ? Color.css(0xfffdfdfd) : undefined,
-                color: Color.css(chosen ? 0xff252837 : 0xff9b9b9b),
-                fontSize: TextSize.css(16),
-              }}
-            >
-              {chosen && (
-                <span
-                  style={{
-                    position: 'absolute',
-                    left: 0,
-                    top: 0,
-                    bottom: 0,
-                    width: 4,
-                    background: Color.css(0xffff9800),
-                  }}
-                />
-              )}
-              {gender.desc}
-            </div>
-          );
-        })}
-      </div>
+        tabClassName="classes-gender"
+        fontSize={16}
+        tabs={this.genders.map((gender) => ({
+          key: gender.name,
+          label: gender.desc,
+          selected: gender === this.fromGender,
+          data: { 'data-gender': gender.name },
+          onTap: () => this.setState(() => (this.fromGender = gender)),
+        }))}
+      />
     );
   }
 
@@ -154,15 +121,12 @@ export class _PageClassesState extends StateBase<{}> {
         padding="5px 5px 5px 10px"
         style={{ width: '100%', height: 80, display: 'flex', alignItems: 'center', boxSizing: 'border-box' }}
       >
-        <div style={{ width: coverWidth, height: 70, flex: 'none', borderRadius: 4, overflow: 'hidden' }}>
-          <CachedNetworkImage
-            imageUrl={_PageClassesState.bigCover(category.cover.value)}
-            cacheManager={NoSecurityCacheManager.instance()}
-            fit="cover"
-            width={coverWidth}
-            height={70}
-          />
-        </div>
+        <RoundedCover
+          imageUrl={_PageClassesState.bigCover(category.cover.value)}
+          width={coverWidth}
+          height={70}
+          radius={4}
+        />
         <SizedBox width={8} />
         <div
           style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}

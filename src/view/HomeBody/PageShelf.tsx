@@ -24,6 +24,7 @@ import { Logger } from '../../util/Logger';
 import { BookOpener } from '../BookOpener';
 import { PageHistoryRecord } from '../PageHistoryRecord';
 import { NormalButton } from '../ui/buttons/NormalButton';
+import { RoundedCover } from '../ui/RoundedCover';
 import { CachedNetworkImage } from '../ui/CachedNetworkImage';
 import { NoSecurityCacheManager } from '../ui/NoSecurityCacheManager';
 import { OverScrollBehavior } from '../ui/OverScrollBehavior';
@@ -131,15 +132,7 @@ export class _PageShelfState extends StateBase<PageShelfProps> {
       builder: (context) => (
         <div className="shelf-book-sheet" style={{ padding: '50px 14px 20px' }}>
           <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-            <div style={{ width: 62, height: 85, borderRadius: 3, overflow: 'hidden', flex: 'none' }}>
-              <CachedNetworkImage
-                imageUrl={book.cover.value ?? ''}
-                cacheManager={NoSecurityCacheManager.instance()}
-                fit="cover"
-                width={62}
-                height={85}
-              />
-            </div>
+            <RoundedCover imageUrl={book.cover.value ?? ''} width={62} height={85} radius={3} />
             <SizedBox width={8} />
             <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
               <span style={{ fontSize: TextSize.css(18), color: Color.css(0xff202020) }}>{book.name.value ?? ''}</span>
@@ -310,21 +303,7 @@ export class _PageShelfState extends StateBase<PageShelfProps> {
 
   buildActionBarNormal(): ReactNode {
     return (
-      <div
-        className="shelf-bar"
-        style={{
-          height: BAR_HEIGHT,
-          background: Color.css(0xffffffff),
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'flex-end',
-          flex: 'none',
-        }}
-      >
-        <span style={{ ...AppText.titleTextStyle, position: 'absolute', left: 0, right: 0, textAlign: 'center' }}>
-          书架
-        </span>
+      <ShelfBar className="shelf-bar" justifyContent="flex-end" title="书架">
         <div style={{ position: 'relative', display: 'flex', height: '100%' }}>
           <span className="shelf-search" aria-label="搜索" style={{ display: 'flex' }}>
             <NormalButton
@@ -350,7 +329,7 @@ export class _PageShelfState extends StateBase<PageShelfProps> {
           </span>
           <SizedBox width={12} />
         </div>
-      </div>
+      </ShelfBar>
     );
   }
 
@@ -367,26 +346,12 @@ export class _PageShelfState extends StateBase<PageShelfProps> {
       />
     );
     return (
-      <div
-        className="shelf-bar shelf-bar-edit"
-        style={{
-          height: BAR_HEIGHT,
-          background: Color.css(0xffffffff),
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          flex: 'none',
-        }}
-      >
-        <span style={{ ...AppText.titleTextStyle, position: 'absolute', left: 0, right: 0, textAlign: 'center' }}>
-          书架管理
-        </span>
+      <ShelfBar className="shelf-bar shelf-bar-edit" justifyContent="space-between" title="书架管理">
         <span style={{ position: 'relative', display: 'flex' }}>{button('全选', this.selectAll)}</span>
         <span style={{ position: 'relative', display: 'flex' }}>
           {button('取消', () => this.sheetController?.close())}
         </span>
-      </div>
+      </ShelfBar>
     );
   }
 
@@ -494,6 +459,34 @@ export class _PageShelfState extends StateBase<PageShelfProps> {
       </div>
     );
   }
+}
+
+/** The shelf's top bar: its title centred across the whole width, its buttons over it. */
+function ShelfBar(props: {
+  className: string;
+  justifyContent: 'flex-end' | 'space-between';
+  title: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      className={props.className}
+      style={{
+        height: BAR_HEIGHT,
+        background: Color.css(0xffffffff),
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: props.justifyContent,
+        flex: 'none',
+      }}
+    >
+      <span style={{ ...AppText.titleTextStyle, position: 'absolute', left: 0, right: 0, textAlign: 'center' }}>
+        {props.title}
+      </span>
+      {props.children}
+    </div>
+  );
 }
 
 interface BookCardProps {

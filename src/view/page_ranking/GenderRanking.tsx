@@ -18,6 +18,7 @@ import { Tool } from '../../util/Tool';
 import { BookOpener } from '../BookOpener';
 import { BookImage } from '../ui/BookImage';
 import { LoadMoreTip } from '../ui/common/LoadMoreTip';
+import { SideTabColumn } from '../ui/SideTabColumn';
 import { SizedBox } from '../ui/widgets/SizedBox';
 
 const TAG = 'ranking';
@@ -122,49 +123,19 @@ export class _GenderRankingState extends StateBase<GenderRankingProps> {
 
   buildGenderColumn(): ReactNode {
     return (
-      <div
+      <SideTabColumn
         className="ranking-names"
-        style={{ width: 88, height: '100%', flex: 'none', overflowY: 'auto', background: Color.css(0xffededed) }}
-      >
-        {this.rankings.map((r) => {
-          const chosen = r === this.current;
-          return (
-            <div
-              key={r.name}
-              className="ranking-name"
-              data-selected={chosen ? '1' : '0'}
-              role="button"
-              tabIndex={0}
-              onClick={() => {
-                if (!chosen) this.setState(() => (this.current = r));
-              }}
-              style={{
-                position: 'relative',
-                height: 58,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-                fontSize: TextSize.css(18),
-                color: Color.css(chosen ? 0xff252837 : 0xff9b9b9b),
-                background: chosen ? Color.css(0xfffdfdfd) : undefined,
-              }}
-            >
-              <span
-                style={{
-                  position: 'absolute',
-                  left: 0,
-                  top: 0,
-                  bottom: 0,
-                  width: 4,
-                  background: Color.css(chosen ? 0xffff9800 : 0x00000000),
-                }}
-              />
-              {r.name}
-            </div>
-          );
-        })}
-      </div>
+        tabClassName="ranking-name"
+        fontSize={18}
+        tabs={this.rankings.map((r) => ({
+          key: r.name,
+          label: r.name,
+          selected: r === this.current,
+          onTap: () => {
+            if (r !== this.current) this.setState(() => (this.current = r));
+          },
+        }))}
+      />
     );
   }
 

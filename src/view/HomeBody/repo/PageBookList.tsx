@@ -10,6 +10,7 @@ import { TextSize } from '../../../platform/painting/TextSize';
 import { StateBase } from '../../../platform/state/StateBase';
 import { useWidgetState } from '../../../platform/state/useWidgetState';
 import { BookOpener } from '../../BookOpener';
+import { RoundedCover } from '../../ui/RoundedCover';
 import { CachedNetworkImage } from '../../ui/CachedNetworkImage';
 import { NoSecurityCacheManager } from '../../ui/NoSecurityCacheManager';
 import { AppBar } from '../../ui/widgets/AppBar';
@@ -176,15 +177,7 @@ function MBookVertical(props: {
         flex: 'none',
       }}
     >
-      <div style={{ width: imgWidth, height: imgHeight, borderRadius: 2, overflow: 'hidden' }}>
-        <CachedNetworkImage
-          imageUrl={book.cover.value ?? ''}
-          cacheManager={NoSecurityCacheManager.instance()}
-          fit="cover"
-          width={imgWidth}
-          height={imgHeight}
-        />
-      </div>
+      <RoundedCover imageUrl={book.cover.value ?? ''} width={imgWidth} height={imgHeight} radius={2} />
       <SizedBox height={4} />
       <div
         style={{

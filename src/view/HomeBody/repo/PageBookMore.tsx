@@ -12,8 +12,7 @@ import { StateBase } from '../../../platform/state/StateBase';
 import { useWidgetState } from '../../../platform/state/useWidgetState';
 import { AppConst } from '../../../configs/AppConst';
 import { BookOpener } from '../../BookOpener';
-import { CachedNetworkImage } from '../../ui/CachedNetworkImage';
-import { NoSecurityCacheManager } from '../../ui/NoSecurityCacheManager';
+import { RoundedCover } from '../../ui/RoundedCover';
 import { OverScrollBehavior } from '../../ui/OverScrollBehavior';
 import { AppBar } from '../../ui/widgets/AppBar';
 import { IconButton } from '../../ui/widgets/IconButton';
@@ -179,15 +178,7 @@ function BookItem(props: { book: Book | null; imageSize: { width: number; height
     >
       {book && (
         <>
-          <div style={{ width, height, borderRadius: 3, overflow: 'hidden' }}>
-            <CachedNetworkImage
-              imageUrl={book.cover.value ?? ''}
-              cacheManager={NoSecurityCacheManager.instance()}
-              fit="cover"
-              width={width}
-              height={height}
-            />
-          </div>
+          <RoundedCover imageUrl={book.cover.value ?? ''} width={width} height={height} radius={3} />
           <div
             style={{
               width: width - 2,

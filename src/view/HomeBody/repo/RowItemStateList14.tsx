@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../../platform/nav/BuildContext';
-import { BookBanner } from '../../ui/BookBanner';
 import { SizedBox } from '../../ui/widgets/SizedBox';
-import { BookVertical, CellRow, H1Text, ModuleDivider } from './RowParts';
+import { BookVertical, BookWide, CellRow, RowFrame } from './RowParts';
 import { _RowListItemStateRow } from './RowListItemStateRow';
 import { rowMeasures } from './rowMeasures';
 
@@ -31,36 +30,17 @@ export class _RowItemStateList14 extends _RowListItemStateRow {
     const height =
       (hasTitle ? 45.2 : 7.2) + (books.length >= 1 ? 10 + ch : 0) + (books.length >= 2 ? 5 + cellHeight : 0);
     return (
-      <div
-        className="row-list row-list-14"
-        style={{
-          height,
-          background: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          flex: 'none',
-        }}
-      >
-        <ModuleDivider />
-        {hasTitle && (
-          <H1Text
-            title={this.title}
-            withMore={this.allBookIds.length > this.showCount ? (this.subTitle ?? '更多') : null}
-            callbackForMore={this.goForMore}
-          />
-        )}
+      <RowFrame kind="14" height={height}>
+        {this.buildTitle()}
         {books.length >= 1 && (
-          <div
-            className="book-wide"
-            data-book={books[0]?.bookId.value ?? undefined}
-            role="button"
-            tabIndex={0}
+          <BookWide
+            book={books[0]}
+            padding="4px 15px 6px"
+            width={w - 30}
+            height={ch}
+            imageWidth={cw}
             onClick={() => this.onBookClick(books[0])}
-            style={{ padding: '4px 15px 6px', background: '#fff', cursor: 'pointer', flex: 'none' }}
-          >
-            <BookBanner book={books[0]} width={w - 30} height={ch} imageWidth={cw} />
-          </div>
+          />
         )}
         {books.length >= 2 && (
           <>
@@ -68,7 +48,7 @@ export class _RowItemStateList14 extends _RowListItemStateRow {
             <CellRow>{rest}</CellRow>
           </>
         )}
-      </div>
+      </RowFrame>
     );
   }
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../../platform/nav/BuildContext';
 import { SizedBox } from '../../ui/widgets/SizedBox';
-import { BookVertical, CellRow, H1Text, ModuleDivider } from './RowParts';
+import { BookVertical, CellRow, RowFrame } from './RowParts';
 import { _RowListItemStateRow } from './RowListItemStateRow';
 import { rowMeasures } from './rowMeasures';
 
@@ -27,31 +27,12 @@ export class _RowItemStateList24 extends _RowListItemStateRow {
     const hasTitle = this.title !== null;
     const height = (hasTitle ? 45.2 : 13.2) + 6 + cellHeight + (second ? cellHeight : 0);
     return (
-      <div
-        className="row-list row-list-24"
-        style={{
-          height,
-          background: '#fff',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          flex: 'none',
-        }}
-      >
-        <ModuleDivider />
-        {hasTitle ? (
-          <H1Text
-            title={this.title}
-            withMore={this.allBookIds.length > this.showCount ? (this.subTitle ?? '更多') : null}
-            callbackForMore={this.goForMore}
-          />
-        ) : (
-          <SizedBox height={6} />
-        )}
+      <RowFrame kind="24" height={height}>
+        {this.buildTitle() ?? <SizedBox height={6} />}
         <SizedBox height={6} />
         <CellRow>{first}</CellRow>
         {second && <CellRow>{second}</CellRow>}
-      </div>
+      </RowFrame>
     );
   }
 }

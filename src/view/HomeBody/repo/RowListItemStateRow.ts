@@ -6,7 +6,8 @@ import { PageRoute } from '../../../platform/nav/PageRoute';
 import { StateBase } from '../../../platform/state/StateBase';
 import { BookOpener } from '../../BookOpener';
 import { PageBookMore } from './PageBookMore';
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
+import { H1Text } from './RowParts';
 
 export abstract class _RowListItemStateRow extends StateBase<object> {
   /** Books loaded for a row, under that row's shown ids joined by "-"; lives as long as the app. */
@@ -70,6 +71,16 @@ export abstract class _RowListItemStateRow extends StateBase<object> {
 
   onBookClick(book: Book | null): void {
     if (book && this.isBookReady(book)) void BookOpener.detail(this.context, book);
+  }
+
+  /** The row's header with its link to the whole list, or null for a row without a title. */
+  buildTitle(): ReactNode {
+    if (this.title === null) return null;
+    return createElement(H1Text, {
+      title: this.title,
+      withMore: this.allBookIds.length > this.showCount ? (this.subTitle ?? '更多') : null,
+      callbackForMore: this.goForMore,
+    });
   }
 
   readonly goForMore = (): void => {

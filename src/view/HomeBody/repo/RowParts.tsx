@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { Book } from '../../../database/model/Book';
 import { Color } from '../../../platform/painting/Color';
 import { TextSize } from '../../../platform/painting/TextSize';
+import { BookBanner } from '../../ui/BookBanner';
 import { BookImage } from '../../ui/BookImage';
 import { Icon } from '../../ui/widgets/Icon';
 import { StoreIcons } from './StoreIcons';
@@ -117,6 +118,49 @@ export function CellRow(props: { children: ReactNode[] }): ReactNode {
   return (
     <div style={{ padding: '0 15px', display: 'flex', justifyContent: 'space-between', flex: 'none' }}>
       {props.children}
+    </div>
+  );
+}
+
+/** The white box of one book-group row, of a fixed height, opened by the grey gap. */
+export function RowFrame(props: { kind: string; height: number; children: ReactNode }): ReactNode {
+  return (
+    <div
+      className={`row-list row-list-${props.kind}`}
+      style={{
+        height: props.height,
+        background: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        flex: 'none',
+      }}
+    >
+      <ModuleDivider />
+      {props.children}
+    </div>
+  );
+}
+
+/** A tappable full-width book line. */
+export function BookWide(props: {
+  book: Book | null;
+  padding: string;
+  width: number;
+  height: number;
+  imageWidth: number;
+  onClick: () => void;
+}): ReactNode {
+  return (
+    <div
+      className="book-wide"
+      data-book={props.book?.bookId.value ?? undefined}
+      role="button"
+      tabIndex={0}
+      onClick={props.onClick}
+      style={{ padding: props.padding, background: '#fff', cursor: 'pointer', flex: 'none' }}
+    >
+      <BookBanner book={props.book} width={props.width} height={props.height} imageWidth={props.imageWidth} />
     </div>
   );
 }

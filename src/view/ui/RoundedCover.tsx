@@ -1,0 +1,19 @@
+// A network cover picture cut to rounded corners, at a fixed size.
+import type { ReactNode } from 'react';
+import { CachedNetworkImage } from './CachedNetworkImage';
+import { NoSecurityCacheManager } from './NoSecurityCacheManager';
+
+export function RoundedCover(props: { imageUrl: string; width: number; height: number; radius: number }): ReactNode {
+  const { width, height } = props;
+  return (
+    <div style={{ width, height, flex: 'none', borderRadius: props.radius, overflow: 'hidden' }}>
+      <CachedNetworkImage
+        imageUrl={props.imageUrl}
+        cacheManager={NoSecurityCacheManager.instance()}
+        fit="cover"
+        width={width}
+        height={height}
+      />
+    </div>
+  );
+}
