@@ -54,6 +54,26 @@ test('smart import lists the large TXT files of the granted folder', async ({ pa
   await expect(rows).toHaveCount(1);
   await expect(rows.first().locator('.search-file-name')).toHaveText('big-utf8.txt');
   await expect(page.locator('.search-local section').first()).toContainText('一天以内');
+  await rows.first().click();
+  await expect(page.locator('.read-page').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.read-page').first()).toContainText('灯下集');
+});
+
+test('a notice shows while a large file imports, and the book then opens', async ({ page }) => {
+  test.setTimeout(60_000);
+  await prepare(page);
+  await page.evaluate(async (utf8) => {
+    const ext = await (await navigator.storage.getDirectory()).getDirectoryHandle('ext');
+    const w = await (await ext.getFileHandle('huge.txt', { create: true })).createWritable();
+    for (let i = 0; i < 4; i++) await w.write(utf8.repeat(Math.ceil(1_000_000 / utf8.length)));
+    await w.close();
+  }, UTF8);
+  await openImport(page);
+  await page.getByRole('tab', { name: '本地目录' }).click();
+  await page.locator('.dir-entry', { hasText: 'huge.txt' }).click();
+  await expect(page.locator('.file-loading')).toHaveText('文件加载中，请稍等');
+  await expect(page.locator('.file-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator('.read-page').first()).toBeVisible({ timeout: 30_000 });
 });
 
 test('the directory tab opens a GBK file in the reader and the book stays on the shelf', async ({ page }) => {
@@ -80,7 +100,14 @@ test('a back request in a folder goes up a level before the screen closes', asyn
   await page.getByRole('tab', { name: '本地目录' }).click();
   await page.locator('.dir-entry.folder', { hasText: 'books' }).click();
   await expect(page.locator('.path-bar')).toHaveText('内部存储/books');
+  // The folder tab keeps its place while the other tab is in front, and still hears the back request.
+  await page.getByRole('tab', { name: '智能导书' }).click();
+  await page.getByRole('tab', { name: '本地目录' }).click();
+  await expect(page.locator('.path-bar')).toHaveText('内部存储/books');
+  await page.getByRole('tab', { name: '智能导书' }).click();
   await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('tab', { name: '智能导书' })).toBeVisible();
+  await page.getByRole('tab', { name: '本地目录' }).click();
   await expect(page.locator('.path-bar')).toHaveText('内部存储');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('.home-view')).toBeVisible();

@@ -100,7 +100,11 @@ export class _FileBrowserState extends StateBase<{}> {
               role="tabpanel"
               style={{ flex: 1, minHeight: 0, display: this.tabIndex === i ? 'block' : 'none' }}
             >
-              {i === 0 ? <SearchLocalPage rootDir={rootDir} /> : <FileBrowser2 rootDir={rootDir} />}
+              {i === 0 ? (
+                <SearchLocalPage rootDir={rootDir} visible={this.tabIndex === 0} />
+              ) : (
+                <FileBrowser2 rootDir={rootDir} />
+              )}
             </div>
           ) : null,
         )}

@@ -23,6 +23,8 @@ const DAY_MS = 86_400_000;
 
 export interface SearchLocalPageProps {
   readonly rootDir: string;
+  /** Whether the tab is in front; coming back to it reads the listed files again. */
+  readonly visible?: boolean;
 }
 
 export function SearchLocalPage(props: SearchLocalPageProps): ReactNode {
@@ -65,6 +67,10 @@ export class __SearchLocalPageState extends StateBase<SearchLocalPageProps> {
 
   override initState(): void {
     void this.searchRoot();
+  }
+
+  override didUpdateWidget(oldWidget: SearchLocalPageProps): void {
+    if (this.widget.visible === true && oldWidget.visible !== true) void this.refresh();
   }
 
   /** Lists the large TXT files under the root into the four lists, once. */
