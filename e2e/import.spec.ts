@@ -59,6 +59,20 @@ test('smart import lists the large TXT files of the granted folder', async ({ pa
   await expect(page.locator('.read-page').first()).toContainText('灯下集');
 });
 
+test('a found file removed before its tap is reported and leaves the list', async ({ page }) => {
+  await prepare(page);
+  await openImport(page);
+  await expect(page.locator('.search-file')).toHaveCount(1);
+  await page.evaluate(async () => {
+    const ext = await (await navigator.storage.getDirectory()).getDirectoryHandle('ext');
+    await ext.removeEntry('big-utf8.txt');
+  });
+  await page.locator('.search-file').click();
+  await expect(page.locator('.toast')).toHaveText('加载失败');
+  await expect(page.locator('.search-file')).toHaveCount(0);
+  await expect(page.locator('.read-page')).toHaveCount(0);
+});
+
 test('a notice shows while a large file imports, and the book then opens', async ({ page }) => {
   test.setTimeout(60_000);
   await prepare(page);
