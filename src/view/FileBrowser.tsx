@@ -1,7 +1,134 @@
+// The local import screen (route "/fileBrowser"): once storage may be read and
+// the user has granted a folder, two tabs over it, a search for large TXT files
+// and a directory browser. Both open a chosen file as a book.
 import type { ReactNode } from 'react';
-import { NotBuiltView } from './NotBuiltView';
+import { MethodChannel, permissionChannelName } from '../platform/channel';
+import { errorMessage } from '../platform/errors';
+import { ExternalStorage, STORAGE_ROOT } from '../platform/fs';
+import type { BuildContext } from '../platform/nav/BuildContext';
+import { Scaffold } from '../platform/nav/Scaffold';
+import { Color } from '../platform/painting/Color';
+import { TextSize } from '../platform/painting/TextSize';
+import { StateBase } from '../platform/state/StateBase';
+import { useWidgetState } from '../platform/state/useWidgetState';
+import { StatisticService } from '../service/StatisticService';
+import { Logger } from '../util/Logger';
+import { FileBrowser2 } from './FileBrowser/FileBrowser2';
+import { SearchLocalPage } from './FileBrowser/SearchLocalPage';
+import { SimpleAppbar } from './ui/app_bars/SimpleAppbar';
+import { MaterialButton } from './ui/widgets/MaterialButton';
 
-/** The local text-file import page (route "/fileBrowser"); not built yet. */
+const TAG = 'FileBrowser';
+const PAGE_NAME = '文件浏览';
+const TABS = ['智能导书', '本地目录'] as const;
+
 export function FileBrowser(): ReactNode {
-  return <NotBuiltView name="导入本地书籍" withAppbar />;
+  return useWidgetState(() => new _FileBrowserState(), {});
+}
+
+export class _FileBrowserState extends StateBase<{}> {
+  /** The folder both tabs start from; set once storage may be read. */
+  rootDir: string | null = null;
+  /** The selected tab, and which tabs were shown (a tab is made when first shown, then kept). */
+  tabIndex = 0;
+  readonly shownTabs = new Set<number>([0]);
+  /** Storage is allowed but no folder may be read yet: the user must pick one. */
+  needsFolder = false;
+
+  override initState(): void {
+    StatisticService.pushPath(PAGE_NAME);
+    void this.initEnv().catch((e: unknown) => Logger.e(TAG, `init env fail: ${errorMessage(e)}`));
+  }
+
+  override dispose(): void {
+    StatisticService.popPath(PAGE_NAME);
+  }
+
+  async initEnv(): Promise<void> {
+    const granted = await new MethodChannel(permissionChannelName).invokeMethod<boolean>('requestStorage');
+    if (granted !== true) return;
+    if (await ExternalStorage.readable()) this.setState(() => (this.rootDir = STORAGE_ROOT));
+    else this.setState(() => (this.needsFolder = true));
+  }
+
+  /** The picker needs a tap: the user chooses the folder to import from. */
+  private readonly _pickFolder = async (): Promise<void> => {
+    try {
+      if (await ExternalStorage.grant()) this.setState(() => (this.rootDir = STORAGE_ROOT));
+    } catch (e) {
+      Logger.e(TAG, `grant folder fail: ${errorMessage(e)}`);
+    }
+  };
+
+  private _selectTab(index: number): void {
+    this.setState(() => {
+      this.tabIndex = index;
+      this.shownTabs.add(index);
+    });
+  }
+
+  buildBody(rootDir: string): ReactNode {
+    return (
+      <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <div role="tablist" style={{ display: 'flex', flex: 'none' }}>
+          {TABS.map((label, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={this.tabIndex === i}
+              onClick={() => this._selectTab(i)}
+              style={{
+                flex: 1,
+                height: 40,
+                border: 'none',
+                background: 'none',
+                fontSize: TextSize.css(14),
+                color: this.tabIndex === i ? undefined : Color.css(0xff999999),
+                borderBottom: `2px solid ${this.tabIndex === i ? Color.css(0xffff8e5d) : 'transparent'}`,
+                cursor: 'pointer',
+              }}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        {[0, 1].map((i) =>
+          this.shownTabs.has(i) ? (
+            <div
+              key={i}
+              role="tabpanel"
+              style={{ flex: 1, minHeight: 0, display: this.tabIndex === i ? 'block' : 'none' }}
+            >
+              {i === 0 ? (
+                <SearchLocalPage rootDir={rootDir} visible={this.tabIndex === 0} />
+              ) : (
+                <FileBrowser2 rootDir={rootDir} />
+              )}
+            </div>
+          ) : null,
+        )}
+      </div>
+    );
+  }
+
+  build(_context: BuildContext): ReactNode {
+    let body: ReactNode = null;
+    if (this.rootDir !== null) body = this.buildBody(this.rootDir);
+    else if (this.needsFolder && ExternalStorage.available()) {
+      body = (
+        <div style={{ padding: 30, display: 'flex', justifyContent: 'center' }}>
+          <MaterialButton
+            className="pick-folder"
+            onPressed={() => void this._pickFolder()}
+            color={0xffff8e5d}
+            textColor={0xffffffff}
+          >
+            选择书籍所在的文件夹
+          </MaterialButton>
+        </div>
+      );
+    }
+    return <Scaffold appBar={<SimpleAppbar title="导入本地图书" />} body={body} />;
+  }
 }

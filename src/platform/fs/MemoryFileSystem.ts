@@ -1,7 +1,7 @@
 // The file system of the Node tests: a tree in memory with the same rules
 // (roots, path checks, errors) as the browser's.
 import { FsError } from './FsError';
-import { DEFAULT_CHUNK_SIZE, SUPPORT_ROOT, TEMP_ROOT, pathSegments, toBytes } from './fsPath';
+import { DEFAULT_CHUNK_SIZE, STORAGE_ROOT, SUPPORT_ROOT, TEMP_ROOT, pathSegments, toBytes } from './fsPath';
 import type { FileReader, FileStat, FileSystem, FileWriter, FsEntry } from './types';
 
 interface FileNode {
@@ -24,6 +24,7 @@ export class MemoryFileSystem implements FileSystem {
     this._now = options.now ?? (() => Date.now());
     this._root.children.set(SUPPORT_ROOT.substring(1), { kind: 'directory', children: new Map() });
     this._root.children.set(TEMP_ROOT.substring(1), { kind: 'directory', children: new Map() });
+    this._root.children.set(STORAGE_ROOT.substring(1), { kind: 'directory', children: new Map() });
   }
 
   async applicationSupportDir(): Promise<string> {

@@ -2,7 +2,8 @@
 // roots are directories at its top; everything else there (the database's
 // own storage) stays out of reach of these paths.
 import { FsError } from './FsError';
-import { DEFAULT_CHUNK_SIZE, SUPPORT_ROOT, TEMP_ROOT, pathSegments, toBytes } from './fsPath';
+import { ExternalStorage } from './ExternalStorage';
+import { DEFAULT_CHUNK_SIZE, STORAGE_ROOT, SUPPORT_ROOT, TEMP_ROOT, pathSegments, toBytes } from './fsPath';
 import type { FileReader, FileStat, FileSystem, FileWriter, FsEntry } from './types';
 import { errorMessage } from '../errors';
 
@@ -48,9 +49,20 @@ export class OpfsFileSystem implements FileSystem {
     return this._top;
   }
 
+  /** The directory of `parts[0]` and the rest of the parts below it. */
+  private async _start(parts: string[]): Promise<[FileSystemDirectoryHandle, string[]]> {
+    if (parts[0] === STORAGE_ROOT.substring(1)) {
+      const granted = await ExternalStorage.directory();
+      if (!granted) throw new FsError('notFound', STORAGE_ROOT, 'no folder granted');
+      return [granted, parts.slice(1)];
+    }
+    return [await this._opfs(), parts];
+  }
+
   private async _dirAt(parts: string[], create = false): Promise<FileSystemDirectoryHandle> {
-    let dir = await this._opfs();
-    for (const name of parts) dir = await dir.getDirectoryHandle(name, { create });
+    const [top, rest] = await this._start(parts);
+    let dir = top;
+    for (const name of rest) dir = await dir.getDirectoryHandle(name, { create });
     return dir;
   }
 
@@ -198,12 +210,14 @@ export class OpfsFileSystem implements FileSystem {
   createDirectory(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     return guarded(path, async () => {
       const parts = pathSegments(path);
-      let dir = await this._opfs();
-      for (let i = 0; i < parts.length; i++) {
+      const [top, rest] = await this._start(parts);
+      let dir = top;
+      const skipped = parts.length - rest.length;
+      for (let i = skipped; i < parts.length; i++) {
         // The roots always exist; below them only the last level is made unless recursive.
         const create = i === 0 || i === parts.length - 1 || options.recursive === true;
         try {
-          dir = await dir.getDirectoryHandle(parts[i], { create });
+          dir = await dir.getDirectoryHandle(rest[i - skipped], { create });
         } catch (e) {
           if (e instanceof Error && e.name === 'TypeMismatchError')
             throw new FsError('notADirectory', joinPath(parts.slice(0, i + 1)));

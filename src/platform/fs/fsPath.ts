@@ -3,7 +3,9 @@ import { FsError } from './FsError';
 
 export const SUPPORT_ROOT = '/support';
 export const TEMP_ROOT = '/tmp';
-const ROOT_NAMES = new Set([SUPPORT_ROOT.substring(1), TEMP_ROOT.substring(1)]);
+/** The folder the user granted for imports (in a browser, a picked directory). */
+export const STORAGE_ROOT = '/storage';
+const ROOT_NAMES = new Set([SUPPORT_ROOT.substring(1), TEMP_ROOT.substring(1), STORAGE_ROOT.substring(1)]);
 
 /**
  * The segments of an absolute path under one of the roots. Empty segments

@@ -5,7 +5,8 @@ import type { FileSystem } from './types';
 export * from './types';
 export { FsError } from './FsError';
 export type { FsErrorCode } from './FsError';
-export { SUPPORT_ROOT, TEMP_ROOT } from './fsPath';
+export { STORAGE_ROOT, SUPPORT_ROOT, TEMP_ROOT } from './fsPath';
+export { ExternalStorage } from './ExternalStorage';
 export { MemoryFileSystem } from './MemoryFileSystem';
 export { OpfsFileSystem } from './OpfsFileSystem';
 

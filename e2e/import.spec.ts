@@ -1,0 +1,129 @@
+// Importing TXT books from a folder the user grants, in Chromium. The folder is
+// an area of the origin's private file system handed out by the folder picker,
+// holding a UTF-8 and a GBK sample file and a large copy of the UTF-8 one.
+import { readFileSync } from 'node:fs';
+import { expect, test, type Page } from '@playwright/test';
+
+const fixture = (name: string) => readFileSync(new URL(`../sample-server/fixtures/${name}`, import.meta.url));
+const UTF8 = fixture('sample-utf8.txt').toString('utf8');
+const GBK = [...fixture('sample-gbk.txt')];
+
+async function prepare(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('seeded') === null) {
+      localStorage.setItem('seeded', '1');
+      localStorage.setItem('prefs.agree_user_info', 'b:1');
+      localStorage.setItem('prefs.gender', 's:MALE');
+    }
+    // The picker hands out the test area instead of asking the user.
+    (window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle> }).showDirectoryPicker =
+      async () => (await navigator.storage.getDirectory()).getDirectoryHandle('ext', { create: true });
+  });
+  await page.goto('/?splashMs=0');
+  await page.evaluate(
+    async ({ utf8, gbk }) => {
+      const ext = await (await navigator.storage.getDirectory()).getDirectoryHandle('ext', { create: true });
+      const books = await ext.getDirectoryHandle('books', { create: true });
+      const put = async (dir: FileSystemDirectoryHandle, name: string, data: string | Uint8Array) => {
+        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await w.write(data as unknown as ArrayBuffer);
+        await w.close();
+      };
+      await put(books, 'sample-utf8.txt', utf8);
+      await put(books, 'sample-gbk.txt', new Uint8Array(gbk));
+      await put(ext, 'big-utf8.txt', utf8.repeat(Math.ceil(600_000 / new TextEncoder().encode(utf8).length)));
+    },
+    { utf8: UTF8, gbk: GBK },
+  );
+  await page.reload();
+  await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
+}
+
+async function openImport(page: Page): Promise<void> {
+  await page.locator('.home-tab', { hasText: '书架' }).click();
+  await page.locator('.page-shelf .shelf-more .normal-button').click();
+  await page.locator('.shelf-menu-item', { hasText: '本地导入' }).click();
+  await page.locator('.pick-folder').click();
+  await expect(page.getByRole('tab', { name: '智能导书' })).toHaveAttribute('aria-selected', 'true');
+}
+
+test('smart import lists the large TXT files of the granted folder', async ({ page }) => {
+  await prepare(page);
+  await openImport(page);
+  const rows = page.locator('.search-file');
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first().locator('.search-file-name')).toHaveText('big-utf8.txt');
+  await expect(page.locator('.search-local section').first()).toContainText('一天以内');
+  await rows.first().click();
+  await expect(page.locator('.read-page').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.read-page').first()).toContainText('灯下集');
+});
+
+test('a found file removed before its tap is reported and leaves the list', async ({ page }) => {
+  await prepare(page);
+  await openImport(page);
+  await expect(page.locator('.search-file')).toHaveCount(1);
+  await page.evaluate(async () => {
+    const ext = await (await navigator.storage.getDirectory()).getDirectoryHandle('ext');
+    await ext.removeEntry('big-utf8.txt');
+  });
+  await page.locator('.search-file').click();
+  await expect(page.locator('.toast')).toHaveText('加载失败');
+  await expect(page.locator('.search-file')).toHaveCount(0);
+  await expect(page.locator('.read-page')).toHaveCount(0);
+});
+
+test('a notice shows while a large file imports, and the book then opens', async ({ page }) => {
+  test.setTimeout(60_000);
+  await prepare(page);
+  await page.evaluate(async (utf8) => {
+    const ext = await (await navigator.storage.getDirectory()).getDirectoryHandle('ext');
+    const w = await (await ext.getFileHandle('huge.txt', { create: true })).createWritable();
+    for (let i = 0; i < 4; i++) await w.write(utf8.repeat(Math.ceil(1_000_000 / utf8.length)));
+    await w.close();
+  }, UTF8);
+  await openImport(page);
+  await page.getByRole('tab', { name: '本地目录' }).click();
+  await page.locator('.dir-entry', { hasText: 'huge.txt' }).click();
+  await expect(page.locator('.file-loading')).toHaveText('文件加载中，请稍等');
+  await expect(page.locator('.file-loading')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.locator('.read-page').first()).toBeVisible({ timeout: 30_000 });
+});
+
+test('the directory tab opens a GBK file in the reader and the book stays on the shelf', async ({ page }) => {
+  await prepare(page);
+  await openImport(page);
+  await page.getByRole('tab', { name: '本地目录' }).click();
+  await expect(page.locator('.path-bar')).toHaveText('内部存储');
+  await page.locator('.dir-entry.folder', { hasText: 'books' }).click();
+  await expect(page.locator('.path-bar')).toHaveText('内部存储/books');
+  await expect(page.locator('.dir-entry')).toHaveText(['sample-gbk.txt', 'sample-utf8.txt']);
+  await page.locator('.dir-entry', { hasText: 'sample-gbk.txt' }).click();
+  await expect(page.locator('.read-page').first()).toBeVisible({ timeout: 15_000 });
+  await expect(page.locator('.read-page').first()).toContainText('山城旧事');
+  await page.waitForTimeout(500);
+  await page.reload();
+  await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
+  await page.locator('.home-tab', { hasText: '书架' }).click();
+  await expect(page.locator('.shelf-book', { hasText: 'sample-gbk' })).toBeVisible();
+});
+
+test('a back request in a folder goes up a level before the screen closes', async ({ page }) => {
+  await prepare(page);
+  await openImport(page);
+  await page.getByRole('tab', { name: '本地目录' }).click();
+  await page.locator('.dir-entry.folder', { hasText: 'books' }).click();
+  await expect(page.locator('.path-bar')).toHaveText('内部存储/books');
+  // The folder tab keeps its place while the other tab is in front, and still hears the back request.
+  await page.getByRole('tab', { name: '智能导书' }).click();
+  await page.getByRole('tab', { name: '本地目录' }).click();
+  await expect(page.locator('.path-bar')).toHaveText('内部存储/books');
+  await page.getByRole('tab', { name: '智能导书' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('tab', { name: '智能导书' })).toBeVisible();
+  await page.getByRole('tab', { name: '本地目录' }).click();
+  await expect(page.locator('.path-bar')).toHaveText('内部存储');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.home-view')).toBeVisible();
+  await expect(page.locator('.path-bar')).toHaveCount(0);
+});
