@@ -115,7 +115,7 @@ test('"听" opens the player for the page shown', async ({ page }) => {
   await openAddress(page, `${NOVEL}/7001/1.html`);
   await expect(listen(page)).toBeEnabled();
   await listen(page).click();
-  await expect(page.locator('.not-built[data-screen="听书"]')).toBeVisible();
+  await expect(page.locator('.page-play-book')).toBeVisible();
 });
 
 test('the shelf entry takes the book off and puts it back; the next reading of a page puts it on again', async ({

@@ -31,13 +31,15 @@ import { TransCode } from '../../transcode/TransCode';
 import { Logger } from '../../util/Logger';
 import { Tool } from '../../util/Tool';
 import { parseUri } from '../../util/uriReference';
-import { BookOpener } from '../BookOpener';
 import { Toast } from '../ui/common/Toast';
 import { Icon, type IconData } from '../ui/widgets/Icon';
 import { IconButton } from '../ui/widgets/IconButton';
 import { Icons } from '../ui/widgets/Icons';
 import { upstreamPageHtml } from './upstreamPageHtml';
 import { ClearFixedView, MenuItemErrorJump, showBrowserMenu, type BrowserMenuEntry } from './PageBrowserMenu';
+import { Book } from '../../database/model/Book';
+import { NetPlayTarget } from '../../service/play_target/NetPlayTarget';
+import { ServicePlay } from '../../service/ServicePlay';
 
 const TAG = 'PageBrowser';
 const PAGE_NAME = '网页听书';
@@ -127,10 +129,13 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
   /** The newest request whose page the library's copy of a book points at. */
   private readonly _bookSeq = new Map<string, number>();
   private _closeMenu: (() => void) | null = null;
+  /** What "听" plays: the page shown, moving on page by page. */
+  playTarget!: NetPlayTarget;
 
   override initState(): void {
     StatisticService.pushPath(PAGE_NAME);
     PageBrowser.inStack = true;
+    this.playTarget = new NetPlayTarget(Book.create(SourceType.net, '', ''), this.onCenterUrlChanged);
     this.channels.push(
       new JavascriptChannel(CHAPTER_CHANNEL, (m) => this._onChannelMessage(CHAPTER_CHANNEL, m)),
       new JavascriptChannel(TEXT_CHANNEL, (m) => this._onChannelMessage(TEXT_CHANNEL, m)),
@@ -264,7 +269,10 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
       return;
     }
     const shown = this._takesPage(post);
-    if (shown) this.pageInfo = info;
+    if (shown) {
+      this.pageInfo = info;
+      this.playTarget.updateNetPageInfo(info);
+    }
     Logger.log(TAG, `loaded book page: [${info?.sourceName ?? 'null'}, ${info?.sourceId ?? 'null'}]`);
     if (info !== null && !Tool.isBlank(info.book.name.value)) this._keepInLibrary(info, post);
     if (shown) this.safeUpdateView(() => {});
@@ -303,7 +311,10 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
   jsNonBookPageFinish(message: JavascriptMessage, post: PagePost): void {
     const info = NetPageInfo.unknown(post.url, post.title, message.message);
     const shown = this._takesPage(post);
-    if (shown) this.pageInfo = info;
+    if (shown) {
+      this.pageInfo = info;
+      this.playTarget.updateNetPageInfo(info);
+    }
     Logger.log(TAG, `loaded non book page: [${info.sourceName}, ${info.sourceId}]`);
     if (shown) this.safeUpdateView(() => {});
     this._reportBookReading(info);
@@ -391,11 +402,12 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
   };
 
   readonly onListen = (): void => {
-    const info = this.pageInfo;
-    if (!info) return;
-    BookOpener.listen(this.context, info.book, null).catch((e: unknown) =>
-      Logger.e(TAG, `the player did not open: ${errorSummary(e)}`),
-    );
+    if (!this.pageInfo) return;
+    const service = ServicePlay.instance();
+    if (service.playingTarget !== this.playTarget) service.setPlayTarget(this.playTarget);
+    import('../page_play_audio/PagePlayBook')
+      .then(({ PagePlayBook }) => PagePlayBook.push(this.context))
+      .catch((e: unknown) => Logger.e(TAG, `the player did not open: ${errorSummary(e)}`));
   };
 
   readonly onWebBack = (): void => {
@@ -425,6 +437,9 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
   private _chapterJump(url: string | null | undefined): void {
     if (!url || !this.controller) return;
     this.controller.loadUrl(url).catch((e: unknown) => Logger.log(TAG, `load failed: ${errorMessage(e)}`));
+    const service = ServicePlay.instance();
+    if (service.hasLoad()) service.exitPlay();
+    this.playTarget.updateNewPosition(1, 0);
   }
 
   readonly onChapterPre = (): void => this._chapterJump(this.pageInfo?.pageUrlPre);
