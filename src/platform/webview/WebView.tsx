@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { WebViewController, type WebViewFailure, type WebViewSettings } from './WebViewController';
+import { Color } from '../painting/Color';
+import { TextSize } from '../painting/TextSize';
 
 export interface WebViewProps extends WebViewSettings {
   /** Loaded once the view exists; nothing is loaded for null or "". */
@@ -19,17 +21,17 @@ const COVER: CSSProperties = {
   alignItems: 'center',
   justifyContent: 'center',
   gap: 16,
-  background: '#fff',
-  color: '#333',
-  fontSize: 16,
+  background: Color.css(0xffffffff),
+  color: Color.css(0xff333333),
+  fontSize: TextSize.css(16),
 };
 const BUTTON: CSSProperties = {
   padding: '8px 28px',
-  border: '1px solid #ccc',
+  border: `1px solid ${Color.css(0xffcccccc)}`,
   borderRadius: 18,
-  background: '#fafafa',
-  color: '#333',
-  fontSize: 15,
+  background: Color.css(0xfffafafa),
+  color: Color.css(0xff333333),
+  fontSize: TextSize.css(15),
 };
 
 const FAILURE_TEXT: Record<WebViewFailure, string> = {

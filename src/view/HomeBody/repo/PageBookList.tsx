@@ -133,7 +133,7 @@ export class _PageBookListState extends StateBase<PageBookListProps> {
                 style={{ opacity: 0.86 }}
               />
               <SizedBox height={10} />
-              <div style={{ color: '#fff', fontSize: TextSize.css(16), textAlign: 'center' }}>
+              <div style={{ color: Color.css(0xffffffff), fontSize: TextSize.css(16), textAlign: 'center' }}>
                 {this.widget.subTitle ?? ''}
               </div>
               <SizedBox height={6} />

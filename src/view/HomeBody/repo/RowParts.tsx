@@ -22,7 +22,7 @@ export function H1Text(props: {
     <span
       className="row-title"
       style={{
-        fontSize: 16,
+        fontSize: TextSize.css(16),
         fontWeight: 700,
         color: Color.css(0xff252837),
         whiteSpace: 'nowrap',
@@ -129,7 +129,7 @@ export function RowFrame(props: { kind: string; height: number; children: ReactN
       className={`row-list row-list-${props.kind}`}
       style={{
         height: props.height,
-        background: '#fff',
+        background: Color.css(0xffffffff),
         display: 'flex',
         flexDirection: 'column',
         overflow: 'hidden',
@@ -158,7 +158,7 @@ export function BookWide(props: {
       role="button"
       tabIndex={0}
       onClick={props.onClick}
-      style={{ padding: props.padding, background: '#fff', cursor: 'pointer', flex: 'none' }}
+      style={{ padding: props.padding, background: Color.css(0xffffffff), cursor: 'pointer', flex: 'none' }}
     >
       <BookBanner book={props.book} width={props.width} height={props.height} imageWidth={props.imageWidth} />
     </div>

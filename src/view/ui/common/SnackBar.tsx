@@ -35,7 +35,7 @@ export class SnackBar {
               padding: '14px 24px',
               minHeight: 48,
               boxSizing: 'border-box',
-              boxShadow: '0 -1px 6px rgba(0,0,0,0.2)',
+              boxShadow: `0 -1px 6px ${Color.css(0x33000000)}`,
             }}
           >
             {text}
