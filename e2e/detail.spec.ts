@@ -103,8 +103,11 @@ test('a book put on the shelf from its detail page reads there, and reopens from
 
   await detail.getByText('免费阅读').click();
   await expect.poll(() => shownReaderPage(page), { timeout: 10_000 }).toEqual({ chapter: 0, index: 0 });
-  await page.mouse.click(380, 420);
-  await expect.poll(() => shownReaderPage(page)).toEqual({ chapter: 0, index: 1 });
+  // A tap while the pager still settles only stops it: tap again until the page turns.
+  await expect(async () => {
+    if ((await shownReaderPage(page))?.index !== 1) await page.mouse.click(380, 420);
+    await expect.poll(() => shownReaderPage(page), { timeout: 1500 }).toEqual({ chapter: 0, index: 1 });
+  }).toPass({ timeout: 10_000 });
 
   // Back out to the home frame (the book is on the shelf: no question), then open it from the shelf.
   await page.goBack();

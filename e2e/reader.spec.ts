@@ -38,6 +38,24 @@ async function tapAt(page: Page, x: number, y = 420): Promise<void> {
   await page.mouse.click(x, y);
 }
 
+/**
+ * Taps a side to turn to `expected`. A tap that lands while the pager still settles
+ * stops the settling instead of turning (as a touch on a moving list does), so an
+ * unturned page after a while gets the tap again.
+ */
+async function turnTo(page: Page, x: number, expected: { chapter: number; index: number }): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await tapAt(page, x);
+    try {
+      await expect.poll(() => shownPoint(page), { timeout: 1500 }).toEqual(expected);
+      return;
+    } catch {
+      // not turned yet: tap again
+    }
+  }
+  await expect.poll(() => shownPoint(page)).toEqual(expected);
+}
+
 async function swipe(page: Page, dx: number): Promise<void> {
   const y = 420;
   const x0 = dx < 0 ? 330 : 60;
@@ -64,8 +82,7 @@ test('a sample-server book opens on its first chapter, drawn as the typesetter l
     if ((flags[i] & 1) !== 0) expect(texts[i].startsWith('\u3000\u3000')).toBe(true);
   }
   // A page of text alone holds 21 rows at size 20 (844 - 72 = 772 high, 36 a row).
-  await tapAt(page, 380);
-  await expect.poll(async () => (await shownPoint(page))?.index).toBe(1);
+  await turnTo(page, 380, { chapter: 0, index: 1 });
   await expect((await restingPage(page)).locator('.read-line')).toHaveCount(21);
   await expect(page.locator('.read-progress')).toHaveText(/^\d+\.\d%$/);
 });
@@ -73,12 +90,9 @@ test('a sample-server book opens on its first chapter, drawn as the typesetter l
 test('taps in the outer thirds turn pages and the middle third opens and closes the menu', async ({ page }) => {
   await openReader(page);
   await expect.poll(async () => (await shownPoint(page))?.chapter).toBe(0);
-  await tapAt(page, 300);
-  await expect.poll(() => shownPoint(page)).toEqual({ chapter: 0, index: 1 });
-  await tapAt(page, 300);
-  await expect.poll(() => shownPoint(page)).toEqual({ chapter: 0, index: 2 });
-  await tapAt(page, 50);
-  await expect.poll(() => shownPoint(page)).toEqual({ chapter: 0, index: 1 });
+  await turnTo(page, 300, { chapter: 0, index: 1 });
+  await turnTo(page, 300, { chapter: 0, index: 2 });
+  await turnTo(page, 50, { chapter: 0, index: 1 });
   await tapAt(page, 195);
   await expect(page.locator('.read-menu')).toBeVisible();
   // While the menu shows, a side tap closes it and turns nothing.
@@ -237,8 +251,7 @@ test('drawn line boxes match the computed ones at two text sizes', async ({ page
   await openReader(page, '&chapter=3&offset=0');
   await expect.poll(async () => (await shownPoint(page))?.chapter).toBe(3);
   expect(await lineBoxes(page, 20)).toEqual([]);
-  await tapAt(page, 380);
-  await expect.poll(async () => (await shownPoint(page))?.index).toBe(1);
+  await turnTo(page, 380, { chapter: 3, index: 1 });
   expect(await lineBoxes(page, 20)).toEqual([]);
   await tapAt(page, 195);
   await page.getByRole('button', { name: '排版' }).click();
@@ -252,8 +265,7 @@ test('the menu\'s "听" hands the reading place to the player, and "查看详情
   page,
 }) => {
   await openReader(page);
-  await tapAt(page, 380);
-  await expect.poll(() => shownPoint(page)).toEqual({ chapter: 0, index: 1 });
+  await turnTo(page, 380, { chapter: 0, index: 1 });
   await tapAt(page, 195);
   await expect(page.locator('.read-menu')).toBeVisible();
   await page.locator('.read-listen').getByText('听').click();
