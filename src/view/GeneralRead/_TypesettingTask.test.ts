@@ -197,6 +197,23 @@ describe('pictures', () => {
     ]);
   });
 
+  it('a long line with a stray "<img" is typeset as text without the picture pattern running away', () => {
+    // Tried at every "<img", the pattern once backtracked over the rest of the line: minutes for this one.
+    const stray = '<img src="a" 很长的一行'.repeat(5_000);
+    const all = lines({ body: stray, width: 3000, height: 100_000 });
+    expect(all.some((l) => l.type === PageLineType.image)).toBe(false);
+    expect(all.filter((l) => l.type === PageLineType.content).reduce((n, l) => n + l.length, 0)).toBe(stray.length);
+  });
+
+  it('pictures on later lines are found as before', () => {
+    const text = `一\n${img(' width="100" height="100"')}\n二\r${img(' width="600" height="400"')}`;
+    const pictures = lines({ body: text }).filter((l) => l.type === PageLineType.image);
+    expect(pictures.map((l) => [l.width, l.height])).toEqual([
+      [100, 100],
+      [300, 200],
+    ]);
+  });
+
   it('a picture at the very end of the text is the last line', () => {
     const rows = body({ body: `文\n${img(' width="10" height="10"')}` });
     expect(rows.map((r) => [r[0], r[2], r[3]])).toEqual([

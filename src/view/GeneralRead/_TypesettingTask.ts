@@ -20,6 +20,23 @@ import { PageSize } from './PageSize';
  */
 export const imageMatcher = /<img src="(.+?)".* width="(\d+?)".*height="(\d+?)".*>/;
 const allImages = new RegExp(imageMatcher.source, 'g');
+/** The lines the pattern works within: `.` stops at these. */
+const textLines = /[^\n\r\u2028\u2029]+/g;
+
+/**
+ * Whether a line holds the pattern's fixed parts in order. The pattern backtracks
+ * over the rest of the line from every "<img" it tries, so a long line with a
+ * stray tag costs the square of its length; a line without the parts is never
+ * handed to it. A line that has them can still match, so nothing it finds changes.
+ */
+function _mayHoldImage(line: string): boolean {
+  const tag = line.indexOf('<img src="');
+  if (tag < 0) return false;
+  const width = line.indexOf(' width="', tag + 10);
+  if (width < 0) return false;
+  const height = line.indexOf('height="', width + 8);
+  return height >= 0 && line.indexOf('>', height + 8) >= 0;
+}
 
 const LINE_BREAK = 10;
 const FIRST_LINE = 1;
@@ -120,7 +137,7 @@ export class _TypesettingTask extends IsoTask {
     for (const segment of this.splitByImages(text)) {
       const last = lines[lines.length - 1];
       const offset = last.start + last.length;
-      const match = imageMatcher.exec(segment);
+      const match = _mayHoldImage(segment) ? imageMatcher.exec(segment) : null;
       if (!match) {
         for (const line of this.splitTextByWidth(segment, pageWidth, fontSize, offset)) lines.push(line);
       } else {
@@ -156,12 +173,15 @@ export class _TypesettingTask extends IsoTask {
   splitByImages(text: string): string[] {
     const segments: string[] = [];
     let pos = 0;
-    for (const match of text.matchAll(allImages)) {
-      const at = match.index;
-      if (pos < at) segments.push(text.substring(pos, at));
-      segments.push(match[0]);
-      pos = at + match[0].length;
-      if (pos < text.length && text.charCodeAt(pos) === LINE_BREAK) pos++;
+    for (const line of text.matchAll(textLines)) {
+      if (!_mayHoldImage(line[0])) continue;
+      for (const match of line[0].matchAll(allImages)) {
+        const at = line.index + match.index;
+        if (pos < at) segments.push(text.substring(pos, at));
+        segments.push(match[0]);
+        pos = at + match[0].length;
+        if (pos < text.length && text.charCodeAt(pos) === LINE_BREAK) pos++;
+      }
     }
     if (pos === 0) return [text];
     if (pos < text.length) segments.push(text.substring(pos));
