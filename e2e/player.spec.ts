@@ -101,7 +101,7 @@ test('play, pause, speed, voice and the first chapter\'s "上一章"', async ({ 
   const rows = page.locator('.voice-row');
   await expect(rows.first()).toHaveAttribute('aria-selected', 'true');
   expect(await rows.count()).toBeGreaterThan(1);
-  const second = (await rows.nth(1).locator('div').nth(2).innerText()).trim();
+  const second = (await rows.nth(1).locator('.voice-name').innerText()).trim();
   await rows.nth(1).click();
   await expect(rows.nth(1)).toHaveAttribute('aria-selected', 'true');
   await expect(rows.first()).toHaveAttribute('aria-selected', 'false');

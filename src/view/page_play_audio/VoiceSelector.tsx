@@ -12,6 +12,7 @@ import { Icon } from '../ui/widgets/Icon';
 import { ACCENT } from './playAccent';
 import { PlayIcons } from './PlayIcons';
 import type { PlayServiceConfig } from './PlayServiceConfig';
+import { TextSize } from '../../platform/painting/TextSize';
 
 const TAG = 'PagePlayBook';
 
@@ -55,8 +56,10 @@ export function VoiceSelector(props: { playServiceConfig: PlayServiceConfig }): 
           />
         </div>
         <div style={{ flex: '1 1 auto', marginLeft: 12, minWidth: 0 }}>
-          <div style={{ fontSize: 15 }}>{voice.voiceName ?? ''}</div>
-          <div style={{ fontSize: 12, color: Color.css(0xff808080) }}>{voice.description ?? ''}</div>
+          <div className="voice-name" style={{ fontSize: TextSize.css(15) }}>
+            {voice.voiceName ?? ''}
+          </div>
+          <div style={{ fontSize: TextSize.css(12), color: Color.css(0xff808080) }}>{voice.description ?? ''}</div>
         </div>
         <div
           style={{
