@@ -8,7 +8,8 @@ import { BuildInfo } from '../../src/configs/BuildInfo';
 import { Book } from '../../src/database/model/Book';
 import { MemoryData } from '../../src/database/MemoryData';
 import { installWebHosts } from '../../src/host/web/installWebHosts';
-import { SpeechPlayerHost, type SpeechEngine } from '../../src/host/web/SpeechPlayerHost';
+import { SpeechPlayerHost } from '../../src/host/web/SpeechPlayerHost';
+import { ScriptedSpeech } from './scriptedSpeech';
 import { MyApp } from '../../src/MyApp';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 import { ioWorkers } from '../../src/service/ioWorkers';
@@ -18,41 +19,6 @@ import { StartupFlags } from '../../src/StartupFlags';
 import { Logger } from '../../src/util/Logger';
 import { BookOpener } from '../../src/view/BookOpener';
 import '../../src/view/ui/theme.css';
-
-class ScriptedSpeech implements SpeechEngine {
-  readonly spoken: string[] = [];
-  private _current: { u: SpeechSynthesisUtterance; timer: number } | null = null;
-
-  speak(u: SpeechSynthesisUtterance): void {
-    this.spoken.push(u.text);
-    const start = window.setTimeout(() => {
-      u.onstart?.(new Event('start') as SpeechSynthesisEvent);
-      const timer = window.setTimeout(
-        () => {
-          this._current = null;
-          u.onend?.(new Event('end') as SpeechSynthesisEvent);
-        },
-        (u.text.length * 40) / u.rate,
-      );
-      this._current = { u, timer };
-    }, 5);
-    this._current = { u, timer: start };
-  }
-
-  cancel(): void {
-    const c = this._current;
-    this._current = null;
-    if (!c) return;
-    window.clearTimeout(c.timer);
-    const e = new Event('error') as SpeechSynthesisErrorEvent;
-    Object.defineProperty(e, 'error', { value: 'interrupted' });
-    window.setTimeout(() => c.u.onerror?.(e), 0);
-  }
-
-  getVoices(): SpeechSynthesisVoice[] {
-    return [];
-  }
-}
 
 installBrowserPlatform({
   packageInfo: BuildInfo.packageInfo,

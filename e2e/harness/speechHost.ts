@@ -3,7 +3,8 @@
 // or on a scripted one that takes 40 ms a character (this Chromium has no
 // voices unless a speech service is installed); audio parts play for real.
 import { audioPlayerChannelName, MethodChannel } from '../../src/platform/channel';
-import { SpeechPlayerHost, type SpeechEngine } from '../../src/host/web/SpeechPlayerHost';
+import { SpeechPlayerHost } from '../../src/host/web/SpeechPlayerHost';
+import { ScriptedSpeech } from './scriptedSpeech';
 
 export interface HostEvent {
   readonly at: number;
@@ -19,41 +20,6 @@ export interface SpeechHostHarness {
   events(): HostEvent[];
   spoken(): string[];
   toneUrl(): string;
-}
-
-class ScriptedSpeech implements SpeechEngine {
-  readonly spoken: string[] = [];
-  private _current: { u: SpeechSynthesisUtterance; timer: number } | null = null;
-
-  speak(u: SpeechSynthesisUtterance): void {
-    this.spoken.push(u.text);
-    const start = window.setTimeout(() => {
-      u.onstart?.(new Event('start') as SpeechSynthesisEvent);
-      const timer = window.setTimeout(
-        () => {
-          this._current = null;
-          u.onend?.(new Event('end') as SpeechSynthesisEvent);
-        },
-        (u.text.length * 40) / u.rate,
-      );
-      this._current = { u, timer };
-    }, 5);
-    this._current = { u, timer: start };
-  }
-
-  cancel(): void {
-    const c = this._current;
-    this._current = null;
-    if (!c) return;
-    window.clearTimeout(c.timer);
-    const e = new Event('error') as SpeechSynthesisErrorEvent;
-    Object.defineProperty(e, 'error', { value: 'interrupted' });
-    window.setTimeout(() => c.u.onerror?.(e), 0);
-  }
-
-  getVoices(): SpeechSynthesisVoice[] {
-    return [];
-  }
 }
 
 const events: HostEvent[] = [];
