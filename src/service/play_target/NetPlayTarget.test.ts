@@ -6,6 +6,7 @@ import { captureLog, messages } from '../../test/logCapture';
 import { NetPageInfo } from '../../transcode/NetPageInfo';
 import type { PlayPart } from '../my_audio_player/PlayPart';
 import { BookPointer } from '../BookPointer';
+import { VoiceDesc } from '../VoiceDesc';
 import { NetPlayTarget } from './NetPlayTarget';
 import type { OnAudioLoadLsn } from './OnAudioLoadLsn';
 
@@ -94,6 +95,60 @@ describe('NetPlayTarget', () => {
     expect(t.getPlayingSection()).toBeNull();
     t.updateNetPageInfo(page(url));
     expect(t.getPlayingSection()?.title.value).toBe(`章 ${url}`);
+  });
+
+  it('a second request of a part still awaited joins the wait: one delivery, in the voice asked last', async () => {
+    const { t } = target();
+    t.updateNetPageInfo(page('http://s/a'));
+    const rec = new Recorder();
+    expect(t.getPlayPart(rec, null)).toBeNull();
+    await vi.advanceTimersByTimeAsync(300);
+    const short = new VoiceDesc();
+    short.upLimit = 4;
+    expect(t.getPlayPart(rec, short)).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(rec.seen).toEqual(['end 1 true', `part ${String(new BookPointer(1, 0))}`]);
+    expect(rec.parts[0].textLength).toBe(4);
+    // Once the page's text is held, a request is answered at once.
+    expect(t.getPlayPart(rec, null)?.text.startsWith('章 http://s/a')).toBe(true);
+  });
+
+  it('a request of another point waits on its own, and each wait delivers its own point', async () => {
+    const { t } = target();
+    t.updateNetPageInfo(page('http://s/a', { next: 'http://s/b' }));
+    t.updateNewPosition(2, 0);
+    const rec = new Recorder();
+    t.getPlayPart(rec, null);
+    t.updateNetPageInfo(page('http://s/b'));
+    t.updateNewPosition(1, 3);
+    t.getPlayPart(rec, null);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(rec.seen).toEqual([
+      'end 1 true',
+      `part ${String(new BookPointer(1, 0))}`,
+      'end 1 true',
+      `part ${String(new BookPointer(1, 3))}`,
+    ]);
+    expect(rec.parts.map((p) => p.chapterOffset)).toEqual([0, 3]);
+  });
+
+  it('a request that joins a wait for a page not yet there waits its full time from then', async () => {
+    const { t } = target();
+    t.updateNetPageInfo(page('http://s/a', { next: 'http://s/b' }));
+    t.updateNewPosition(2, 0);
+    const rec = new Recorder();
+    t.getPlayPart(rec, null);
+    await vi.advanceTimersByTimeAsync(9000);
+    t.getPlayPart(rec, null);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(rec.seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(rec.seen).toEqual(['end 2 false', `fail ${String(new BookPointer(1, 0))}`]);
+    // The failed wait is over: the next request starts a new one.
+    t.getPlayPart(rec, null);
+    t.updateNetPageInfo(page('http://s/b'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(rec.seen.slice(2)).toEqual(['end 1 true', `part ${String(new BookPointer(1, 0))}`]);
   });
 
   it('clamps a point outside 0..2 and keeps one inside', () => {

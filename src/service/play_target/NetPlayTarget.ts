@@ -21,6 +21,13 @@ const TAG = 'PlayTarget';
 const WAIT_STEP_MS = 500;
 const WAIT_TIMES = 20;
 
+/** A wait for the page's text, and the latest request of its part. */
+interface PageWait {
+  listener: OnAudioLoadLsn;
+  voice: VoiceDesc | null;
+  checks: number;
+}
+
 export class NetPlayTarget extends PlayTarget {
   readonly averageUpdater = new AverageUpdater();
   book: Book;
@@ -31,6 +38,12 @@ export class NetPlayTarget extends PlayTarget {
   pageInfo: NetPageInfo | null = null;
   centerUrl: string | null = null;
   pointer = new BookPointer(1, 0);
+  /**
+   * The running waits by pointer. A second request of the same part joins the
+   * running wait: two deliveries of one point would both play, the second
+   * starting the part over.
+   */
+  private readonly _waits = new Map<string, PageWait>();
 
   constructor(book: Book, onCenterUrlChanged: (url: string | null) => void) {
     super();
@@ -123,9 +136,21 @@ export class NetPlayTarget extends PlayTarget {
   getPlayPart(listener: OnAudioLoadLsn, voice: VoiceDesc | null): PlayPart | null {
     const pc = this._centerPlayChapter;
     if (pc) return pc.getPlayPart(this.pointer, listener, voice);
-    this._loadPlayChapter(this.pointer, listener, voice).catch((e: unknown) =>
-      Logger.e(TAG, `load page failed: ${errorMessage(e)}`),
-    );
+    const pointer = this.pointer;
+    const key = String(pointer);
+    const running = this._waits.get(key);
+    if (running) {
+      // The later request waits its own full time, and its voice is the one wanted now.
+      running.listener = listener;
+      running.voice = voice;
+      running.checks = 0;
+      return null;
+    }
+    const wait: PageWait = { listener, voice, checks: 0 };
+    this._waits.set(key, wait);
+    this._loadPlayChapter(pointer, wait)
+      .catch((e: unknown) => Logger.e(TAG, `load page failed: ${errorMessage(e)}`))
+      .finally(() => this._endWait(key, wait));
     return null;
   }
 
@@ -144,20 +169,22 @@ export class NetPlayTarget extends PlayTarget {
     return new BookPointer(1, Math.floor(pc.text.length * percent));
   }
 
-  private async _loadPlayChapter(
-    pointer: BookPointer,
-    listener: OnAudioLoadLsn,
-    voice: VoiceDesc | null,
-  ): Promise<void> {
-    let count = 0;
+  private _endWait(key: string, wait: PageWait): void {
+    if (this._waits.get(key) === wait) this._waits.delete(key);
+  }
+
+  private async _loadPlayChapter(pointer: BookPointer, wait: PageWait): Promise<void> {
     for (;;) {
       await new Promise((r) => setTimeout(r, WAIT_STEP_MS));
-      count++;
-      if (count > WAIT_TIMES) break;
+      wait.checks++;
+      if (wait.checks > WAIT_TIMES) break;
       const stable = this._isStable();
       Logger.log(TAG, `check url load over: ${stable}`);
       if (stable) break;
     }
+    // Requests from here on start a wait of their own.
+    this._endWait(String(pointer), wait);
+    const { listener, voice } = wait;
     const url = this.centerUrl;
     if (this._isStable() && url !== null) {
       const chapter = this.chapterOfUrl.get(url)!;
