@@ -145,6 +145,54 @@ test('a banner with books opens its book list; the promotion banner\u2019s web p
   expect(log.some((l) => l.includes('[PageRepoL2WebPage] open book: 10001'))).toBe(true);
 });
 
+test('a long channel fetches the covers near the screen on first draw and the rest as it scrolls down', async ({
+  page,
+}) => {
+  // Three more rows of eight-book grids make the channel over three screens long.
+  await page.route('**/proxy/res/api/book/application/channel/spec?*channel=boy*', async (route) => {
+    const res = await route.fetch();
+    const rows = [
+      [10031, 10038],
+      [10039, 10045],
+      [10051, 10054],
+    ].map(([from, to], i) => ({
+      type: 'list_24',
+      title: `更多好书${i + 1}`,
+      books: Array.from({ length: to - from + 1 }, (_, k) => String(from + k)),
+    }));
+    const body = (await res.text()).replace(/\]\}$/, `,${rows.map((r) => JSON.stringify(r)).join(',')}]}`);
+    await route.fulfill({ response: res, body });
+  });
+  const covers = new Set<string>();
+  page.on('request', (r) => {
+    const url = decodeURIComponent(r.url());
+    if (url.includes('/img-proxy?') && url.includes('/static/cover/')) covers.add(url);
+  });
+  await firstLaunch(page, 'MALE');
+  const channel = page.locator('.channel-page').first();
+  const lastRow = page.locator('.row-list-24', { hasText: '更多好书3' });
+  await expect(lastRow.locator('.book-vertical')).toHaveCount(4);
+  await expect(page.locator('.row-list-24', { hasText: '主编力荐' }).locator('img[src]')).toHaveCount(8);
+  await page.waitForLoadState('networkidle');
+  const first = covers.size;
+  await expect(lastRow.locator('.network-image-loading')).toHaveCount(4);
+
+  // Down to the end in steps, as a finger would.
+  for (let done = false; !done;) {
+    done = await channel.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight / 2);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    await page.waitForTimeout(50);
+  }
+  await expect(lastRow.locator('img[src]')).toHaveCount(4);
+  await page.waitForLoadState('networkidle');
+  console.log(`covers asked for: ${first} on first draw, ${covers.size} after scrolling to the end`);
+  expect(first).toBeGreaterThanOrEqual(8);
+  // The 19 covers of the added rows wait for the scroll.
+  expect(covers.size - first).toBeGreaterThanOrEqual(19);
+});
+
 test('a first start whose channel list fails shows the failure view; the retry brings the store', async ({ page }) => {
   let fail = true;
   await page.route('**/proxy/api/api/book/application/channel/list**', (route) =>
