@@ -145,6 +145,125 @@ test('a banner with books opens its book list; the promotion banner\u2019s web p
   expect(log.some((l) => l.includes('[PageRepoL2WebPage] open book: 10001'))).toBe(true);
 });
 
+test('a long channel fetches the covers near the screen on first draw and the rest as it scrolls down', async ({
+  page,
+}) => {
+  // Three more rows of eight-book grids make the channel over three screens long.
+  await page.route('**/proxy/res/api/book/application/channel/spec?*channel=boy*', async (route) => {
+    const res = await route.fetch();
+    const rows = [
+      [10031, 10038],
+      [10039, 10045],
+      [10051, 10054],
+    ].map(([from, to], i) => ({
+      type: 'list_24',
+      title: `更多好书${i + 1}`,
+      books: Array.from({ length: to - from + 1 }, (_, k) => String(from + k)),
+    }));
+    const body = (await res.text()).replace(/\]\}$/, `,${rows.map((r) => JSON.stringify(r)).join(',')}]}`);
+    await route.fulfill({ response: res, body });
+  });
+  const covers = new Set<string>();
+  page.on('request', (r) => {
+    const url = decodeURIComponent(r.url());
+    if (url.includes('/img-proxy?') && url.includes('/static/cover/')) covers.add(url);
+  });
+  await firstLaunch(page, 'MALE');
+  const channel = page.locator('.channel-page').first();
+  const lastRow = page.locator('.row-list-24', { hasText: '更多好书3' });
+  await expect(lastRow.locator('.book-vertical')).toHaveCount(4);
+  await expect(page.locator('.row-list-24', { hasText: '主编力荐' }).locator('img[src]')).toHaveCount(8);
+  await page.waitForLoadState('networkidle');
+  const first = covers.size;
+  await expect(lastRow.locator('.network-image-loading')).toHaveCount(4);
+
+  // Down to the end in steps, as a finger would.
+  for (let done = false; !done;) {
+    done = await channel.evaluate((el) => {
+      el.scrollBy(0, el.clientHeight / 2);
+      return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    });
+    await page.waitForTimeout(50);
+  }
+  await expect(lastRow.locator('img[src]')).toHaveCount(4);
+  await page.waitForLoadState('networkidle');
+  console.log(`covers asked for: ${first} on first draw, ${covers.size} after scrolling to the end`);
+  expect(first).toBeGreaterThanOrEqual(8);
+  // The 19 covers of the added rows wait for the scroll.
+  expect(covers.size - first).toBeGreaterThanOrEqual(19);
+});
+
+test('the category row\u2019s "排行" opens the rankings; both audiences page on as they scroll; a ranked book opens its detail page', async ({
+  page,
+}) => {
+  // This page's own requests: the sample server also serves the other test files running meanwhile.
+  const asked: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/api/book/all_id/filter')) asked.push(url.searchParams);
+  });
+  await firstLaunch(page, 'MALE');
+  await page.locator('.row-category .category-icon[data-label="排行"]').first().click();
+  const ranking = page.locator('.page-ranking');
+  const tab = (name: string) => ranking.locator('.ranking-tabs').getByRole('tab', { name });
+  await expect(tab('男频排行榜')).toHaveAttribute('aria-selected', 'true');
+  const male = ranking.locator('.gender-ranking[data-gender="MALE"]');
+  const female = ranking.locator('.gender-ranking[data-gender="FEMALE"]');
+  await expect(male.locator('.ranking-name[data-selected="1"]')).toHaveText('高分榜');
+  await expect(male.locator('.ranking-book')).toHaveCount(10);
+
+  await tab('女频排行榜').click();
+  await expect(tab('女频排行榜')).toHaveAttribute('aria-selected', 'true');
+  await expect(female.locator('.ranking-name[data-selected="1"]')).toHaveText('高分榜');
+  await expect(female.locator('.ranking-book')).toHaveCount(10);
+  // The sample catalogue has 15 books for female readers: the second page holds 5 and ends the list.
+  await female.locator('.ranking-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(female.locator('.ranking-book')).toHaveCount(15);
+  await expect(female.locator('.load-more-tip')).toHaveCount(0);
+  await expect(female.locator('.ranking-position').last()).toHaveText('15');
+
+  await tab('男频排行榜').click();
+  await expect(tab('男频排行榜')).toHaveAttribute('aria-selected', 'true');
+  await male.locator('.ranking-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(male.locator('.ranking-book')).toHaveCount(20);
+  expect(asked.map((q) => [q.get('gender'), q.get('sort'), q.get('page')])).toEqual([
+    ['MALE', 'score', '0'],
+    ['FEMALE', 'score', '0'],
+    ['FEMALE', 'score', '1'],
+    ['MALE', 'score', '1'],
+  ]);
+
+  const book = male.locator('.ranking-book').nth(12);
+  const name = await book.locator('.ranking-book-name').textContent();
+  await book.click();
+  await expect(detailPage(page).locator('.detail-name')).toHaveText(name!);
+  await page.evaluate(() => history.back());
+  await expect(detailPage(page)).toHaveCount(0);
+  await expect(male.locator('.ranking-book')).toHaveCount(20);
+  await page.evaluate(() => history.back());
+  await expect(ranking).toHaveCount(0);
+  await expect(page.locator('.row-header', { hasText: '主编力荐' })).toBeVisible();
+});
+
+test('the 女生 channel\u2019s "热度" and "完本" open the rankings on the 女频 tab, at 大热榜 and 完结榜', async ({
+  page,
+}) => {
+  await firstLaunch(page, 'FEMALE');
+  for (const [entry, rank] of [
+    ['热度', '大热榜'],
+    ['完本', '完结榜'],
+  ]) {
+    await page.locator(`.row-category .category-icon[data-label="${entry}"]`).first().click();
+    const ranking = page.locator('.page-ranking');
+    await expect(ranking.getByRole('tab', { name: '女频排行榜' })).toHaveAttribute('aria-selected', 'true');
+    const female = ranking.locator('.gender-ranking[data-gender="FEMALE"]');
+    await expect(female.locator('.ranking-name[data-selected="1"]')).toHaveText(rank);
+    await expect(female.locator('.ranking-book').first()).toBeVisible();
+    await page.evaluate(() => history.back());
+    await expect(ranking).toHaveCount(0);
+  }
+});
+
 test('a first start whose channel list fails shows the failure view; the retry brings the store', async ({ page }) => {
   let fail = true;
   await page.route('**/proxy/api/api/book/application/channel/list**', (route) =>

@@ -12,6 +12,7 @@ import { PlatformLog, type PlatformLogSink } from './PlatformLog';
 import { MirroredPrefsProvider, installPrefsProvider } from './prefs';
 import { installSqlFactory } from './sql';
 import { WorkerSqlFactory } from './sql/WorkerSqlFactory';
+import { IntersectionVisibility, installVisibilityWatcher } from './visibility';
 import { installIsolateSpawner } from './worker';
 import { WebWorkerSpawner } from './worker/WebWorkerSpawner';
 
@@ -34,4 +35,5 @@ export function installBrowserPlatform(options: BrowserPlatformOptions): void {
   installImageStore(new BrowserImageStore());
   installIsolateSpawner(new WebWorkerSpawner(options.workers ?? {}));
   installAudioPlatform(new BrowserAudioPlatform());
+  installVisibilityWatcher(new IntersectionVisibility());
 }

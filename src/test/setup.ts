@@ -12,6 +12,7 @@ import { installSqlFactory } from '../platform/sql';
 import { MemorySqlFactory } from '../platform/sql/MemorySqlFactory';
 import { Logger } from '../util/Logger';
 import { installIsolateSpawner } from '../platform/worker';
+import { ManualVisibility, installVisibilityWatcher } from '../platform/visibility';
 import { NodeWorkerSpawner } from './NodeWorkerSpawner';
 
 installSqlFactory(new MemorySqlFactory());
@@ -22,5 +23,6 @@ installAssetBundle(new MemoryAssetBundle());
 installCredentialStore(new MemoryCredentialStore());
 installImageStore(new MemoryImageStore());
 installAudioPlatform(new MemoryAudioPlatform());
+installVisibilityWatcher(new ManualVisibility());
 PlatformLog.install((tag, msg) => Logger.log(tag, msg));
 installIsolateSpawner(new NodeWorkerSpawner({ io_worker: new URL('./io.worker.node.ts', import.meta.url) }));

@@ -17,7 +17,11 @@ export interface BookImageProps {
   elevation: number;
 }
 
-/** The cover picture of a book in a card with rounded corners and a shadow. */
+/**
+ * The cover picture of a book in a card with rounded corners and a shadow. The
+ * picture is asked for once the card nears the visible area, so a long list of
+ * books fetches only the covers the user scrolls to.
+ */
 export function BookImage(props: BookImageProps): ReactNode {
   const { width, height } = props;
   const radius = props.radius ?? 0;
@@ -40,6 +44,7 @@ export function BookImage(props: BookImageProps): ReactNode {
           imageUrl={props.book?.cover.value ?? ''}
           cacheManager={NoSecurityCacheManager.instance()}
           fit="cover"
+          lazy
           width={width}
           height={height}
           placeholder={<Icon icon={Icons.image} color={Color.css(0xffe0e0e0)} />}

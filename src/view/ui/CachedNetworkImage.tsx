@@ -1,5 +1,6 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { pictureSource } from '../../platform/imagestore';
+import { visibilityWatcher } from '../../platform/visibility';
 import type { CacheManager } from './cache/CacheManager';
 import { NoSecurityCacheManager } from './NoSecurityCacheManager';
 import type { BoxFit } from './widgets/AssetImage';
@@ -15,6 +16,11 @@ export interface CachedNetworkImageProps {
   /** Shown when the address is empty, the fetch fails or the data is not a picture. */
   errorWidget?: ReactNode;
   style?: CSSProperties;
+  /**
+   * Ask for the picture only once the box comes near the visible area; until then
+   * the placeholder holds its place. For long lists of covers.
+   */
+  lazy?: boolean;
 }
 
 type _Shown = { kind: 'loading' } | { kind: 'error' } | { kind: 'image'; src: string };
@@ -24,8 +30,20 @@ export function CachedNetworkImage(props: CachedNetworkImageProps): ReactNode {
   const url = props.imageUrl ?? '';
   const manager = props.cacheManager ?? NoSecurityCacheManager.instance();
   const [shown, setShown] = useState<_Shown>(url ? { kind: 'loading' } : { kind: 'error' });
+  const [near, setNear] = useState(!props.lazy);
+  const holder = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    const el = holder.current;
+    if (near || !url || !el) return;
+    return visibilityWatcher().whenNear(el, () => setNear(true));
+  }, [near, url]);
+
+  useEffect(() => {
+    if (!near && url) {
+      setShown((s) => (s.kind === 'loading' ? s : { kind: 'loading' }));
+      return;
+    }
     if (!url) {
       setShown({ kind: 'error' });
       return;
@@ -55,7 +73,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps): ReactNode {
       live = false;
       release?.();
     };
-  }, [url, manager]);
+  }, [url, manager, near]);
 
   const box: CSSProperties = { width: props.width, height: props.height, ...props.style };
   if (shown.kind === 'image') {
@@ -76,6 +94,7 @@ export function CachedNetworkImage(props: CachedNetworkImageProps): ReactNode {
   const content = shown.kind === 'error' ? props.errorWidget : props.placeholder;
   return (
     <div
+      ref={holder}
       className={`network-image-${shown.kind}`}
       style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', ...box }}
     >

@@ -1,4 +1,5 @@
-// A network cover picture cut to rounded corners, at a fixed size.
+// A network cover picture cut to rounded corners, at a fixed size. Like every cover
+// in a list, it is fetched only once it nears the visible area.
 import type { ReactNode } from 'react';
 import { CachedNetworkImage } from './CachedNetworkImage';
 import { NoSecurityCacheManager } from './NoSecurityCacheManager';
@@ -11,6 +12,7 @@ export function RoundedCover(props: { imageUrl: string; width: number; height: n
         imageUrl={props.imageUrl}
         cacheManager={NoSecurityCacheManager.instance()}
         fit="cover"
+        lazy
         width={width}
         height={height}
       />
