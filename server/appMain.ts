@@ -1,7 +1,8 @@
 // Starts the app server alone: PORT (default 8080) on HOST (default localhost),
 // the book server's proxies from BOOK_API_UPSTREAM / BOOK_RES_UPSTREAM (unset:
-// the sample server on 127.0.0.1:SAMPLE_PORT, default 8790), and the page
-// proxy's origin from PAGE_PROXY_ORIGIN (unset: no page proxy is published).
+// the sample server on 127.0.0.1:SAMPLE_PORT, default 8790), the speech server's
+// from TTS_UPSTREAM (unset: the API upstream), and the page proxy's origin from
+// PAGE_PROXY_ORIGIN (unset: no page proxy is published).
 import { errorMessage } from '../src/platform/errors';
 import { startAppServer } from './AppServer';
 import { ProxySettings } from './proxy/ProxySettings';
@@ -19,6 +20,7 @@ const app = await startAppServer({
   proxy: {
     apiUpstream: proxySettings.apiUpstream,
     resUpstream: proxySettings.resUpstream,
+    ttsUpstream: proxySettings.ttsUpstream,
     imageAllow: proxySettings.imageAllow,
   },
   harnessDir: env.SERVE_HARNESS === '1' ? 'dist-harness' : null,
