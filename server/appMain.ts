@@ -5,6 +5,7 @@
 // PAGE_PROXY_ORIGIN (unset: no page proxy is published).
 import { errorMessage } from '../src/platform/errors';
 import { startAppServer } from './AppServer';
+import { onConfigure, reportListening } from './launchChannel';
 import { ProxySettings } from './proxy/ProxySettings';
 
 const env = process.env;
@@ -12,7 +13,7 @@ const port = Number(env.PORT ?? 8080);
 const host = env.HOST ?? 'localhost';
 const sampleUrl = `http://127.0.0.1:${Number(env.SAMPLE_PORT ?? 8790)}`;
 const proxySettings = ProxySettings.fromEnv(env, sampleUrl);
-const pageProxyOrigin = env.PAGE_PROXY_ORIGIN ? new URL(env.PAGE_PROXY_ORIGIN).origin : null;
+let pageProxyOrigin = env.PAGE_PROXY_ORIGIN ? new URL(env.PAGE_PROXY_ORIGIN).origin : null;
 
 const app = await startAppServer({
   port,
@@ -27,6 +28,10 @@ const app = await startAppServer({
   pageProxyOrigin: () => pageProxyOrigin,
 });
 console.log(`App server: open http://localhost:${app.port}/`);
+onConfigure((m) => {
+  if (m.pageProxyOrigin) pageProxyOrigin = new URL(m.pageProxyOrigin).origin;
+});
+reportListening(app.port);
 
 let stopping = false;
 const stop = () => {
