@@ -95,6 +95,7 @@ export default defineConfig({
         SERVE_HARNESS: '1',
         BOOK_API_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
         BOOK_RES_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
+        TTS_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
         IMG_PROXY_ALLOW: `127.0.0.1:${SAMPLE_PORT}`,
         PAGE_PROXY_ORIGIN: `http://*.localhost:${PAGE_PROXY_PORT}`,
       },

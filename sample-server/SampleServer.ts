@@ -161,6 +161,11 @@ export class SampleServer {
     return this.base;
   }
 
+  /** Set once the address is known (the launcher learns the app's port after this server listens). */
+  set publicUrl(url: string) {
+    this.base = url.replace(/\/+$/, '');
+  }
+
   clearRequests(): void {
     this.requests.length = 0;
     this.recordedBodyBytes = 0;

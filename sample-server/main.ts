@@ -1,5 +1,6 @@
 // Starts the sample book server on 127.0.0.1: the API on SAMPLE_PORT (default
 // 8790), its controls on SAMPLE_CONTROL_PORT (default SAMPLE_PORT + 1).
+import { onConfigure, reportListening } from '../server/launchChannel';
 import { errorMessage } from '../src/platform/errors';
 import { startSampleServer } from './SampleServer';
 
@@ -13,6 +14,10 @@ const server = await startSampleServer({
 });
 console.log(`Sample book server: ${server.url}`);
 console.log(`Sample server controls: ${server.controlUrl}/__control/`);
+onConfigure((m) => {
+  if (m.publicUrl) server.publicUrl = m.publicUrl;
+});
+reportListening(server.port, server.controlPort);
 
 let stopping = false;
 const stop = () => {

@@ -23,7 +23,11 @@ function collectLines(stream: NodeJS.ReadableStream, into: string[]): void {
   });
 }
 
-/** `npm start` without the build: the launcher on free ports, the sample server standing in. */
+/**
+ * `npm start` without the build, the sample server standing in. Every server
+ * binds port 0 and tells the launcher its port, so no port is picked ahead
+ * that another process could take first.
+ */
 function launch(): Launched {
   const env: Record<string, string | undefined> = { ...process.env, PORT: '0', SAMPLE_PORT: '0' };
   for (const k of ['BOOK_API_UPSTREAM', 'BOOK_RES_UPSTREAM', 'PAGE_PROXY_PORT', 'SAMPLE_CONTROL_PORT']) delete env[k];
@@ -94,7 +98,14 @@ describe('npm start: the launcher', { timeout: 60_000 }, () => {
     const published = await fetch(`http://localhost:${s.app}/page-proxy.json`);
     expect(await published.json()).toEqual({ origin: s.pageProxy });
     const book = await fetch(`http://localhost:${s.app}/proxy/api/api/book/get/10001`);
-    expect(((await book.json()) as { data: { bookId: string } }).data.bookId).toBe('10001');
+    const data = ((await book.json()) as { data: { bookId: string; cover: string } }).data;
+    expect(data.bookId).toBe('10001');
+    // The sample server links through the app, whose port it learns only after it listens.
+    expect(data.cover).toBe(`http://localhost:${s.app}/proxy/res/static/cover/10001.svg`);
+    const cover = await fetch(data.cover);
+    expect(cover.status).toBe(200);
+    const voices = await fetch(`http://localhost:${s.app}/proxy/tts/api/tts/v2/list/voice?clientVersion=-`);
+    expect(((await voices.json()) as { code: number }).code).toBe(0);
     // The controls answer on their own port, never through the app's proxy.
     expect((await fetch(`${s.controls}/__control/state`)).status).toBe(200);
     expect((await fetch(`http://localhost:${s.app}/proxy/api/__control/state`)).status).toBe(404);

@@ -23,6 +23,8 @@ beforeAll(async () => {
   server = await startSampleServer();
   ServerConfig.apiHost = server.url;
   ServerConfig.resourceHost = server.url;
+  ServerConfig.ttsResourceHost = server.url;
+  ServerConfig.ttsWebHost = server.url;
 });
 
 afterAll(async () => {

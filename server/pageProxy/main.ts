@@ -4,6 +4,7 @@
 // HOST:PORT), fetching the loopback or private "host:port" of PAGE_PROXY_ALLOW.
 import { errorMessage } from '../../src/platform/errors';
 import { appOrigins } from '../appOrigins';
+import { reportListening } from '../launchChannel';
 import { AddressPolicy } from '../net/AddressPolicy';
 import { startPageProxy } from './PageProxy';
 
@@ -20,6 +21,7 @@ const proxy = await startPageProxy({
   allow: AddressPolicy.parseAllowList(env.PAGE_PROXY_ALLOW),
 });
 console.log(`Page proxy: ${proxy.origin}`);
+reportListening(proxy.port);
 
 let stopping = false;
 const stop = () => {

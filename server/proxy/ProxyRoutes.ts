@@ -6,6 +6,8 @@ import { ReverseProxy } from './ReverseProxy';
 export interface ProxyRoutesOptions {
   apiUpstream: string;
   resUpstream: string;
+  /** The speech server; unset: the API upstream, which may answer its paths too. */
+  ttsUpstream?: string;
   /** "host:port" entries the image proxy may reach although they are not public (tests). */
   imageAllow?: readonly string[];
   /** Replaces the image proxy's address rule (tests). */
@@ -31,16 +33,21 @@ const resServes = (t: string) =>
   t === 'text/plain' ||
   t === 'application/vnd.android.package-archive' ||
   t === 'application/octet-stream';
+/** The speech server: JSON only (the voice list, a chapter's prepared parts); their audio is on the resource host. */
+const ttsServes = isJson;
 
 /**
  * The app server's proxies: "/proxy/api/*" to the book server's API host,
- * "/proxy/res/*" to its resource host, and the image proxy "/img-proxy".
+ * "/proxy/res/*" to its resource host, "/proxy/tts/*" to the speech server,
+ * and the image proxy "/img-proxy".
  */
 export class ProxyRoutes {
   static readonly apiPrefix = '/proxy/api';
   static readonly resPrefix = '/proxy/res';
+  static readonly ttsPrefix = '/proxy/tts';
   readonly api: ReverseProxy;
   readonly res: ReverseProxy;
+  readonly tts: ReverseProxy;
   readonly images: ImageProxyRoute;
 
   constructor(options: ProxyRoutesOptions) {
@@ -57,6 +64,13 @@ export class ProxyRoutes {
       serves: resServes,
       ...limits,
     });
+    this.tts = new ReverseProxy({
+      prefix: ProxyRoutes.ttsPrefix,
+      upstream: options.ttsUpstream ?? options.apiUpstream,
+      name: 'speech server',
+      serves: ttsServes,
+      ...limits,
+    });
     this.images = new ImageProxyRoute({
       policy: options.imagePolicy ?? new AddressPolicy(options.imageAllow ?? []),
       maxBytes: options.imageMaxBytes,
@@ -67,7 +81,12 @@ export class ProxyRoutes {
 
   /** True when one of the proxies took the request. */
   handle(req: IncomingMessage, res: ServerResponse): boolean {
-    return this.api.handle(req, res) || this.res.handle(req, res) || this.images.handle(req, res);
+    return (
+      this.api.handle(req, res) ||
+      this.res.handle(req, res) ||
+      this.tts.handle(req, res) ||
+      this.images.handle(req, res)
+    );
   }
 
   /**

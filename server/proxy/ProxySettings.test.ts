@@ -3,19 +3,35 @@ import { ProxySettings } from './ProxySettings';
 
 describe('ProxySettings', () => {
   it.each([
-    [{}, undefined, 'http://127.0.0.1:8790', 'http://127.0.0.1:8790', true],
-    [{}, 'http://127.0.0.1:4000', 'http://127.0.0.1:4000', 'http://127.0.0.1:4000', true],
-    [{ BOOK_API_UPSTREAM: 'https://api.example' }, undefined, 'https://api.example', 'https://api.example', false],
+    [{}, undefined, 'http://127.0.0.1:8790', 'http://127.0.0.1:8790', 'http://127.0.0.1:8790', true],
+    [{}, 'http://127.0.0.1:4000', 'http://127.0.0.1:4000', 'http://127.0.0.1:4000', 'http://127.0.0.1:4000', true],
+    [
+      { BOOK_API_UPSTREAM: 'https://api.example' },
+      undefined,
+      'https://api.example',
+      'https://api.example',
+      'https://api.example',
+      false,
+    ],
     [
       { BOOK_API_UPSTREAM: 'https://api.example', BOOK_RES_UPSTREAM: 'https://cdn.example/r' },
       undefined,
       'https://api.example',
       'https://cdn.example/r',
+      'https://api.example',
       false,
     ],
-  ])('reads %j (sample at %s)', (env, sample, api, res, runsSample) => {
+    [
+      { TTS_UPSTREAM: 'https://tts.example/v' },
+      'http://127.0.0.1:4000',
+      'http://127.0.0.1:4000',
+      'http://127.0.0.1:4000',
+      'https://tts.example/v',
+      true,
+    ],
+  ])('reads %j (sample at %s)', (env, sample, api, res, tts, runsSample) => {
     const s = ProxySettings.fromEnv(env, sample);
-    expect([s.apiUpstream, s.resUpstream]).toEqual([api, res]);
+    expect([s.apiUpstream, s.resUpstream, s.ttsUpstream]).toEqual([api, res, tts]);
     expect(ProxySettings.wantsSampleServer(env)).toBe(runsSample);
   });
 
@@ -30,6 +46,7 @@ describe('ProxySettings', () => {
     'refuses the upstream %s at start',
     (bad) => {
       expect(() => ProxySettings.fromEnv({ BOOK_API_UPSTREAM: bad })).toThrow(TypeError);
+      expect(() => ProxySettings.fromEnv({ TTS_UPSTREAM: bad })).toThrow(TypeError);
     },
   );
 });

@@ -106,16 +106,19 @@ function headerValue(raw: string[], name: string): string | undefined {
 describe('book server reverse proxy', () => {
   let api: Awaited<ReturnType<typeof upstream>>;
   let res: Awaited<ReturnType<typeof upstream>>;
+  let tts: Awaited<ReturnType<typeof upstream>>;
   let app: RunningAppServer;
 
   beforeAll(async () => {
     api = await upstream();
     res = await upstream();
+    tts = await upstream();
     app = await startAppServer({
       distDir: 'no-such-dir',
       proxy: {
         apiUpstream: `http://127.0.0.1:${api.port}`,
         resUpstream: `http://127.0.0.1:${res.port}/cdn/`,
+        ttsUpstream: `http://127.0.0.1:${tts.port}/speech`,
         headersTimeoutMs: 400,
       },
     });
@@ -125,13 +128,14 @@ describe('book server reverse proxy', () => {
     await app.close();
     await api.close();
     await res.close();
+    await tts.close();
   });
 
   beforeEach(() => {
-    api.seen.length = 0;
-    res.seen.length = 0;
-    api.reply.handler = json('{"code":0}');
-    res.reply.handler = json('{"code":0}');
+    for (const u of [api, res, tts]) {
+      u.seen.length = 0;
+      u.reply.handler = json('{"code":0}');
+    }
   });
 
   it.each([
@@ -155,6 +159,22 @@ describe('book server reverse proxy', () => {
     await send(app.port, 'GET', '/proxy/res/api/book/application/channel/spec?time=1&channel=boy');
     expect(res.seen.map((s) => s.url)).toEqual(['/cdn/api/book/application/channel/spec?time=1&channel=boy']);
     expect(api.seen).toEqual([]);
+  });
+
+  it('sends the speech paths to the speech server under its base path, query text untouched', async () => {
+    const query = 'sourceType=REPO&sourceName=s&bookId=123&chapter=5&text&voiceCode=abc';
+    const reply = await send(app.port, 'GET', `/proxy/tts/api/tts/v2/pull?${query}`, ['pName', 'p', 'vCode', '7']);
+    await send(app.port, 'GET', '/proxy/tts/api/tts/v2/list/voice?clientVersion=-');
+    expect(reply.status).toBe(200);
+    expect(tts.seen.map((s) => s.url)).toEqual([
+      `/speech/api/tts/v2/pull?${query}`,
+      '/speech/api/tts/v2/list/voice?clientVersion=-',
+    ]);
+    expect([headerValue(tts.seen[0].rawHeaders, 'pName'), headerValue(tts.seen[0].rawHeaders, 'vCode')]).toEqual([
+      'p',
+      '7',
+    ]);
+    expect(api.seen.length + res.seen.length).toBe(0);
   });
 
   it('passes the app headers and the body, and strips hop-by-hop headers, cookies and host', async () => {
@@ -304,11 +324,15 @@ describe('book server reverse proxy', () => {
     ['the other half encoded', '/proxy/res/%2E./admin'],
     ['an empty segment', '/proxy/res//admin'],
     ['a path that names another host', '/proxy/api//evil.test/x'],
+    ['an encoded dot-dot to the speech server', '/proxy/tts/%2e%2e/admin'],
+    ['an encoded backslash to the speech server', '/proxy/tts/api/..%5c..%5cadmin'],
+    ['a speech path that names another host', '/proxy/tts//evil.test/x'],
   ])('backslash paths leave the base path: refuses %s', async (_what, target) => {
     const reply = await send(app.port, 'GET', target);
     expect(reply.status).toBe(400);
     expect(api.seen).toEqual([]);
     expect(res.seen).toEqual([]);
+    expect(tts.seen).toEqual([]);
   });
 
   const own = (port: number) => `http://127.0.0.1:${port}`;
@@ -324,7 +348,7 @@ describe('book server reverse proxy', () => {
     ['an address typed by the user', 200, () => ['Sec-Fetch-Site', 'none']],
     ['a client that sends neither header', 200, () => []],
   ])('token theft by a cross-site POST: %s gets %i', async (_what, status, headers) => {
-    for (const target of ['/proxy/api/__control/plan', '/proxy/res/__control/update']) {
+    for (const target of ['/proxy/api/__control/plan', '/proxy/res/__control/update', '/proxy/tts/__control/plan']) {
       const reply = await send(
         app.port,
         'POST',
@@ -334,7 +358,7 @@ describe('book server reverse proxy', () => {
       );
       expect(reply.status).toBe(status);
     }
-    expect(api.seen.length + res.seen.length).toBe(status === 200 ? 2 : 0);
+    expect(api.seen.length + res.seen.length + tts.seen.length).toBe(status === 200 ? 3 : 0);
   });
 
   it.each([
@@ -361,15 +385,24 @@ describe('book server reverse proxy', () => {
     ['res', 'application/javascript', 502],
     ['res', 'multipart/x-mixed-replace; boundary=x', 502],
     ['res', '', 502],
+    ['tts', 'application/json; charset=utf-8', 200],
+    ['tts', 'text/json', 200],
+    ['tts', 'audio/wav', 502],
+    ['tts', 'image/png', 502],
+    ['tts', 'text/plain', 502],
+    ['tts', 'text/html', 502],
+    ['tts', 'application/octet-stream', 502],
+    ['tts', '', 502],
   ])('token theft by HTML on the app origin: the %s host answering "%s" gives %i', async (host, type, status) => {
-    const upstreamHost = host === 'api' ? api : res;
+    const upstreamHost = { api, res, tts }[host]!;
     upstreamHost.reply.handler = (_q, r) => {
       if (type !== '') r.setHeader('content-type', type);
       r.end('<html><script>fetch("/x?t="+localStorage.token)</script></html>');
     };
     const reply = await send(app.port, 'GET', `/proxy/${host}/answer`);
     expect(reply.status).toBe(status);
-    if (status !== 200) expect(reply.body.toString()).toBe('book server sent an unexpected type');
+    const name = host === 'tts' ? 'speech server' : 'book server';
+    if (status !== 200) expect(reply.body.toString()).toBe(`${name} sent an unexpected type`);
     expect(reply.headers['content-security-policy']).toBe('sandbox');
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
   });
@@ -475,13 +508,21 @@ describe('book server reverse proxy with the upstream down', () => {
     await new Promise<void>((ok) => dead.close(() => ok()));
     const app = await startAppServer({
       distDir: 'no-such-dir',
-      proxy: { apiUpstream: `http://127.0.0.1:${port}`, resUpstream: `http://127.0.0.1:${port}` },
+      proxy: {
+        apiUpstream: `http://127.0.0.1:${port}`,
+        resUpstream: `http://127.0.0.1:${port}`,
+        ttsUpstream: `http://127.0.0.1:${port}`,
+      },
     });
     try {
-      for (const target of ['/proxy/api/api/book/get/1', '/proxy/res/static/cover/1.svg']) {
+      for (const [target, text] of [
+        ['/proxy/api/api/book/get/1', 'book server unreachable'],
+        ['/proxy/res/static/cover/1.svg', 'book server unreachable'],
+        ['/proxy/tts/api/tts/v2/list/voice?clientVersion=-', 'speech server unreachable'],
+      ]) {
         const reply = await send(app.port, 'GET', target);
         expect(reply.status).toBe(502);
-        expect(reply.body.toString()).toBe('book server unreachable');
+        expect(reply.body.toString()).toBe(text);
       }
     } finally {
       await app.close();

@@ -12,6 +12,8 @@ export interface ReverseProxyOptions {
   prefix: string;
   /** The upstream's base address; its path (if any) is put before the forwarded path. */
   upstream: string;
+  /** What the upstream is called in the short texts of the proxy's own answers (default "book server"). */
+  name?: string;
   /** The media types (lower case, no parameters) this upstream serves; an answer of another type is refused. */
   serves: (mediaType: string) => boolean;
   /** Longest wait for the answer's headers. */
@@ -62,6 +64,7 @@ function mediaType(header: string | undefined): string {
 export class ReverseProxy {
   readonly prefix: string;
   readonly upstream: URL;
+  private readonly name: string;
   private readonly basePath: string;
   private readonly serves: (mediaType: string) => boolean;
   private readonly headersTimeoutMs: number;
@@ -71,6 +74,7 @@ export class ReverseProxy {
   constructor(options: ReverseProxyOptions) {
     this.prefix = options.prefix.replace(/\/+$/, '');
     this.upstream = parseUpstream(options.upstream);
+    this.name = options.name ?? 'book server';
     this.basePath = this.upstream.pathname.replace(/\/+$/, '');
     this.serves = options.serves;
     this.headersTimeoutMs = options.headersTimeoutMs ?? 30_000;
@@ -159,7 +163,7 @@ export class ReverseProxy {
       }
       const status = timedOut ? 504 : 502;
       this.failed(req, status, timedOut ? 'no answer in time' : 'unreachable');
-      sendText(res, status, timedOut ? 'book server timed out' : 'book server unreachable');
+      sendText(res, status, `${this.name} ${timedOut ? 'timed out' : 'unreachable'}`);
     });
     // The app gave up: so does the upstream exchange.
     res.on('close', () => {
@@ -200,7 +204,7 @@ export class ReverseProxy {
     if (!bodyless && !this.serves(type)) {
       upRes.destroy();
       this.failed(req, 502, `answer of type ${type === '' ? 'none' : type}`);
-      sendText(res, 502, 'book server sent an unexpected type');
+      sendText(res, 502, `${this.name} sent an unexpected type`);
       return;
     }
     res.writeHead(status, upRes.statusMessage, [...clientResponseHeaders(upRes.rawHeaders), ...LOCKED_DOWN]);

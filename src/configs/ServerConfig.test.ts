@@ -8,11 +8,19 @@ afterEach(() => {
 
 describe('ServerConfig', () => {
   it('defaults to the proxy paths, taken against the page origin when there is a page', () => {
-    expect([ServerConfig.apiHost, ServerConfig.resourceHost]).toEqual(['/proxy/api', '/proxy/res']);
+    const hosts = () => [
+      ServerConfig.apiHost,
+      ServerConfig.resourceHost,
+      ServerConfig.ttsWebHost,
+      ServerConfig.ttsResourceHost,
+    ];
+    expect(hosts()).toEqual(['/proxy/api', '/proxy/res', '/proxy/tts', '/proxy/tts']);
     vi.stubGlobal('location', { href: 'https://reader.example/home/search?x=1' });
-    expect([ServerConfig.apiHost, ServerConfig.resourceHost]).toEqual([
+    expect(hosts()).toEqual([
       'https://reader.example/proxy/api',
       'https://reader.example/proxy/res',
+      'https://reader.example/proxy/tts',
+      'https://reader.example/proxy/tts',
     ]);
   });
 

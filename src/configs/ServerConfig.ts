@@ -1,5 +1,6 @@
-// Base addresses of the book server. By default the app reaches both hosts
-// through its own reverse proxy, so the page never talks to another origin.
+// Base addresses of the book server and the speech server. By default the app
+// reaches every host through its own reverse proxy, so the page never talks to
+// another origin.
 // A deployment or a test may point them elsewhere before the first request.
 
 export class ServerConfig {
@@ -7,10 +8,15 @@ export class ServerConfig {
   static readonly defaultResourceHost = '/proxy/res';
   /** The login host shares the API host's proxy: the book server answers its paths too. */
   static readonly defaultWebHost = '/proxy/api';
+  /** The speech server's two hosts share one proxy: it answers both paths. */
+  static readonly defaultTtsWebHost = '/proxy/tts';
+  static readonly defaultTtsResourceHost = '/proxy/tts';
 
   private static _apiHost: string = ServerConfig.defaultApiHost;
   private static _resourceHost: string = ServerConfig.defaultResourceHost;
   private static _webHost: string = ServerConfig.defaultWebHost;
+  private static _ttsWebHost: string = ServerConfig.defaultTtsWebHost;
+  private static _ttsResourceHost: string = ServerConfig.defaultTtsResourceHost;
 
   private constructor() {}
 
@@ -41,11 +47,31 @@ export class ServerConfig {
     ServerConfig._webHost = address;
   }
 
+  /** The speech server's web host (a chapter's prepared audio). */
+  static get ttsWebHost(): string {
+    return ServerConfig.resolve(ServerConfig._ttsWebHost);
+  }
+
+  static set ttsWebHost(address: string) {
+    ServerConfig._ttsWebHost = address;
+  }
+
+  /** The speech server's resource host (the voice list). */
+  static get ttsResourceHost(): string {
+    return ServerConfig.resolve(ServerConfig._ttsResourceHost);
+  }
+
+  static set ttsResourceHost(address: string) {
+    ServerConfig._ttsResourceHost = address;
+  }
+
   /** Back to the proxy paths. */
   static reset(): void {
     ServerConfig._apiHost = ServerConfig.defaultApiHost;
     ServerConfig._resourceHost = ServerConfig.defaultResourceHost;
     ServerConfig._webHost = ServerConfig.defaultWebHost;
+    ServerConfig._ttsWebHost = ServerConfig.defaultTtsWebHost;
+    ServerConfig._ttsResourceHost = ServerConfig.defaultTtsResourceHost;
   }
 
   /**

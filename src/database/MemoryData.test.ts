@@ -28,6 +28,8 @@ async function fresh() {
   const { ServerConfig } = await import('../configs/ServerConfig');
   ServerConfig.apiHost = server.url;
   ServerConfig.resourceHost = server.url;
+  ServerConfig.ttsResourceHost = server.url;
+  ServerConfig.ttsWebHost = server.url;
   const { Logger } = await import('../util/Logger');
   const lines: string[] = [];
   Logger.setMute(false);

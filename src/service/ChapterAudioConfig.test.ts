@@ -13,11 +13,12 @@ let server: SampleServer;
 
 beforeAll(async () => {
   server = await startSampleServer();
-  ServerConfig.apiHost = server.url;
+  ServerConfig.ttsWebHost = server.url;
 });
 
 afterAll(async () => {
   await server.close();
+  ServerConfig.reset();
 });
 
 beforeEach(() => server.reset());

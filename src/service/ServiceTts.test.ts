@@ -27,7 +27,7 @@ async function launch(stored: string | null, leaveHours: number) {
   const prefs = await import('../platform/prefs');
   prefs.installPrefsProvider(new prefs.MirroredPrefsProvider(() => storage));
   const { ServerConfig } = await import('../configs/ServerConfig');
-  ServerConfig.resourceHost = server.url;
+  ServerConfig.ttsResourceHost = server.url;
   const { UserArea } = await import('../configs/UserArea');
   vi.spyOn(UserArea, 'leaveHours').mockResolvedValue(leaveHours);
   const { Logger } = await import('../util/Logger');
@@ -127,6 +127,39 @@ describe('ServiceTts.init', () => {
     const run = await launch('[{"voiceCode":"a","vendor":"s","kBitPerSecond":16},7,{"voiceCode":"b","vendor":"s"}]', 0);
     expect(run.codes).toEqual(['b']);
     expect(run.lines).toEqual(['a invalid voice:{"voiceCode":"a","vendor":"s","kBitPerSecond":16}', 'load 1 voices.']);
+  });
+});
+
+describe('the speech server hosts', () => {
+  let other: SampleServer;
+  beforeAll(async () => {
+    other = await startSampleServer();
+  });
+  afterAll(async () => {
+    await other.close();
+  });
+
+  it('each request goes to its own host setting, not to the book server hosts', async () => {
+    other.reset();
+    vi.resetModules();
+    const { ServerConfig } = await import('../configs/ServerConfig');
+    const { SourceType } = await import('../database/enums/SourceType');
+    // The book server hosts lead nowhere: a request sent there fails.
+    ServerConfig.apiHost = 'http://127.0.0.1:9/api';
+    ServerConfig.resourceHost = 'http://127.0.0.1:9/res';
+    ServerConfig.ttsResourceHost = `${server.url}/`;
+    ServerConfig.ttsWebHost = other.url;
+    const tts = (await import('./ServiceTts')).ServiceTts;
+    const voice = new VoiceDesc();
+    voice.voiceCode = 'cloud-xiaolan';
+
+    expect(await tts.requestVoicerList()).toContain('cloud-xiaolan');
+    expect(await tts.chapterAudioConfig(SourceType.repo, 's', '10001', 0, voice)).not.toBeNull();
+    const seen = (s: SampleServer) => s.requests.map((r) => [r.path, r.query]);
+    expect(seen(server)).toEqual([['/api/tts/v2/list/voice', 'clientVersion=-']]);
+    expect(seen(other)).toEqual([
+      ['/api/tts/v2/pull', 'sourceType=REPO&sourceName=s&bookId=10001&chapter=0&text&voiceCode=cloud-xiaolan'],
+    ]);
   });
 });
 

@@ -20,7 +20,7 @@ const VOICE_KEY = 'tts-voice';
 
 export class ServiceTts {
   private static readonly _voices: VoiceDesc[] = [];
-  private static readonly _resourceOptions = packageOptions(() => ServerConfig.resourceHost, 4000, 5000);
+  private static readonly _resourceOptions = packageOptions(() => ServerConfig.ttsResourceHost, 4000, 5000);
 
   private constructor() {}
 
@@ -135,7 +135,7 @@ export class ServiceTts {
     }
   }
 
-  private static readonly _webOptions = packageOptions(() => ServerConfig.apiHost, 4000, 5000);
+  private static readonly _webOptions = packageOptions(() => ServerConfig.ttsWebHost, 4000, 5000);
 
   /** The web host of the speech server, with the package headers read once. */
   static get reqBaseOptions(): BaseOptions {
