@@ -163,6 +163,22 @@ test('a stop ends speech without a report, and the engine speaks the next part',
   expectWholePart(await speakPart(page, part('你好。')));
 });
 
+test('speech cancelled by someone else is reported once as stopped by the user', async ({ page }) => {
+  await open(page);
+  await voices(page);
+  await page.evaluate(() => (window as unknown as W).realSpeech.installBare());
+  await send(page, 'setPlayPart', part('一二三四五六七八九十。'));
+  await send(page, 'startPlay');
+  await untilReported(page, 'playStart');
+  await page.waitForTimeout(300);
+  await page.evaluate(() => speechSynthesis.cancel());
+  await untilReported(page, 'stopByUser');
+  await page.waitForTimeout(500);
+  const r = reports(await crossings(page));
+  expect(r.filter((c) => c.method !== 'playProgress').map((c) => c.method)).toEqual(['playStart', 'stopByUser']);
+  expect(r.at(-1)?.method).toBe('stopByUser');
+});
+
 test('a pause and resume speak the interrupted sentence again and end the part once', async ({ page }) => {
   await open(page);
   await voices(page);
@@ -310,7 +326,8 @@ test('the service moves part by part and chapter by chapter; the waits between a
     for (const o of seen) expect(o).toBeLessThanOrEqual(r.offset + r.length);
     expectRising(seen);
   }
-  expect(await page.evaluate(() => (window as unknown as W).realSpeech.listening())).toBe(false);
+  // The last chapter's end is the end of the book.
+  await expect.poll(() => page.evaluate(() => (window as unknown as W).realSpeech.listening())).toBe(false);
 
   const latency = median(runs.map((r) => r.start - r.speak));
   const gaps = runs

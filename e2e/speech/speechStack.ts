@@ -3,7 +3,7 @@
 // with espeak-ng, all under one temporary folder with its own HOME and XDG
 // folders. Everything started here is stopped by PID.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -51,10 +51,10 @@ export function speechEnv(dir = speechDir()): Record<string, string> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function waitFor(what: string, ready: () => boolean, timeoutMs = 10_000): Promise<void> {
+async function waitFor(what: string, ready: () => boolean, why: () => string, timeoutMs = 10_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!ready()) {
-    if (Date.now() > until) throw new Error(`${what} did not come up within ${timeoutMs} ms`);
+    if (Date.now() > until) throw new Error(`${what} did not come up within ${timeoutMs} ms\n${why()}`);
     await sleep(50);
   }
 }
@@ -63,18 +63,31 @@ function pidsFile(dir: string): string {
   return join(dir, 'pids');
 }
 
+/** Starts a daemon in the foreground of its own process group, its output in a log beside it. */
 function startDaemon(dir: string, env: NodeJS.ProcessEnv, command: string, args: string[]): number {
-  const log = join(dir, `${command}.log`);
-  const out = spawnSync('sh', ['-c', `: > '${log}'`]).status === 0 ? log : '/dev/null';
-  const child = spawn('sh', ['-c', `exec "$0" "$@" >>'${out}' 2>&1`, command, ...args], {
-    env,
-    detached: true,
-    stdio: 'ignore',
-  });
-  child.unref();
-  if (!child.pid) throw new Error(`${command} did not start`);
-  writeFileSync(pidsFile(dir), `${child.pid}\n`, { flag: 'a' });
-  return child.pid;
+  const log = openSync(join(dir, `${command}.log`), 'a');
+  try {
+    const child = spawn(command, args, { env, detached: true, stdio: ['ignore', log, log] });
+    child.unref();
+    if (!child.pid) throw new Error(`${command} did not start`);
+    writeFileSync(pidsFile(dir), `${child.pid}\n`, { flag: 'a' });
+    return child.pid;
+  } finally {
+    closeSync(log);
+  }
+}
+
+/** The end of a daemon's log, for an error that says why it did not come up. */
+function logTail(dir: string, command: string): string {
+  try {
+    return readFileSync(join(dir, `${command}.log`), 'utf8')
+      .trim()
+      .split('\n')
+      .slice(-5)
+      .join('\n');
+  } catch {
+    return '';
+  }
 }
 
 /** Starts the bus, the sound server and the speech service; returns their environment. */
@@ -106,7 +119,11 @@ export async function startSpeechStack(dir = speechDir()): Promise<Record<string
       '-L',
       'module-always-sink',
     ]);
-    await waitFor('PulseAudio', () => spawnSync('pactl', ['info'], { env: full }).status === 0);
+    await waitFor(
+      'PulseAudio',
+      () => spawnSync('pactl', ['info'], { env: full }).status === 0,
+      () => logTail(dir, 'pulseaudio'),
+    );
     spawnSync('pactl', ['set-default-sink', 'nullsink'], { env: full });
     const speechdSocket = env.SPEECHD_ADDRESS.slice('unix_socket:'.length);
     startDaemon(dir, full, 'speech-dispatcher', [
@@ -120,7 +137,11 @@ export async function startSpeechStack(dir = speechDir()): Promise<Record<string
       '--pid-file',
       join(dir, 'speechd.pid'),
     ]);
-    await waitFor('speech-dispatcher', () => existsSync(speechdSocket));
+    await waitFor(
+      'speech-dispatcher',
+      () => existsSync(speechdSocket),
+      () => logTail(dir, 'speech-dispatcher'),
+    );
   } catch (e) {
     await stopSpeechStack(dir);
     throw e;
@@ -178,6 +199,12 @@ async function ended(pids: number[], timeoutMs: number): Promise<boolean> {
 export async function stopSpeechStack(dir = speechDir()): Promise<void> {
   const file = pidsFile(dir);
   const started = existsSync(file) ? readFileSync(file, 'utf8').split('\n').filter(Boolean).map(Number).reverse() : [];
+  // Should ours have died, the browser's speech library spawns one of its own in our runtime folder.
+  const spawned = join(speechEnv(dir).XDG_RUNTIME_DIR, 'speech-dispatcher', 'pid', 'speech-dispatcher.pid');
+  if (existsSync(spawned)) {
+    const pid = Number(readFileSync(spawned, 'utf8').trim());
+    if (pid > 0 && !started.includes(pid)) started.unshift(pid);
+  }
   for (const pid of started) {
     // speech-dispatcher ends its engine modules itself; any it leaves go next.
     const children = childrenOf(pid);
