@@ -35,11 +35,30 @@ export const SAMPLE_CONTROL_PORT = freePort('E2E_SAMPLE_CONTROL_PORT');
 export const PAGE_PROXY_PORT = freePort('E2E_PAGE_PROXY_PORT');
 export const SITE_PORT = freePort('E2E_SITE_PORT');
 
+// The app server, which also serves the test pages under /__harness/.
+export const appServer = {
+  command: `npx tsx server/appMain.ts`,
+  env: {
+    PORT: String(APP_PORT),
+    HOST: 'localhost',
+    SERVE_HARNESS: '1',
+    BOOK_API_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
+    BOOK_RES_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
+    TTS_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
+    IMG_PROXY_ALLOW: `127.0.0.1:${SAMPLE_PORT}`,
+    PAGE_PROXY_ORIGIN: `http://*.localhost:${PAGE_PROXY_PORT}`,
+  },
+  url: `http://localhost:${APP_PORT}/__harness/smoke.html`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+};
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  // Benchmarks run apart: playwright.bench.config.ts.
-  testIgnore: 'bench/**',
+  // Benchmarks and real speech run apart: playwright.bench.config.ts, playwright.speech.config.ts.
+  // Absolute, so that a checkout folder named like them hides nothing.
+  testIgnore: [`${import.meta.dirname}/e2e/bench/**`, `${import.meta.dirname}/e2e/speech/**`],
   timeout: 30_000,
   fullyParallel: false,
   workers: 4,
@@ -87,22 +106,7 @@ export default defineConfig({
       reuseExistingServer: false,
       timeout: 60_000,
     },
-    {
-      command: `npx tsx server/appMain.ts`,
-      env: {
-        PORT: String(APP_PORT),
-        HOST: 'localhost',
-        SERVE_HARNESS: '1',
-        BOOK_API_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
-        BOOK_RES_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
-        TTS_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
-        IMG_PROXY_ALLOW: `127.0.0.1:${SAMPLE_PORT}`,
-        PAGE_PROXY_ORIGIN: `http://*.localhost:${PAGE_PROXY_PORT}`,
-      },
-      url: `http://localhost:${APP_PORT}/__harness/smoke.html`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
+    appServer,
     {
       command: `npx tsx e2e/fixtures/siteServer.ts`,
       env: { SITE_PORT: String(SITE_PORT), APP_ORIGIN: `http://localhost:${APP_PORT}` },

@@ -15,12 +15,17 @@ if (existsSync('.reports/vitest.json')) {
 } else {
   failed += 1;
 }
-if (existsSync('.reports/playwright.json')) {
-  const s = JSON.parse(readFileSync('.reports/playwright.json', 'utf8')).stats ?? {};
-  passed += (s.expected ?? 0) + (s.flaky ?? 0);
-  failed += s.unexpected ?? 0;
-  skipped += s.skipped ?? 0;
-} else {
-  failed += 1;
+// The browser suite, then the real-speech suite (run apart with its own config).
+for (const report of ['.reports/playwright.json', '.reports/playwright-speech.json']) {
+  if (existsSync(report)) {
+    const r = JSON.parse(readFileSync(report, 'utf8'));
+    const s = r.stats ?? {};
+    passed += (s.expected ?? 0) + (s.flaky ?? 0);
+    // An error outside any test (a global setup, a server that did not start) fails the run too.
+    failed += (s.unexpected ?? 0) + (r.errors?.length ?? 0);
+    skipped += s.skipped ?? 0;
+  } else {
+    failed += 1;
+  }
 }
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);

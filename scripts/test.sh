@@ -4,7 +4,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
 mkdir -p .reports
-rm -f .reports/vitest.json .reports/playwright.json
+rm -f .reports/vitest.json .reports/playwright.json .reports/playwright-speech.json
 trap 'node scripts/summarize-tests.mjs || true' EXIT
 
 echo "== typecheck"; npm run -s typecheck
@@ -18,4 +18,6 @@ echo "== unit tests"
 VITEST_JSON=.reports/vitest.json npx vitest run || status=$?
 echo "== browser tests"
 PLAYWRIGHT_JSON_OUTPUT_NAME=.reports/playwright.json npx playwright test || status=$?
+echo "== real speech"
+PLAYWRIGHT_JSON_OUTPUT_NAME=.reports/playwright-speech.json npx playwright test -c playwright.speech.config.ts || status=$?
 exit $status

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { audioPlayerChannelName, MethodChannel, type MethodCall } from '../../platform/channel';
 import { SpeechPlayerHost, splitSentences, type SpeechEngine } from './SpeechPlayerHost';
 
@@ -38,6 +38,35 @@ class FakeSpeech implements SpeechEngine {
     c?.onend?.();
   }
 }
+
+/** An engine that lists its voices only some time after it is first asked, as Chromium on Linux does. */
+class LazySpeech extends FakeSpeech {
+  private readonly _listed = new Set<() => void>();
+  private readonly _all = new FakeSpeech().voices;
+  override voices: FakeSpeech['voices'] = [];
+  addEventListener(_type: 'voiceschanged', fn: () => void): void {
+    this._listed.add(fn);
+  }
+  removeEventListener(_type: 'voiceschanged', fn: () => void): void {
+    this._listed.delete(fn);
+  }
+  list(): void {
+    this.voices = this._all;
+    for (const fn of [...this._listed]) fn();
+  }
+}
+
+const makeUtterance = (text: string) =>
+  ({
+    text,
+    voice: null,
+    lang: '',
+    rate: 1,
+    onstart: null,
+    onend: null,
+    onerror: null,
+    onboundary: null,
+  }) as unknown as SpeechSynthesisUtterance;
 
 /** An audio element that plays when told to. */
 class FakeAudio extends EventTarget {
@@ -109,17 +138,7 @@ beforeEach(() => {
   handlers.clear();
   undo = SpeechPlayerHost.install({
     speech,
-    makeUtterance: (text) =>
-      ({
-        text,
-        voice: null,
-        lang: '',
-        rate: 1,
-        onstart: null,
-        onend: null,
-        onerror: null,
-        onboundary: null,
-      }) as unknown as SpeechSynthesisUtterance,
+    makeUtterance,
     createAudio: () => {
       const a = new FakeAudio();
       audios.push(a);
@@ -215,6 +234,29 @@ describe('SpeechPlayerHost speech', () => {
     speech.current?.onerror?.({ error });
     await settle();
     expect(heard.at(-1)).toBe(report);
+  });
+
+  it.each([
+    ['listed after 1 s', 1000, [['一二。', 'cmn-LATN-PINYIN']]],
+    ['never listed', null, [['一二。', 'zh-CN']]],
+    ['listed after a stop', 1000, []],
+  ] as const)('the first part waits for a lazily listed voice list: %s', async (name, listAt, spoken) => {
+    vi.useFakeTimers();
+    try {
+      undo();
+      const lazy = new LazySpeech();
+      undo = SpeechPlayerHost.install({ speech: lazy, makeUtterance, mediaSession: null, tickMs: 60_000 });
+      await send('setPlayPart', part('一二。'));
+      await send('startPlay');
+      if (name === 'listed after a stop') await send('stop');
+      await vi.advanceTimersByTimeAsync(listAt ?? 2999);
+      expect(lazy.spoken).toEqual([]);
+      if (listAt !== null) lazy.list();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(lazy.spoken.map((u) => [u.text, u.lang])).toEqual(spoken);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a stop from the app reports nothing', async () => {

@@ -4,8 +4,11 @@
 // on some engines, so a pause cancels and a resume speaks again from the
 // sentence it stopped in). Browsers report no reliable character positions,
 // so positions are estimated from elapsed time and the measured speaking
-// speed. Prepared-audio parts play in an audio element. While speech plays a
-// silent looping audio element keeps the system's media controls on screen.
+// speed. Engines that list their voices lazily (Chromium on Linux) are asked at
+// once and the first part waits for the list a little, else it would be spoken
+// by whatever voice the language picks. Prepared-audio parts play in an audio
+// element. While speech plays a silent looping audio element keeps the
+// system's media controls on screen.
 
 import {
   audioPlayerChannelName,
@@ -27,12 +30,17 @@ const DEFAULT_SPEED = 0.004176;
 const MAX_UTTERANCE = 50;
 const SENTENCE_END = /[。！？!?；;…\n]/;
 const SOFT_BREAK = /[，,、：:]/;
+/** Longest wait from the host's start for an engine to list its voices. */
+const VOICE_LIST_WAIT_MS = 3000;
 
 /** What the host needs of `speechSynthesis`. */
 export interface SpeechEngine {
   speak(utterance: SpeechSynthesisUtterance): void;
   cancel(): void;
   getVoices(): SpeechSynthesisVoice[];
+  /** "voiceschanged" tells that a lazily listed voice list is there. */
+  addEventListener?(type: 'voiceschanged', listener: () => void): void;
+  removeEventListener?(type: 'voiceschanged', listener: () => void): void;
 }
 
 export interface SpeechPlayerHostOptions {
@@ -150,6 +158,8 @@ export class SpeechPlayerHost implements ChannelHost {
   private _audioEvents: AbortController | null = null;
   private _keepAlive: HTMLAudioElement | null = null;
   private _keepAliveUrl: string | null = null;
+  /** Settles once the engine has listed its voices (or gave up); null when nothing is awaited. */
+  private _voicesListed: Promise<void> | null = null;
 
   constructor(options: SpeechPlayerHostOptions = {}) {
     const g = globalThis as { speechSynthesis?: SpeechEngine; navigator?: Navigator };
@@ -160,6 +170,7 @@ export class SpeechPlayerHost implements ChannelHost {
     this._now = options.now ?? (() => performance.now());
     this._tickMs = options.tickMs ?? 250;
     this._bindMediaSession();
+    this._voicesListed = this._awaitVoices();
   }
 
   /** Registers a browser host under the speech-player channel; returns the undo. */
@@ -356,6 +367,14 @@ export class SpeechPlayerHost implements ChannelHost {
     }
     this._mode = 'speaking';
     this._offset = from;
+    const listed = this._voicesListed;
+    if (listed) {
+      // A stop, pause or seek meanwhile bumps the run and drops this start.
+      void listed.then(() => {
+        if (run === this._run) this._speakFrom(part, from);
+      });
+      return;
+    }
     if (this._total <= 0) this._total = part.textLength / (this._speed * this._rate);
     const pieces = splitSentences(part.text, from);
     const voice = this._pickVoice(part);
@@ -414,6 +433,22 @@ export class SpeechPlayerHost implements ChannelHost {
       speech.speak(u);
     };
     speakPiece(0);
+  }
+
+  /** Asks for the voices, which starts a lazy engine listing them, and waits for the list for a while. */
+  private _awaitVoices(): Promise<void> | null {
+    const speech = this._speech;
+    if (!speech?.addEventListener || speech.getVoices().length > 0) return null;
+    return new Promise((resolve) => {
+      const done = (): void => {
+        clearTimeout(timer);
+        speech.removeEventListener?.('voiceschanged', done);
+        this._voicesListed = null;
+        resolve();
+      };
+      const timer = setTimeout(done, VOICE_LIST_WAIT_MS);
+      speech.addEventListener?.('voiceschanged', done);
+    });
   }
 
   private _learn(piece: Piece): void {

@@ -1,0 +1,5 @@
+import { stopSpeechStack } from './speechStack';
+
+export default async function globalTeardown(): Promise<void> {
+  await stopSpeechStack();
+}
