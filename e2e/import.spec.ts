@@ -127,3 +127,32 @@ test('a back request in a folder goes up a level before the screen closes', asyn
   await expect(page.locator('.home-view')).toBeVisible();
   await expect(page.locator('.path-bar')).toHaveCount(0);
 });
+
+async function swipe(page: Page, dx: number): Promise<void> {
+  const y = 420;
+  const x0 = dx < 0 ? 330 : 60;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (dx * i) / 8, y);
+  await page.mouse.up();
+}
+
+test('a horizontal swipe moves between the two tabs, and the tab bar follows', async ({ page }) => {
+  await prepare(page);
+  await openImport(page);
+  await expect(page.locator('.search-file')).toHaveCount(1);
+  await swipe(page, -250);
+  await expect(page.getByRole('tab', { name: '本地目录' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: '智能导书' })).toHaveAttribute('aria-selected', 'false');
+  await expect(page.locator('.path-bar')).toHaveText('内部存储');
+  await page.locator('.dir-entry.folder', { hasText: 'books' }).click();
+  await expect(page.locator('.path-bar')).toHaveText('内部存储/books');
+  // Back the other way: the search results are still there, and the folder keeps its place.
+  await swipe(page, 250);
+  await expect(page.getByRole('tab', { name: '智能导书' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tabpanel', { name: '智能导书' }).locator('.search-file')).toBeInViewport();
+  await swipe(page, -250);
+  await expect(page.getByRole('tab', { name: '本地目录' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.path-bar')).toHaveText('内部存储/books');
+  await expect(page.locator('.path-bar')).toBeInViewport();
+});

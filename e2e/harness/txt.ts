@@ -12,12 +12,12 @@ import { Chapter } from '../../src/database/model/Chapter';
 import { HistoryRead } from '../../src/database/model/HistoryRead';
 import { SectionContent } from '../../src/database/model/SectionContent';
 import { fileSystem } from '../../src/platform/fs';
-import { sqlFactory, type SqlDatabase } from '../../src/platform/sql';
+import { sqlFactory, type SqlDatabase, type SqlExecutor } from '../../src/platform/sql';
 import { FileChapter } from '../../src/service/impl/FileChapter';
 import { TxtFileParser } from '../../src/service/impl/TxtFileParser';
 import { MyGbk } from '../../src/util/MyGbk';
 import { splitTextLines } from '../../src/util/txtText';
-import { makeGbkNovel } from './gbkNovel';
+import { makeNovel, type NovelShape } from './gbkNovel';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 import { ContentProviderHost } from '../../src/host/web/ContentProviderHost';
 import { ioWorkers } from '../../src/service/ioWorkers';
@@ -66,17 +66,21 @@ async function sharedBooks(): Promise<[string | null, number | null, string | nu
   return out;
 }
 
-let bench: { bytes: Uint8Array; raw: SqlDatabase } | null = null;
+let bench: { bytes: Uint8Array; encoding: string; raw: SqlDatabase } | null = null;
+let raw: SqlDatabase | null = null;
 
-/** Makes the book's bytes and a second database with the same tables for the raw inserts. */
-async function benchSetUp(targetBytes: number): Promise<number> {
+/** Makes the book's bytes and, once, a second database with the same tables for the raw inserts. */
+async function benchSetUp(targetBytes: number, shape: NovelShape = {}): Promise<number> {
   await DBOperator.init(MainDB.instance());
-  const raw = await sqlFactory().openDatabase('txtbench.db');
-  const proto = Book.create(SourceType.file, 'FILE', '/proto');
-  for (const t of [proto, Chapter.create(null, null), SectionContent.create(null, null), HistoryRead.create(proto)]) {
-    await raw.execute(t._createSql());
+  if (raw === null) {
+    raw = await sqlFactory().openDatabase('txtbench.db');
+    const proto = Book.create(SourceType.file, 'FILE', '/proto');
+    for (const t of [proto, Chapter.create(null, null), SectionContent.create(null, null), HistoryRead.create(proto)]) {
+      await raw.execute(t._createSql());
+    }
   }
-  bench = { bytes: makeGbkNovel(targetBytes), raw };
+  const encoding = shape.encoding === 'utf-8' ? 'utf-8' : 'gbk_bytes';
+  bench = { bytes: makeNovel(targetBytes, shape), encoding, raw };
   await fileSystem().createDirectory('/support/bench', { recursive: true });
   return bench.bytes.length;
 }
@@ -97,34 +101,51 @@ async function timed(work: () => Promise<unknown>): Promise<[number, number]> {
   return [ms, longest];
 }
 
+async function dropRows(txn: SqlExecutor, bookId: string): Promise<number> {
+  for (const table of ['book', 'chapter', 'content', 'history_read']) {
+    await txn.delete(table, { where: 'bookId=?', whereArgs: [bookId] });
+  }
+  return 0;
+}
+
 export interface BenchRound {
   ours: [number, number];
   floor: [number, number];
   chapters: number;
 }
 
-/** One import of the book under a new path, then the floor: decode here plus a raw insert of the same rows. */
+/**
+ * One import of the book under a new path and the reader's first look at its
+ * chapter list; then the floor: decode here plus a raw insert of the same rows.
+ * Each round's rows are removed again, so every round starts from the same database.
+ */
 async function benchRound(round: number): Promise<BenchRound> {
   if (!bench) throw new Error('benchSetUp first');
-  const { bytes, raw } = bench;
+  const { bytes, encoding, raw } = bench;
+  const decode = () => (encoding === 'utf-8' ? new TextDecoder().decode(bytes) : MyGbk().decode(bytes));
   const path = `/support/bench/${round}.txt`;
   await fileSystem().writeAsBytes(path, bytes);
   const book = Book.create(SourceType.file, 'FILE', path);
-  book.encoding.value = 'gbk_bytes';
+  book.encoding.value = encoding;
   const ours = await timed(async () => {
     if ((await new TxtFileParser().getBookDetail(book)) !== 0) throw new Error('import failed');
+    if (!(await MemoryData.instance().getSectionOfBook(book))) throw new Error('no chapter list');
   });
   await fileSystem().delete(path);
-  const split = FileChapter.parseFile(path, splitTextLines(MyGbk().decode(bytes)));
+  const split = FileChapter.parseFile(path, splitTextLines(decode()));
   const rowsBook = book.copy();
   rowsBook.bookId.value = `raw-${round}`;
   const records = TxtFileParser.chapterRecords(rowsBook, split);
   const record = HistoryRead.create(rowsBook);
   const floor = await timed(async () => {
-    MyGbk().decode(bytes);
+    decode();
     await writeImportRows(raw, rowsBook, records, record);
   });
-  return { ours, floor, chapters: book.chapterCount.value ?? 0 };
+  const chapters = book.chapterCount.value ?? 0;
+  await Book.withDB.transaction((txn) => dropRows(txn, book.bookId.value!));
+  await raw.transaction((txn) => dropRows(txn, rowsBook.bookId.value!));
+  MemoryData.instance().forgetSections(book.bookId.value!);
+  return { ours, floor, chapters };
 }
 
 const harness = { openBytes, sharedBooks, benchSetUp, benchRound };

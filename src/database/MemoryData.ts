@@ -77,7 +77,7 @@ export class MemoryData {
   private constructor() {
     this._listenerLists.set(COLOR_SET_INDEX, []);
     this._listenerLists.set(RECORD_CHANGED, []);
-    SectionCaches.register((bookId) => this.forgetSections(bookId));
+    SectionCaches.register((bookId, written) => this.forgetSections(bookId, written));
   }
 
   private static _row(key: string): AppData {
@@ -439,13 +439,18 @@ export class MemoryData {
     return list;
   }
 
-  /** Drops the cached chapter list and chapter texts of the book, after its rows were replaced. */
-  forgetSections(bookId: string): void {
+  /**
+   * Drops the cached chapter list and chapter texts of the book, after its rows
+   * were replaced; `written`, the chapters just stored in chapter order, becomes
+   * the cached list.
+   */
+  forgetSections(bookId: string, written?: readonly Chapter[]): void {
     this._chapterLists.delete(bookId);
     const prefix = `${bookId}-`;
     for (const key of [...this._chapterTexts.keys()]) {
       if (key.startsWith(prefix) && /^\d+$/.test(key.substring(prefix.length))) this._chapterTexts.delete(key);
     }
+    if (written !== undefined && written.length > 0) this._cacheChapterList(bookId, [...written]);
   }
 
   private _cacheChapterList(bookId: string | null, list: Chapter[]): void {

@@ -98,7 +98,7 @@ export class ContentFileReceive {
     await Book.withDB.transaction((txn) => writeImportBatch(txn, book, chapters, contents, record));
     const memory = MemoryData.instance();
     const id = book.bookId.value;
-    if (id !== null) memory.forgetSections(id);
+    if (id !== null) memory.forgetSections(id, chapters);
     memory.addNewBookAndRecord(book, record);
   }
 }

@@ -1,7 +1,12 @@
 // The local import screen (route "/fileBrowser"): once storage may be read and
 // the user has granted a folder, two tabs over it, a search for large TXT files
-// and a directory browser. Both open a chosen file as a book.
+// and a directory browser. Both open a chosen file as a book. The tabs sit in a
+// pager, so a horizontal swipe moves between them as a tap on a label does; the
+// tab bar follows the pager either way.
 import type { ReactNode } from 'react';
+import { Curves } from '../platform/pager/Curves';
+import { PageController } from '../platform/pager/PageController';
+import { PageView } from '../platform/pager/PageView';
 import { MethodChannel, permissionChannelName } from '../platform/channel';
 import { errorMessage } from '../platform/errors';
 import { ExternalStorage, STORAGE_ROOT } from '../platform/fs';
@@ -16,11 +21,13 @@ import { Logger } from '../util/Logger';
 import { FileBrowser2 } from './FileBrowser/FileBrowser2';
 import { SearchLocalPage } from './FileBrowser/SearchLocalPage';
 import { SimpleAppbar } from './ui/app_bars/SimpleAppbar';
+import { SpeedPhysics } from './ui/SpeedPhysics';
 import { MaterialButton } from './ui/widgets/MaterialButton';
 
 const TAG = 'FileBrowser';
 const PAGE_NAME = '文件浏览';
 const TABS = ['智能导书', '本地目录'] as const;
+const speedPhysics = new SpeedPhysics();
 
 export function FileBrowser(): ReactNode {
   return useWidgetState(() => new _FileBrowserState(), {});
@@ -29,9 +36,13 @@ export function FileBrowser(): ReactNode {
 export class _FileBrowserState extends StateBase<{}> {
   /** The folder both tabs start from; set once storage may be read. */
   rootDir: string | null = null;
-  /** The selected tab, and which tabs were shown (a tab is made when first shown, then kept). */
+  /**
+   * The pager of the two tabs, made with the root folder; its page is the
+   * selection. A tab is made when it first comes into view and then kept.
+   */
+  tabControl: PageController | null = null;
+  /** The tab nearest to the pager's position: the one the tab bar marks. */
   tabIndex = 0;
-  readonly shownTabs = new Set<number>([0]);
   /** Storage is allowed but no folder may be read yet: the user must pick one. */
   needsFolder = false;
 
@@ -42,32 +53,42 @@ export class _FileBrowserState extends StateBase<{}> {
 
   override dispose(): void {
     StatisticService.popPath(PAGE_NAME);
+    this.tabControl?.dispose();
+  }
+
+  /** The root folder and the pager come together, so the body never has one without the other. */
+  private _ready(): void {
+    this.rootDir = STORAGE_ROOT;
+    this.tabControl ??= new PageController({ initialPage: 0, keepPage: true });
   }
 
   async initEnv(): Promise<void> {
     const granted = await new MethodChannel(permissionChannelName).invokeMethod<boolean>('requestStorage');
     if (granted !== true) return;
-    if (await ExternalStorage.readable()) this.setState(() => (this.rootDir = STORAGE_ROOT));
+    if (await ExternalStorage.readable()) this.setState(() => this._ready());
     else this.setState(() => (this.needsFolder = true));
   }
 
   /** The picker needs a tap: the user chooses the folder to import from. */
   private readonly _pickFolder = async (): Promise<void> => {
     try {
-      if (await ExternalStorage.grant()) this.setState(() => (this.rootDir = STORAGE_ROOT));
+      if (await ExternalStorage.grant()) this.setState(() => this._ready());
     } catch (e) {
       Logger.e(TAG, `grant folder fail: ${errorMessage(e)}`);
     }
   };
 
+  /** A tap on a label: the pager moves there, and the tab bar follows it. */
   private _selectTab(index: number): void {
-    this.setState(() => {
-      this.tabIndex = index;
-      this.shownTabs.add(index);
-    });
+    const control = this.tabControl;
+    if (control?.hasClients) void control.animateToPage(index, { duration: 300, curve: Curves.ease });
   }
 
-  buildBody(rootDir: string): ReactNode {
+  private readonly _onPageChanged = (index: number): void => {
+    if (index !== this.tabIndex) this.setState(() => (this.tabIndex = index));
+  };
+
+  buildBody(rootDir: string, control: PageController): ReactNode {
     return (
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
         <div role="tablist" style={{ display: 'flex', flex: 'none' }}>
@@ -93,28 +114,31 @@ export class _FileBrowserState extends StateBase<{}> {
             </button>
           ))}
         </div>
-        {[0, 1].map((i) =>
-          this.shownTabs.has(i) ? (
-            <div
-              key={i}
-              role="tabpanel"
-              style={{ flex: 1, minHeight: 0, display: this.tabIndex === i ? 'block' : 'none' }}
-            >
-              {i === 0 ? (
-                <SearchLocalPage rootDir={rootDir} visible={this.tabIndex === 0} />
-              ) : (
-                <FileBrowser2 rootDir={rootDir} />
-              )}
-            </div>
-          ) : null,
-        )}
+        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <PageView
+            className="file-browser-tabs"
+            controller={control}
+            physics={speedPhysics}
+            itemCount={TABS.length}
+            onPageChanged={this._onPageChanged}
+            itemBuilder={(_c, i) => (
+              <div role="tabpanel" aria-label={TABS[i]} style={{ height: '100%' }}>
+                {i === 0 ? (
+                  <SearchLocalPage rootDir={rootDir} visible={this.tabIndex === 0} />
+                ) : (
+                  <FileBrowser2 rootDir={rootDir} />
+                )}
+              </div>
+            )}
+          />
+        </div>
       </div>
     );
   }
 
   build(_context: BuildContext): ReactNode {
     let body: ReactNode = null;
-    if (this.rootDir !== null) body = this.buildBody(this.rootDir);
+    if (this.rootDir !== null && this.tabControl !== null) body = this.buildBody(this.rootDir, this.tabControl);
     else if (this.needsFolder && ExternalStorage.available()) {
       body = (
         <div style={{ padding: 30, display: 'flex', justifyContent: 'center' }}>

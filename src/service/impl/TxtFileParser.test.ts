@@ -247,4 +247,18 @@ describe('TxtFileParser', () => {
     expect(fresh).toHaveLength(2);
     expect((await memory.getSectionContent(book, fresh![0]))?.bodyText.value).toBe('new');
   });
+
+  it('the repository starts from the chapters it just imported, without reading them back', async () => {
+    const book = await fileBook(utf8('第一章\na\n第二章\nb'));
+    expect(await parser.getBookDetail(book)).toBe(0);
+    const id = book.bookId.value!;
+    // Rows and file gone underneath: neither the table nor a new import could give the list now.
+    await Chapter.withDB.transaction((txn) => txn.delete('chapter', { where: 'bookId=?', whereArgs: [id] }));
+    await putSharedFile(book.sourceId.value!, null);
+    const list = await MemoryData.instance().getSectionOfBook(book);
+    expect(list?.map((c) => [c.chapterOrder.value, c.title.value, c.sourceId.value])).toEqual([
+      [0, '第一章', 'file-no-sourceId'],
+      [1, '第二章', 'file-no-sourceId'],
+    ]);
+  });
 });

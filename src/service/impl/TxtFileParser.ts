@@ -116,7 +116,8 @@ export class TxtFileParser extends IBookDataService {
       return -2;
     }
     const id = book.bookId.value;
-    if (id !== null) SectionCaches.forget(id);
+    // The reader then starts from the list just written instead of reading every row back.
+    if (id !== null) SectionCaches.forget(id, chapters);
     for (const chapter of chapters) out.push(chapter);
     return 0;
   }

@@ -5,6 +5,7 @@ import { MethodChannel, permissionChannelName } from '../../platform/channel';
 import { errorMessage } from '../../platform/errors';
 import { fileSystem, FsError, type FsEntry } from '../../platform/fs';
 import type { BuildContext } from '../../platform/nav/BuildContext';
+import { useKeepAlive } from '../../platform/pager/useKeepAlive';
 import { WillPopScope } from '../../platform/nav/WillPopScope';
 import { Color } from '../../platform/painting/Color';
 import { TextSize } from '../../platform/painting/TextSize';
@@ -26,6 +27,8 @@ export interface FileBrowser2Props {
 }
 
 export function FileBrowser2(props: FileBrowser2Props): ReactNode {
+  // Kept while the other tab is in front: its place, its listings and its back handler stay.
+  useKeepAlive();
   return useWidgetState(() => new _FileBrowser2State(), props);
 }
 

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { errorMessage } from '../../platform/errors';
 import { fileSystem, type FileStat, type FsEntry } from '../../platform/fs';
 import type { BuildContext } from '../../platform/nav/BuildContext';
+import { useKeepAlive } from '../../platform/pager/useKeepAlive';
 import { Color } from '../../platform/painting/Color';
 import { TextSize } from '../../platform/painting/TextSize';
 import { StateBase } from '../../platform/state/StateBase';
@@ -28,6 +29,8 @@ export interface SearchLocalPageProps {
 }
 
 export function SearchLocalPage(props: SearchLocalPageProps): ReactNode {
+  // Kept while the other tab is in front: the search is not run again.
+  useKeepAlive();
   return useWidgetState(() => new __SearchLocalPageState(), props);
 }
 
