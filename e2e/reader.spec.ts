@@ -87,6 +87,20 @@ test('a sample-server book opens on its first chapter, drawn as the typesetter l
   await expect(page.locator('.read-progress')).toHaveText(/^\d+\.\d%$/);
 });
 
+// Opening settles nothing: the view is put on the reading place by jumps, so the very
+// first tap after the page shows turns it, on the first chapter as after re-indexing.
+for (const [where, query, chapter] of [
+  ['on the first chapter', '', 0],
+  ['on a saved later chapter', '&chapter=2&offset=0', 2],
+] as const) {
+  test(`the first tap after the reader shows ${where} turns the page`, async ({ page }) => {
+    await openReader(page, query);
+    await expect.poll(() => shownPoint(page)).toEqual({ chapter, index: 0 });
+    await tapAt(page, 380);
+    await expect.poll(() => shownPoint(page)).toEqual({ chapter, index: 1 });
+  });
+}
+
 test('taps in the outer thirds turn pages and the middle third opens and closes the menu', async ({ page }) => {
   await openReader(page);
   await expect.poll(async () => (await shownPoint(page))?.chapter).toBe(0);
