@@ -11,48 +11,45 @@ async function openReader(page: Page, query = ''): Promise<void> {
   await expect(page.locator('.read-page').first()).toBeVisible();
 }
 
-/** The page the reader looks at once the view is at rest (its left edge at 0); null while it moves. */
-async function shownPage(page: Page): Promise<Locator | null> {
-  const pages = page.locator('.page-view-item');
-  const n = await pages.count();
-  for (let i = 0; i < n; i++) {
-    const box = await pages.nth(i).boundingBox();
-    if (box && Math.abs(box.x) < 0.5) return pages.nth(i);
-  }
-  return null;
+/**
+ * The index of the page the reader looks at once the view is at rest (its left edge at 0), with what
+ * it shows; null while it moves. Read in one go: pages come and go while the view turns, and a
+ * locator held across calls can wait for one that has gone.
+ */
+async function shownItem(page: Page): Promise<{ item: number; chapter: number; index: number } | null> {
+  return page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.page-view-item')) {
+      if (Math.abs(el.getBoundingClientRect().x) >= 0.5) continue;
+      const read = el.querySelector('.read-page');
+      return {
+        item: Number(el.dataset.page),
+        chapter: read ? Number(read.getAttribute('data-chapter')) : -1,
+        index: read ? Number(read.getAttribute('data-page-index')) : -1,
+      };
+    }
+    return null;
+  });
 }
 
 async function restingPage(page: Page): Promise<Locator> {
-  await expect.poll(async () => (await shownPage(page)) !== null).toBe(true);
-  return (await shownPage(page))!;
+  await expect.poll(async () => (await shownItem(page)) !== null).toBe(true);
+  const { item } = (await shownItem(page))!;
+  return page.locator(`.page-view-item[data-page="${item}"]`);
 }
 
+/** The typeset page at rest: its chapter and its index there; null while the view moves or shows a loader. */
 async function shownPoint(page: Page): Promise<{ chapter: number; index: number } | null> {
-  const p = (await shownPage(page))?.locator('.read-page');
-  if (!p || (await p.count()) === 0) return null;
-  const chapter = Number(await p.getAttribute('data-chapter'));
-  return { chapter, index: Number(await p.getAttribute('data-page-index')) };
+  const shown = await shownItem(page);
+  return shown && shown.chapter >= 0 ? { chapter: shown.chapter, index: shown.index } : null;
 }
 
 async function tapAt(page: Page, x: number, y = 420): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-/**
- * Taps a side to turn to `expected`. A tap that lands while the pager still settles
- * stops the settling instead of turning (as a touch on a moving list does), so an
- * unturned page after a while gets the tap again.
- */
+/** Taps a side once and waits for the page it turns to. */
 async function turnTo(page: Page, x: number, expected: { chapter: number; index: number }): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await tapAt(page, x);
-    try {
-      await expect.poll(() => shownPoint(page), { timeout: 1500 }).toEqual(expected);
-      return;
-    } catch {
-      // not turned yet: tap again
-    }
-  }
+  await tapAt(page, x);
   await expect.poll(() => shownPoint(page)).toEqual(expected);
 }
 
