@@ -73,19 +73,19 @@ test('a category chip filters the list; a book from it goes on the shelf from it
 
 /** The reader page at rest: the one whose box sits at the left edge. */
 async function shownReaderPage(page: Page): Promise<{ chapter: number; index: number } | null> {
-  const pages = page.locator('.page-view-item');
-  const n = await pages.count();
-  for (let i = 0; i < n; i++) {
-    const box = await pages.nth(i).boundingBox();
-    if (!box || Math.abs(box.x) >= 0.5) continue;
-    const p = pages.nth(i).locator('.read-page');
-    if ((await p.count()) === 0) return null;
-    return {
-      chapter: Number(await p.getAttribute('data-chapter')),
-      index: Number(await p.getAttribute('data-page-index')),
-    };
-  }
-  return null;
+  // Read in one go: pages come and go while the view turns.
+  return page.evaluate(() => {
+    for (const el of document.querySelectorAll('.page-view-item')) {
+      if (Math.abs(el.getBoundingClientRect().x) >= 0.5) continue;
+      const read = el.querySelector('.read-page');
+      if (!read) continue;
+      return {
+        chapter: Number(read.getAttribute('data-chapter')),
+        index: Number(read.getAttribute('data-page-index')),
+      };
+    }
+    return null;
+  });
 }
 
 test('a book put on the shelf from its detail page reads there, and reopens from the shelf where it was left', async ({
@@ -103,11 +103,8 @@ test('a book put on the shelf from its detail page reads there, and reopens from
 
   await detail.getByText('免费阅读').click();
   await expect.poll(() => shownReaderPage(page), { timeout: 10_000 }).toEqual({ chapter: 0, index: 0 });
-  // A tap while the pager still settles only stops it: tap again until the page turns.
-  await expect(async () => {
-    if ((await shownReaderPage(page))?.index !== 1) await page.mouse.click(380, 420);
-    await expect.poll(() => shownReaderPage(page), { timeout: 1500 }).toEqual({ chapter: 0, index: 1 });
-  }).toPass({ timeout: 10_000 });
+  await page.mouse.click(380, 420);
+  await expect.poll(() => shownReaderPage(page)).toEqual({ chapter: 0, index: 1 });
 
   // Back out to the home frame (the book is on the shelf: no question), then open it from the shelf.
   await page.goBack();

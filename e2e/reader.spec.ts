@@ -11,48 +11,45 @@ async function openReader(page: Page, query = ''): Promise<void> {
   await expect(page.locator('.read-page').first()).toBeVisible();
 }
 
-/** The page the reader looks at once the view is at rest (its left edge at 0); null while it moves. */
-async function shownPage(page: Page): Promise<Locator | null> {
-  const pages = page.locator('.page-view-item');
-  const n = await pages.count();
-  for (let i = 0; i < n; i++) {
-    const box = await pages.nth(i).boundingBox();
-    if (box && Math.abs(box.x) < 0.5) return pages.nth(i);
-  }
-  return null;
+/**
+ * The index of the page the reader looks at once the view is at rest (its left edge at 0), with what
+ * it shows; null while it moves. Read in one go: pages come and go while the view turns, and a
+ * locator held across calls can wait for one that has gone.
+ */
+async function shownItem(page: Page): Promise<{ item: number; chapter: number; index: number } | null> {
+  return page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.page-view-item')) {
+      if (Math.abs(el.getBoundingClientRect().x) >= 0.5) continue;
+      const read = el.querySelector('.read-page');
+      return {
+        item: Number(el.dataset.page),
+        chapter: read ? Number(read.getAttribute('data-chapter')) : -1,
+        index: read ? Number(read.getAttribute('data-page-index')) : -1,
+      };
+    }
+    return null;
+  });
 }
 
 async function restingPage(page: Page): Promise<Locator> {
-  await expect.poll(async () => (await shownPage(page)) !== null).toBe(true);
-  return (await shownPage(page))!;
+  await expect.poll(async () => (await shownItem(page)) !== null).toBe(true);
+  const { item } = (await shownItem(page))!;
+  return page.locator(`.page-view-item[data-page="${item}"]`);
 }
 
+/** The typeset page at rest: its chapter and its index there; null while the view moves or shows a loader. */
 async function shownPoint(page: Page): Promise<{ chapter: number; index: number } | null> {
-  const p = (await shownPage(page))?.locator('.read-page');
-  if (!p || (await p.count()) === 0) return null;
-  const chapter = Number(await p.getAttribute('data-chapter'));
-  return { chapter, index: Number(await p.getAttribute('data-page-index')) };
+  const shown = await shownItem(page);
+  return shown && shown.chapter >= 0 ? { chapter: shown.chapter, index: shown.index } : null;
 }
 
 async function tapAt(page: Page, x: number, y = 420): Promise<void> {
   await page.mouse.click(x, y);
 }
 
-/**
- * Taps a side to turn to `expected`. A tap that lands while the pager still settles
- * stops the settling instead of turning (as a touch on a moving list does), so an
- * unturned page after a while gets the tap again.
- */
+/** Taps a side once and waits for the page it turns to. */
 async function turnTo(page: Page, x: number, expected: { chapter: number; index: number }): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await tapAt(page, x);
-    try {
-      await expect.poll(() => shownPoint(page), { timeout: 1500 }).toEqual(expected);
-      return;
-    } catch {
-      // not turned yet: tap again
-    }
-  }
+  await tapAt(page, x);
   await expect.poll(() => shownPoint(page)).toEqual(expected);
 }
 
@@ -86,6 +83,20 @@ test('a sample-server book opens on its first chapter, drawn as the typesetter l
   await expect((await restingPage(page)).locator('.read-line')).toHaveCount(21);
   await expect(page.locator('.read-progress')).toHaveText(/^\d+\.\d%$/);
 });
+
+// Opening settles nothing: the view is put on the reading place by jumps, so the very
+// first tap after the page shows turns it, on the first chapter as after re-indexing.
+for (const [where, query, chapter] of [
+  ['on the first chapter', '', 0],
+  ['on a saved later chapter', '&chapter=2&offset=0', 2],
+] as const) {
+  test(`the first tap after the reader shows ${where} turns the page`, async ({ page }) => {
+    await openReader(page, query);
+    await expect.poll(() => shownPoint(page)).toEqual({ chapter, index: 0 });
+    await tapAt(page, 380);
+    await expect.poll(() => shownPoint(page)).toEqual({ chapter, index: 1 });
+  });
+}
 
 test('taps in the outer thirds turn pages and the middle third opens and closes the menu', async ({ page }) => {
   await openReader(page);

@@ -8,7 +8,7 @@ import { BookPointer } from '../service/BookPointer';
 import { bareState } from '../test/bareState';
 import type { BookReaderState } from './GeneralRead/BookReaderState';
 import { _GeneralReadingState } from './GeneralReading';
-import type { WindowedListProps } from './ui/WindowedList';
+import type { FixedExtentListProps } from './ui/widgets/FixedExtentList';
 
 const book = Book.fromId('10002');
 
@@ -76,7 +76,7 @@ describe('_GeneralReadingState chapters', () => {
   ])('the drawer opens for chapter %s scrolled to %i', (chapter, offset) => {
     const state = reading(chapter === null ? null : { readPointer: new BookPointer(chapter, 0) });
     state.chapters = Array.from({ length: 30 }, (_, i) => Chapter.create('10002', i));
-    const list = state.buildSectionList() as ReactElement<WindowedListProps>;
+    const list = state.buildSectionList() as ReactElement<FixedExtentListProps>;
     expect(list.props.initialScrollOffset).toBe(offset);
   });
 

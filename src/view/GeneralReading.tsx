@@ -27,7 +27,7 @@ import { BookReaderState } from './GeneralRead/BookReaderState';
 import { BookReaderStateContext, ReadLayerShower } from './GeneralRead/ReadLayerShower';
 import { ReadLayerControl } from './_ReadLayerControl';
 import { LoadState } from './ui/common/LoadState';
-import { WindowedList } from './ui/WindowedList';
+import { FixedExtentList } from './ui/widgets/FixedExtentList';
 import { CircularProgressIndicator } from './ui/widgets/CircularProgressIndicator';
 import { SizedBox } from './ui/widgets/SizedBox';
 
@@ -273,7 +273,7 @@ export class _GeneralReadingState extends StateBase<GeneralReadingProps> {
   buildSectionList(): ReactNode {
     const c = this.bookReaderState?.readPointer.chapter ?? 0;
     return (
-      <WindowedList
+      <FixedExtentList
         className="drawer-chapters"
         style={{ flex: '1 1 auto', alignSelf: 'stretch' }}
         itemCount={this.chapters?.length ?? 0}

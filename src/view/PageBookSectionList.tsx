@@ -13,7 +13,7 @@ import { useWidgetState } from '../platform/state/useWidgetState';
 import { BookPointer } from '../service/BookPointer';
 import { roundHalfAwayFromZero } from '../util/number';
 import { BookImage } from './ui/BookImage';
-import { WindowedList } from './ui/WindowedList';
+import { FixedExtentList } from './ui/widgets/FixedExtentList';
 import { AppBar } from './ui/widgets/AppBar';
 import { CircularProgressIndicator } from './ui/widgets/CircularProgressIndicator';
 import { IconButton } from './ui/widgets/IconButton';
@@ -171,7 +171,7 @@ export class _PageBookSectionListState extends StateBase<PageBookSectionListProp
     }
     const { titleItemAllHeight } = _PageBookSectionListState;
     return (
-      <WindowedList
+      <FixedExtentList
         className="section-list"
         style={{ flex: '1 1 auto' }}
         itemCount={(this.chapters?.length ?? 0) + 1}

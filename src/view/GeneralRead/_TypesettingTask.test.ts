@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { Book } from '../../database/model/Book';
 import { Chapter } from '../../database/model/Chapter';
@@ -329,6 +330,35 @@ describe('the chapter text', () => {
     const last = all[all.length - 1];
     // title + break, then the text with each tag as one unit and the break after it as none
     expect(last.start + last.length).toBe(3 + normalised.length - tagUnits + tags.length - breaksAfterTags);
+  });
+});
+
+describe('the same lines as the plain loop gave', () => {
+  // Pages recorded from the straightforward character-by-character loop and the picture pattern run
+  // as a regular expression, on texts that reach every branch: pictures of every kind, quotes,
+  // surrogate halves, pages narrower than a character, fractional sizes, text still to be normalised.
+  interface Recorded extends Required<Fixture> {
+    name: string;
+    lineHeight: number;
+    pages: [string, string, number, number, number, number, number][][];
+  }
+  const recorded = JSON.parse(
+    readFileSync(new URL('./__fixtures__/typeset-lines.json', import.meta.url), 'utf8'),
+  ) as Recorded[];
+
+  it.each(recorded.map((r) => [r.name, r]))('%s', (_name, r) => {
+    const chapter = Chapter.create('b', r.order);
+    chapter.title.value = r.title;
+    const t = new _TypesettingTask(
+      Book.fromId('b'),
+      chapter,
+      SectionContent.create('b', r.order, { content: r.body }),
+      new PageSize(r.width, r.height, r.fontSize, { lineHeight: r.lineHeight }),
+    );
+    const pages = t
+      .typeset()
+      .map((p) => p.map((l) => [l.type[0], l.text, l.start, l.length, l.lineFlags, l.width, l.height]));
+    expect(pages).toEqual(r.pages);
   });
 });
 

@@ -13,30 +13,9 @@ import { trimWhiteSpace } from '../../util/text';
 import { PageLineText } from './PageLineText';
 import { PageLineType } from './PageLineType';
 import { PageSize } from './PageSize';
+import { matchImageTag, type ImageTagMatch } from './imageTag';
 
-/**
- * A picture tag: group 1 its address, 2 its width, 3 its height. `.*` is greedy
- * and stops at a line break, so several tags on one line make a single match.
- */
-export const imageMatcher = /<img src="(.+?)".* width="(\d+?)".*height="(\d+?)".*>/;
-const allImages = new RegExp(imageMatcher.source, 'g');
-/** The lines the pattern works within: `.` stops at these. */
-const textLines = /[^\n\r\u2028\u2029]+/g;
-
-/**
- * Whether a line holds the pattern's fixed parts in order. The pattern backtracks
- * over the rest of the line from every "<img" it tries, so a long line with a
- * stray tag costs the square of its length; a line without the parts is never
- * handed to it. A line that has them can still match, so nothing it finds changes.
- */
-function _mayHoldImage(line: string): boolean {
-  const tag = line.indexOf('<img src="');
-  if (tag < 0) return false;
-  const width = line.indexOf(' width="', tag + 10);
-  if (width < 0) return false;
-  const height = line.indexOf('height="', width + 8);
-  return height >= 0 && line.indexOf('>', height + 8) >= 0;
-}
+export { imageMatcher } from './imageTag';
 
 const LINE_BREAK = 10;
 const FIRST_LINE = 1;
@@ -134,14 +113,13 @@ export class _TypesettingTask extends IsoTask {
     let text = SectionContent.formContent(this.content.bodyText.value ?? '');
     // Blank as Tool.isBlank has it; the worker does without the rest of Tool.
     if (trimWhiteSpace(text).length === 0) text = _TypesettingTask.spaceOfQuanJiao;
-    for (const segment of this.splitByImages(text)) {
+    for (const segment of this._segments(text)) {
       const last = lines[lines.length - 1];
       const offset = last.start + last.length;
-      const match = _mayHoldImage(segment) ? imageMatcher.exec(segment) : null;
-      if (!match) {
+      if (typeof segment === 'string') {
         for (const line of this.splitTextByWidth(segment, pageWidth, fontSize, offset)) lines.push(line);
       } else {
-        const image = this.parseImageLine(segment, match, offset);
+        const image = this.parseImageLine(segment.tag, segment, offset);
         if (image) lines.push(image);
       }
     }
@@ -171,17 +149,21 @@ export class _TypesettingTask extends IsoTask {
 
   /** Plain-text and tag segments in order; a line break right after a tag is dropped. */
   splitByImages(text: string): string[] {
-    const segments: string[] = [];
+    return this._segments(text).map((segment) => (typeof segment === 'string' ? segment : segment.tag));
+  }
+
+  /**
+   * The segments of `splitByImages`, each tag with its match. A text segment holds
+   * no tag: the pattern finds none between two of its matches.
+   */
+  private _segments(text: string): (string | ImageTagMatch)[] {
+    const segments: (string | ImageTagMatch)[] = [];
     let pos = 0;
-    for (const line of text.matchAll(textLines)) {
-      if (!_mayHoldImage(line[0])) continue;
-      for (const match of line[0].matchAll(allImages)) {
-        const at = line.index + match.index;
-        if (pos < at) segments.push(text.substring(pos, at));
-        segments.push(match[0]);
-        pos = at + match[0].length;
-        if (pos < text.length && text.charCodeAt(pos) === LINE_BREAK) pos++;
-      }
+    for (let match = matchImageTag(text); match; match = matchImageTag(text, match.index + match.tag.length)) {
+      if (pos < match.index) segments.push(text.substring(pos, match.index));
+      segments.push(match);
+      pos = match.index + match.tag.length;
+      if (pos < text.length && text.charCodeAt(pos) === LINE_BREAK) pos++;
     }
     if (pos === 0) return [text];
     if (pos < text.length) segments.push(text.substring(pos));
@@ -189,11 +171,11 @@ export class _TypesettingTask extends IsoTask {
   }
 
   /** The image line of one tag segment; null when its address or size is missing or not above 0. */
-  parseImageLine(segment: string, match: RegExpExecArray, start: number): PageLineText | null {
+  parseImageLine(segment: string, match: ImageTagMatch, start: number): PageLineText | null {
     const { pageWidth, pageHeight } = this.pageSize;
-    const address = match[1];
-    const w = match[2] === undefined ? NaN : Number(match[2]);
-    const h = match[3] === undefined ? NaN : Number(match[3]);
+    const address = match.address;
+    const w = Number(match.width);
+    const h = Number(match.height);
     // A size of hundreds of digits reads as Infinity and would make the line's height NaN,
     // which no page would ever close on.
     if (!address || !(w > 0) || !(h > 0) || !Number.isFinite(w) || !Number.isFinite(h)) return null;
@@ -218,70 +200,63 @@ export class _TypesettingTask extends IsoTask {
     const firstWidth = width - 2 * fontSize;
     const out: PageLineText[] = [];
     const n = text.length;
-    let lineStart = 0;
-    let first = true;
-    let available = firstWidth;
-    let i = 0;
-    while (i < n) {
-      const c = text.charCodeAt(i);
-      if (c === LINE_BREAK) {
-        const flags = first ? FIRST_LINE | LAST_LINE : LAST_LINE;
+    // Paragraph by paragraph: the inner loop then only measures and is told nothing about breaks.
+    for (let from = 0; from < n;) {
+      let to = text.indexOf('\n', from);
+      const broken = to >= 0;
+      if (!broken) to = n;
+      let lineStart = from;
+      let first = true;
+      let available = firstWidth;
+      for (let i = from; i < to; i++) {
+        const c = text.charCodeAt(i);
+        const w =
+          c >= 33 && c <= 126
+            ? c === 0x27
+              ? quarter
+              : half
+            : c === 0x20 || c === 0x2018 || c === 0x201c
+              ? quarter
+              : full;
+        available -= w;
+        if (available >= 0) continue;
+        // The character does not fit. Both halves of a surrogate pair go to the same line.
+        let cut = i;
+        if (isLowSurrogate(c) && cut - 1 >= lineStart && isHighSurrogate(text.charCodeAt(cut - 1))) cut--;
+        // Wider than a whole line: it takes a line of its own rather than none, for ever.
+        if (cut === lineStart && !first) continue;
         out.push(
           this._content(
-            text.substring(lineStart, i),
+            text.substring(lineStart, cut),
             offset + lineStart,
-            i - lineStart + 1,
-            flags,
+            cut - lineStart,
+            first ? FIRST_LINE : 0,
             linePitch,
             pageWidth,
           ),
         );
-        lineStart = i + 1;
-        first = true;
-        available = firstWidth;
-        i++;
-        continue;
+        lineStart = cut;
+        first = false;
+        // What the next line holds so far: this character, after the high half when the pair moved over.
+        // Measured from a full width in the same steps, so the sums stay the same to the last bit.
+        available = width;
+        if (cut < i) available -= full;
+        available -= w;
       }
-      available -=
-        c >= 33 && c <= 126
-          ? c === 0x27
-            ? quarter
-            : half
-          : c === 0x20 || c === 0x2018 || c === 0x201c
-            ? quarter
-            : full;
-      if (available >= 0) {
-        i++;
-        continue;
+      // The paragraph's last line: its break, when it has one, is counted on it.
+      if (broken || lineStart < to) {
+        out.push(
+          this._content(
+            text.substring(lineStart, to),
+            offset + lineStart,
+            to - lineStart + (broken ? 1 : 0),
+            first ? FIRST_LINE | LAST_LINE : LAST_LINE,
+            linePitch,
+            pageWidth,
+          ),
+        );
       }
-      // The character does not fit. Both halves of a surrogate pair go to the same line.
-      let cut = i;
-      if (isLowSurrogate(c) && cut - 1 >= lineStart && isHighSurrogate(text.charCodeAt(cut - 1))) cut--;
-      if (cut === lineStart && !first) {
-        // Wider than a whole line: it takes a line of its own rather than none, for ever.
-        i++;
-        continue;
-      }
-      out.push(
-        this._content(
-          text.substring(lineStart, cut),
-          offset + lineStart,
-          cut - lineStart,
-          first ? FIRST_LINE : 0,
-          linePitch,
-          pageWidth,
-        ),
-      );
-      lineStart = cut;
-      first = false;
-      available = width;
-      i = cut;
-    }
-    if (lineStart < n) {
-      const flags = first ? FIRST_LINE | LAST_LINE : LAST_LINE;
-      out.push(
-        this._content(text.substring(lineStart), offset + lineStart, n - lineStart, flags, linePitch, pageWidth),
-      );
+      from = to + 1;
     }
     return out;
   }
