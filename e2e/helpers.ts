@@ -1,5 +1,5 @@
 // What the user journeys share: the sample server's control port, its request
-// record, the app's log lines and the preferences an earlier launch leaves.
+// record, the app's log lines, the preferences an earlier launch leaves and a swipe.
 import type { Page } from '@playwright/test';
 import { SAMPLE_CONTROL_PORT } from '../playwright.config';
 
@@ -71,4 +71,14 @@ export async function seedEarlierLaunch(page: Page, options: { hoursAgo?: number
     localStorage.setItem('prefs.gender', 's:MALE');
     if (lastLogin !== null) localStorage.setItem('prefs.lastLoginTime', `i:${lastLogin}`);
   }, last);
+}
+
+/** A horizontal finger drag of dx pixels across the middle of the screen, in eight steps. */
+export async function swipe(page: Page, dx: number): Promise<void> {
+  const y = 420;
+  const x0 = dx < 0 ? 330 : 60;
+  await page.mouse.move(x0, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (dx * i) / 8, y);
+  await page.mouse.up();
 }

@@ -3,6 +3,7 @@
 // holding a UTF-8 and a GBK sample file and a large copy of the UTF-8 one.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { swipe } from './helpers';
 
 const fixture = (name: string) => readFileSync(new URL(`../sample-server/fixtures/${name}`, import.meta.url));
 const UTF8 = fixture('sample-utf8.txt').toString('utf8');
@@ -127,15 +128,6 @@ test('a back request in a folder goes up a level before the screen closes', asyn
   await expect(page.locator('.home-view')).toBeVisible();
   await expect(page.locator('.path-bar')).toHaveCount(0);
 });
-
-async function swipe(page: Page, dx: number): Promise<void> {
-  const y = 420;
-  const x0 = dx < 0 ? 330 : 60;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (dx * i) / 8, y);
-  await page.mouse.up();
-}
 
 test('a horizontal swipe moves between the two tabs, and the tab bar follows', async ({ page }) => {
   await prepare(page);

@@ -2,6 +2,7 @@
 // drawn line by line, tap zones, swipes across chapters, colours and text size
 // that persist, the chapter drawer and list, and the question on leaving.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { swipe } from './helpers';
 
 const BOOK = '10002';
 
@@ -51,15 +52,6 @@ async function tapAt(page: Page, x: number, y = 420): Promise<void> {
 async function turnTo(page: Page, x: number, expected: { chapter: number; index: number }): Promise<void> {
   await tapAt(page, x);
   await expect.poll(() => shownPoint(page)).toEqual(expected);
-}
-
-async function swipe(page: Page, dx: number): Promise<void> {
-  const y = 420;
-  const x0 = dx < 0 ? 330 : 60;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (dx * i) / 8, y);
-  await page.mouse.up();
 }
 
 test('a sample-server book opens on its first chapter, drawn as the typesetter laid it out', async ({ page }) => {
