@@ -30,6 +30,22 @@ test('main.db opens with its seven tables at version 2, and a book written survi
   expect(await page.evaluate(() => window.harness.readBook('book-1'))).toEqual({ bookId: 'book-1', name: '星河旅人' });
 });
 
+for (const { handed, who } of [
+  { handed: true, who: 'the page compiles it and the worker makes its instance from that' },
+  { handed: false, who: 'with no module handed over, the worker fetches it itself' },
+]) {
+  test(`the engine is fetched once: ${who}`, async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.wasm')) fetched.push(r.url());
+    });
+    await load(page);
+    const rows = await page.evaluate((h) => window.harness.queryThroughWorker(h), handed);
+    expect(rows).toEqual([{ n: 42, versioned: 1 }]);
+    expect(fetched).toHaveLength(1);
+  });
+}
+
 test('a second tab gets the locked outcome and writes nothing', async ({ page, context }) => {
   await load(page);
   await page.evaluate(() => window.harness.openMain());
