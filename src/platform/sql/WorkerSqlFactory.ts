@@ -12,6 +12,8 @@ export interface DbWorkerPort {
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent) => void) | null;
+  /** Settles once the page has handed the worker what it starts with. */
+  readonly handedOver?: Promise<void>;
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -32,7 +34,7 @@ export function startDbWorker(compile: () => Promise<WebAssembly.Module | null> 
   const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'db_worker' });
   const handOver = (module: WebAssembly.Module | null) =>
     worker.postMessage({ type: 'engine', module } as EngineHandoff);
-  void compile()
+  const handedOver = compile()
     .catch(() => null)
     .then((module) => {
       try {
@@ -42,7 +44,7 @@ export function startDbWorker(compile: () => Promise<WebAssembly.Module | null> 
         handOver(null);
       }
     });
-  return worker;
+  return Object.assign(worker, { handedOver });
 }
 
 class WorkerEngine implements SqlEngine {
@@ -79,8 +81,9 @@ export class WorkerSqlFactory implements SqlFactory {
   constructor(private readonly startWorker: () => DbWorkerPort = () => startDbWorker()) {}
 
   /** Starts the DB worker, which loads the engine and takes the storage pool while the page starts up. */
-  prewarm(): void {
-    if (!this.failed) this.ensureWorker();
+  prewarm(): Promise<void> {
+    if (this.failed) return Promise.resolve();
+    return this.ensureWorker().handedOver ?? Promise.resolve();
   }
 
   /**
