@@ -61,7 +61,13 @@ async function instantiate(engineImports: EngineImports): Promise<WebAssembly.In
       // a module that does not instantiate here is fetched and compiled again
     }
   }
-  return (await WebAssembly.instantiateStreaming(fetch(wasmUrl), imports)).instance;
+  try {
+    return (await WebAssembly.instantiateStreaming(fetch(wasmUrl), imports)).instance;
+  } catch {
+    // a server that does not label the file as wasm: compile it from its bytes
+    const bytes = await (await fetch(wasmUrl)).arrayBuffer();
+    return (await WebAssembly.instantiate(bytes, imports)).instance;
+  }
 }
 
 const engine = () => loadSqlite3(instantiate);
