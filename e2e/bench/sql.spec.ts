@@ -95,34 +95,54 @@ test('bytes before the home frame, cold, and what a reload fetches again', async
   page.on('response', (r) => {
     if (!home) responses.push(r);
   });
-  const tally = async () => {
-    let body = 0;
-    let decoded = 0;
-    const statuses = new Map<number, number>();
-    for (const r of responses.filter(own)) {
-      const sizes = await r.request().sizes();
-      body += Math.max(0, sizes.responseBodySize);
-      decoded += r.status() === 200 ? (await r.body()).length : 0;
-      statuses.set(r.status(), (statuses.get(r.status()) ?? 0) + 1);
-    }
-    return { body, decoded, statuses: [...statuses].map(([s, n]) => `${n} x ${s}`).join(', ') };
+  // Bodies are gone once the page has moved on: the counts come from the sizes the network
+  // layer recorded, else (the worker's own script, which it does not see) from the answer's
+  // Content-Length, the size as sent; the decoded size is asked of the server uncompressed.
+  const decodedSize = async (url: string): Promise<number> => {
+    const head = await context.request.head(url, { headers: { 'accept-encoding': 'identity' } });
+    return Number(head.headers()['content-length'] ?? 0);
   };
+  const tally = async ({ cold }: { cold: boolean }) => {
+    let sent = 0;
+    let decoded = 0;
+    const statuses = new Map<string, number>();
+    const files: string[] = [];
+    const seen = new Set<string>();
+    for (const r of responses.filter(own)) {
+      const recorded = Math.max(0, (await r.request().sizes()).responseBodySize);
+      // A cold load has nothing in its cache, so each file's first answer came over the wire.
+      const first = !seen.has(r.url());
+      seen.add(r.url());
+      const length = Number((await r.headerValue('content-length')) ?? 0);
+      const body = r.status() === 200 && cold && first ? Math.max(recorded, length) : recorded;
+      // A 200 without body bytes came out of the browser's cache (some after a revalidation).
+      const label = r.status() === 200 && body === 0 ? 'cache' : String(r.status());
+      sent += body;
+      if (body > 0) decoded += await decodedSize(r.url());
+      statuses.set(label, (statuses.get(label) ?? 0) + 1);
+      files.push(`  ${label.padEnd(6)} ${String(body).padStart(8)}  ${new URL(r.url()).pathname}`);
+    }
+    return { sent, decoded, files, statuses: [...statuses].map(([s, n]) => `${n} x ${s}`).join(', ') };
+  };
+  const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   await page.goto('/?splashMs=0');
   await page.waitForFunction(() => window.homeAt !== undefined);
   home = true;
-  const cold = await tally();
-  const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-  console.log(
-    `cold, the app's own files before the home frame: ${kb(cold.body)} sent (${kb(cold.decoded)} decoded); ${cold.statuses}`,
-  );
+  const cold = await tally({ cold: true });
+  console.log(`cold, the app's own files before the home frame: ${kb(cold.sent)} of bodies sent`);
+  console.log(`  (${kb(cold.decoded)} decoded); ${cold.statuses}`);
+  console.log(cold.files.join('\n'));
 
+  // The first page's late requests (fonts, pictures below the frame) end before the reload.
+  await page.waitForLoadState('networkidle');
   responses = [];
   home = false;
   await page.evaluate(() => (window.homeAt = undefined));
   await page.reload();
   await page.waitForFunction(() => window.homeAt !== undefined);
   home = true;
-  const again = await tally();
-  console.log(`reload, the app's own files before the home frame: ${kb(again.body)} sent; ${again.statuses}`);
+  const again = await tally({ cold: false });
+  console.log(`reload, the app's own files before the home frame: ${kb(again.sent)} of bodies sent; ${again.statuses}`);
+  console.log(again.files.join('\n'));
   await context.close();
 });

@@ -10,6 +10,7 @@ import { installBrowserPlatform } from '../../src/platform/installBrowser';
 import { obtainPrefs, type PrefKind } from '../../src/platform/prefs';
 import { sqlFactory, type SqlDatabase, type SqlRow } from '../../src/platform/sql';
 import { KEPT_ASIDE_DIR, POOL_DIR, headerChecksOut, headerPath } from '../../src/platform/sql/poolFiles';
+import { WorkerSqlFactory, startDbWorker } from '../../src/platform/sql/WorkerSqlFactory';
 
 installBrowserPlatform({ packageInfo: BuildInfo.packageInfo });
 
@@ -234,8 +235,19 @@ async function storageListing(): Promise<{
   });
 }
 
+/**
+ * Runs a query in a DB worker that is handed the engine the page compiled, or
+ * (`handed` false) none, as when the page could not compile it.
+ */
+async function queryThroughWorker(handed: boolean): Promise<SqlRow[]> {
+  const factory = handed ? sqlFactory() : new WorkerSqlFactory(() => startDbWorker(async () => null));
+  const db = await factory.openDatabase('engine.db');
+  return db.rawQuery('select 6 * 7 as n, sqlite_version() is not null as versioned');
+}
+
 const harness = {
   openMain,
+  queryThroughWorker,
   writeBook,
   readBook,
   dump,

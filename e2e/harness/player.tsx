@@ -18,6 +18,7 @@ import { sqlFactory } from '../../src/platform/sql';
 import { StartupFlags } from '../../src/StartupFlags';
 import { Logger } from '../../src/util/Logger';
 import { BookOpener } from '../../src/view/BookOpener';
+import '../../src/view/ui/fontFaces';
 import '../../src/view/ui/theme.css';
 
 installBrowserPlatform({

@@ -30,6 +30,42 @@ test('main.db opens with its seven tables at version 2, and a book written survi
   expect(await page.evaluate(() => window.harness.readBook('book-1'))).toEqual({ bookId: 'book-1', name: '星河旅人' });
 });
 
+for (const { handed, mislabelled, fetches, who } of [
+  {
+    handed: true,
+    mislabelled: false,
+    fetches: 1,
+    who: 'the page compiles it and the worker makes its instance from that',
+  },
+  { handed: false, mislabelled: false, fetches: 1, who: 'with no module handed over, the worker fetches it itself' },
+  {
+    handed: true,
+    mislabelled: true,
+    fetches: 3,
+    who: 'served without the wasm type, it is compiled from its bytes in the worker',
+  },
+]) {
+  test(`the engine loads: ${who}`, async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.wasm')) fetched.push(r.url());
+    });
+    if (mislabelled) {
+      await page.route('**/*.wasm', async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({
+          response,
+          headers: { ...response.headers(), 'content-type': 'application/octet-stream' },
+        });
+      });
+    }
+    await load(page);
+    const rows = await page.evaluate((h) => window.harness.queryThroughWorker(h), handed);
+    expect(rows).toEqual([{ n: 42, versioned: 1 }]);
+    expect(fetched).toHaveLength(fetches);
+  });
+}
+
 test('a second tab gets the locked outcome and writes nothing', async ({ page, context }) => {
   await load(page);
   await page.evaluate(() => window.harness.openMain());

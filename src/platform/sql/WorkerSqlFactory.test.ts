@@ -146,6 +146,21 @@ describe('WorkerSqlFactory', () => {
     expect(worker.calls.filter((c) => c.type !== 'run').map((c) => c.type)).toEqual(['open', 'close', 'open']);
   });
 
+  it('prewarm resolves once the worker has been handed what it starts with', async () => {
+    const worker = new FakeDbWorker();
+    let handOver = () => {};
+    const factory = new WorkerSqlFactory(() =>
+      Object.assign(worker, { handedOver: new Promise<void>((resolve) => (handOver = resolve)) }),
+    );
+    let resolved = false;
+    const warming = factory.prewarm().then(() => (resolved = true));
+    await new Promise((r) => setTimeout(r, 5));
+    expect(resolved).toBe(false);
+    handOver();
+    await warming;
+    expect(resolved).toBe(true);
+  });
+
   it('prewarm starts the one worker ahead of the first opening, sending it nothing', async () => {
     const { factory, worker, started } = setUp();
     factory.prewarm();

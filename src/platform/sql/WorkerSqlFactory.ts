@@ -2,7 +2,8 @@ import type { EngineRequest, EngineResult, SqlEngine } from './engine';
 import { openWithVersion } from './openWithVersion';
 import { SqlDatabaseImpl } from './SqlDatabaseImpl';
 import { DatabaseLockedError, SqlError, type OpenOptions, type SqlDatabase, type SqlFactory } from './types';
-import type { WorkerCall, WorkerReply } from './workerProtocol';
+import type { EngineHandoff, WorkerCall, WorkerReply } from './workerProtocol';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 /** What the factory needs of a Worker; tests hand in a fake. */
 export interface DbWorkerPort {
@@ -11,14 +12,39 @@ export interface DbWorkerPort {
   onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent) => void) | null;
+  /** Settles once the page has handed the worker what it starts with. */
+  readonly handedOver?: Promise<void>;
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type CallBody = WithoutId<WorkerCall>;
 type OkReply = Extract<WorkerReply, { ok: true }>;
 
-function startDbWorker(): DbWorkerPort {
-  return new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'db_worker' });
+/** Compiles the engine from the network (or the browser's cache); null when that fails. */
+export function compileEngine(): Promise<WebAssembly.Module | null> {
+  return WebAssembly.compileStreaming(fetch(wasmUrl)).catch(() => null);
+}
+
+/**
+ * Starts the DB worker. The engine compiles here while the worker loads its
+ * script, instead of after it; with no module to hand over the worker fetches
+ * the engine itself.
+ */
+export function startDbWorker(compile: () => Promise<WebAssembly.Module | null> = compileEngine): DbWorkerPort {
+  const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'db_worker' });
+  const handOver = (module: WebAssembly.Module | null) =>
+    worker.postMessage({ type: 'engine', module } as EngineHandoff);
+  const handedOver = compile()
+    .catch(() => null)
+    .then((module) => {
+      try {
+        handOver(module);
+      } catch {
+        // a module this browser cannot pass to a worker
+        handOver(null);
+      }
+    });
+  return Object.assign(worker, { handedOver });
 }
 
 class WorkerEngine implements SqlEngine {
@@ -52,11 +78,12 @@ export class WorkerSqlFactory implements SqlFactory {
   private readonly databases = new Map<string, SqlDatabaseImpl>();
   private opening: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly startWorker: () => DbWorkerPort = startDbWorker) {}
+  constructor(private readonly startWorker: () => DbWorkerPort = () => startDbWorker()) {}
 
   /** Starts the DB worker, which loads the engine and takes the storage pool while the page starts up. */
-  prewarm(): void {
-    if (!this.failed) this.ensureWorker();
+  prewarm(): Promise<void> {
+    if (this.failed) return Promise.resolve();
+    return this.ensureWorker().handedOver ?? Promise.resolve();
   }
 
   /**

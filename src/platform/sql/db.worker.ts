@@ -3,14 +3,15 @@
 // for as long as this worker lives, so a second tab cannot have them.
 import { EngineConnection, type Oo1Db } from './engine';
 import { keepAsideDamagedPoolFiles, keptStamp, renamePoolFiles } from './poolFiles';
-import { loadSqlite3, type Sqlite3 } from './wasmModule';
-import type { WorkerCall, WorkerFailureKind, WorkerReply } from './workerProtocol';
+import { loadSqlite3, type EngineImports, type Sqlite3 } from './wasmModule';
+import type { PageMessage, WorkerCall, WorkerFailureKind, WorkerReply } from './workerProtocol';
+import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { errorMessage } from '../errors';
 
 type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<WorkerCall>) => void) | null;
+  onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
   postMessage(message: WorkerReply): void;
 }
 
@@ -46,6 +47,31 @@ function isCorrupt(e: unknown): boolean {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+let handOver: (module: WebAssembly.Module | null) => void = () => undefined;
+const handedModule = new Promise<WebAssembly.Module | null>((resolve) => (handOver = resolve));
+
+/** The engine's instance, from the module the page compiled, else from our own fetch. */
+async function instantiate(engineImports: EngineImports): Promise<WebAssembly.Instance> {
+  const imports = engineImports as WebAssembly.Imports;
+  const module = await handedModule;
+  if (module) {
+    try {
+      return await WebAssembly.instantiate(module, imports);
+    } catch {
+      // a module that does not instantiate here is fetched and compiled again
+    }
+  }
+  try {
+    return (await WebAssembly.instantiateStreaming(fetch(wasmUrl), imports)).instance;
+  } catch {
+    // a server that does not label the file as wasm: compile it from its bytes
+    const bytes = await (await fetch(wasmUrl)).arrayBuffer();
+    return (await WebAssembly.instantiate(bytes, imports)).instance;
+  }
+}
+
+const engine = () => loadSqlite3(instantiate);
+
 interface InstalledPool {
   pool: Pool;
   /** Files that held data under a damaged header, moved out of the pool before it could empty them. */
@@ -54,10 +80,10 @@ interface InstalledPool {
 
 async function installPool(): Promise<InstalledPool> {
   // The engine loads while the pool's files are checked: neither needs the other.
-  const engine = loadSqlite3();
+  const loaded = engine();
   for (let attempt = 0; ; attempt++) {
     try {
-      const [sqlite3, keptAside] = await Promise.all([engine, keepAsideDamagedPoolFiles()]);
+      const [sqlite3, keptAside] = await Promise.all([loaded, keepAsideDamagedPoolFiles()]);
       const installing = sqlite3.installOpfsSAHPoolVfs({
         // Without this a failed start deletes the pool: the other tab's data.
         preserveOnInitFailure: true,
@@ -184,7 +210,7 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
       if (!FILE_NAME.test(call.name)) throw new Error(`bad database name: ${call.name}`);
       const { db, keptAside } = await openDatabase(call.name);
       const handle = nextHandle++;
-      open.set(handle, new EngineConnection(db, await loadSqlite3()));
+      open.set(handle, new EngineConnection(db, await engine()));
       return keptAside.length > 0 ? { id: call.id, ok: true, handle, keptAside } : { id: call.id, ok: true, handle };
     }
     case 'run': {
@@ -212,7 +238,12 @@ function failure(id: number, e: unknown): WorkerReply {
 let queue: Promise<void> = Promise.resolve();
 
 scope.onmessage = (event) => {
-  const call = event.data;
+  const message = event.data;
+  if (message.type === 'engine') {
+    handOver(message.module);
+    return;
+  }
+  const call = message;
   queue = queue.then(async () => {
     let reply: WorkerReply;
     try {

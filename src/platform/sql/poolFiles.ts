@@ -128,13 +128,16 @@ async function moveOut(
 export async function keepAsideDamagedPoolFiles(): Promise<string[]> {
   const dir = await opaqueDir();
   if (!dir) return [];
-  const damaged: [string, FileHandle][] = [];
-  for (const [name, handle] of await poolFiles(dir)) {
-    const file = await handle.getFile();
-    if (file.size <= HEADER_SIZE) continue;
-    const head = new Uint8Array(await file.slice(0, CORPUS_SIZE + DIGEST_SIZE).arrayBuffer());
-    if (!headerChecksOut(head)) damaged.push([name, handle]);
-  }
+  // The files are read side by side: this check stands between the engine and the pool.
+  const checked = await Promise.all(
+    (await poolFiles(dir)).map(async ([name, handle]): Promise<[string, FileHandle] | null> => {
+      const file = await handle.getFile();
+      if (file.size <= HEADER_SIZE) return null;
+      const head = new Uint8Array(await file.slice(0, CORPUS_SIZE + DIGEST_SIZE).arrayBuffer());
+      return headerChecksOut(head) ? null : [name, handle];
+    }),
+  );
+  const damaged = checked.filter((entry) => entry !== null);
   if (damaged.length === 0) return [];
   const root = await navigator.storage.getDirectory();
   const keep = await root.getDirectoryHandle(KEPT_ASIDE_DIR, { create: true });

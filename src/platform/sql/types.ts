@@ -107,8 +107,11 @@ export interface OpenOptions {
 
 export interface SqlFactory {
   openDatabase(name: string, options?: OpenOptions): Promise<SqlDatabase>;
-  /** Gets the engine ready ahead of the first opening, opening nothing; start-up calls it first thing. */
-  prewarm?(): void;
+  /**
+   * Gets the engine ready ahead of the first opening, opening nothing; start-up calls it first thing.
+   * Resolves once the engine's start no longer needs the page's own thread.
+   */
+  prewarm?(): Promise<void>;
 }
 
 /** The database could not be opened because another tab holds it. */

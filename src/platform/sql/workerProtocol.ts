@@ -7,6 +7,18 @@ export type WorkerCall =
   | { id: number; type: 'run'; handle: number; request: EngineRequest }
   | { id: number; type: 'close'; handle: number };
 
+/**
+ * Sent once by the page, ahead of any call: the engine's module, compiled while
+ * the worker's script loads, or null when the worker is to fetch it itself.
+ */
+export interface EngineHandoff {
+  type: 'engine';
+  module: WebAssembly.Module | null;
+}
+
+/** What the page posts to the worker. */
+export type PageMessage = WorkerCall | EngineHandoff;
+
 /** `locked`: the storage pool is held by another tab; `sql`: anything else. */
 export type WorkerFailureKind = 'locked' | 'sql';
 

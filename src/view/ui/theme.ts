@@ -1,11 +1,7 @@
 // The app's look: blue primary swatch with a white primary colour, the "alibaba"
 // font family for all text, pages sliding in horizontally on every platform. The
 // CSS side (variables, the spinner) is theme.css, which the app entry imports once;
-// the font's faces are the regular and bold weights, bundled with the app (the
-// build registers them as "alibaba"). Medium text takes the regular face: each
-// weight's sheet costs about 34 kB gzip before the first frame.
-import '@fontsource/noto-sans-sc/400.css';
-import '@fontsource/noto-sans-sc/700.css';
+// the font's faces are fontFaces.ts, bundled with the app.
 import { devicePlatform } from '../../platform/device';
 
 /** The blue swatch, by shade; 500 is the main shade. */
