@@ -147,14 +147,19 @@ test('parts are spoken sentence by sentence with the start, positions and stop t
   }
 });
 
-test('a stop ends speech without a report, and the engine speaks the next part', async ({ page }) => {
+/** Opens the bare host, starts speaking `text` and lets it run a moment. */
+async function speakingFor(page: Page, text: string): Promise<void> {
   await open(page);
   await voices(page);
   await page.evaluate(() => (window as unknown as W).realSpeech.installBare());
-  await send(page, 'setPlayPart', part('一二三四五六七八九十。'));
+  await send(page, 'setPlayPart', part(text));
   await send(page, 'startPlay');
   await untilReported(page, 'playStart');
   await page.waitForTimeout(300);
+}
+
+test('a stop ends speech without a report, and the engine speaks the next part', async ({ page }) => {
+  await speakingFor(page, '一二三四五六七八九十。');
   await send(page, 'stop');
   const stoppedAt = at(await crossings(page), 'stop', 'host');
   await page.waitForTimeout(1000);
@@ -164,13 +169,7 @@ test('a stop ends speech without a report, and the engine speaks the next part',
 });
 
 test('speech cancelled by someone else is reported once as stopped by the user', async ({ page }) => {
-  await open(page);
-  await voices(page);
-  await page.evaluate(() => (window as unknown as W).realSpeech.installBare());
-  await send(page, 'setPlayPart', part('一二三四五六七八九十。'));
-  await send(page, 'startPlay');
-  await untilReported(page, 'playStart');
-  await page.waitForTimeout(300);
+  await speakingFor(page, '一二三四五六七八九十。');
   await page.evaluate(() => speechSynthesis.cancel());
   await untilReported(page, 'stopByUser');
   await page.waitForTimeout(500);
@@ -180,13 +179,7 @@ test('speech cancelled by someone else is reported once as stopped by the user',
 });
 
 test('a pause and resume speak the interrupted sentence again and end the part once', async ({ page }) => {
-  await open(page);
-  await voices(page);
-  await page.evaluate(() => (window as unknown as W).realSpeech.installBare());
-  await send(page, 'setPlayPart', part('春天来了。花开了。'));
-  await send(page, 'startPlay');
-  await untilReported(page, 'playStart');
-  await page.waitForTimeout(300);
+  await speakingFor(page, '春天来了。花开了。');
   await send(page, 'pause');
   const pausedAt = at(await crossings(page), 'pause', 'host');
   await page.waitForTimeout(500);
