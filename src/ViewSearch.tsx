@@ -27,6 +27,7 @@ import { Icon } from './view/ui/widgets/Icon';
 import { Icons } from './view/ui/widgets/Icons';
 import { SizedBox } from './view/ui/widgets/SizedBox';
 import { Spacer } from './view/ui/widgets/Spacer';
+import { centeredColumn } from './view/ui/widgets/centered';
 
 const TAG = 'ViewSearch';
 const PAGE_NAME = '搜索页';
@@ -349,16 +350,7 @@ export class _ViewSearchState extends StateBase<{}> {
         return this.buildBodyBeforeSearch();
       case 'searching':
         return (
-          <div
-            className="search-waiting"
-            style={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div className="search-waiting" style={centeredColumn}>
             <CircularProgressIndicator />
             <SizedBox height={5} />
             <span style={{ fontSize: TextSize.css(14) }}>搜索中...</span>
@@ -367,16 +359,7 @@ export class _ViewSearchState extends StateBase<{}> {
       case 'searchSuccess':
         if (this.searchResult.length > 0) return this.buildSearchResult(context);
         return (
-          <div
-            className="search-empty"
-            style={{
-              height: '100%',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div className="search-empty" style={centeredColumn}>
             <AssetImage name="assets/img/search_no_result.png" width={282} height={230} fit="contain" />
             <span style={{ fontSize: TextSize.css(12), color: Color.css(0xffbdbdbd) }}>搜索无结果</span>
             <SizedBox height={10} />

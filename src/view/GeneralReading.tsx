@@ -30,6 +30,7 @@ import { LoadState } from './ui/common/LoadState';
 import { FixedExtentList } from './ui/widgets/FixedExtentList';
 import { CircularProgressIndicator } from './ui/widgets/CircularProgressIndicator';
 import { SizedBox } from './ui/widgets/SizedBox';
+import { growingCenteredColumn } from './ui/widgets/centered';
 
 const PAGE_NAME = '阅读页';
 const ACCENT = 0xffff8e5d;
@@ -416,21 +417,5 @@ export class _GeneralReadingState extends StateBase<GeneralReadingProps> {
 
 /** A page of one centred column: the chapter list's loading and failure views. */
 function CentredPage(props: { children: ReactNode }): ReactNode {
-  return (
-    <Scaffold
-      body={
-        <div
-          style={{
-            flex: '1 1 auto',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          {props.children}
-        </div>
-      }
-    />
-  );
+  return <Scaffold body={<div style={growingCenteredColumn}>{props.children}</div>} />;
 }

@@ -16,6 +16,7 @@ import { CircularProgressIndicator } from '../ui/widgets/CircularProgressIndicat
 import { SizedBox } from '../ui/widgets/SizedBox';
 import { FileIcon } from './FileIcons';
 import { ViewFileBrowser } from './ViewFileBrowser';
+import { centeredColumn } from '../ui/widgets/centered';
 
 const TAG = 'FileBrowser';
 const MIN_BYTES = 512000;
@@ -171,16 +172,7 @@ export class __SearchLocalPageState extends StateBase<SearchLocalPageProps> {
   build(context: BuildContext): ReactNode {
     if (this.searching) {
       return (
-        <div
-          className="search-local searching"
-          style={{
-            height: '100%',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <div className="search-local searching" style={centeredColumn}>
           <CircularProgressIndicator />
           <SizedBox height={10} />
           <span>正在搜索</span>

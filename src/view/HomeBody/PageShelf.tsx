@@ -34,6 +34,7 @@ import { GestureDetector } from '../ui/widgets/GestureDetector';
 import { Icon } from '../ui/widgets/Icon';
 import { Icons } from '../ui/widgets/Icons';
 import { SizedBox } from '../ui/widgets/SizedBox';
+import { growingCenteredColumn } from '../ui/widgets/centered';
 
 const TAG = 'PageShelf';
 const RECORD_CHANGED = 'record_changed';
@@ -398,16 +399,7 @@ export class _PageShelfState extends StateBase<PageShelfProps> {
 
   private _buildEmpty(): ReactNode {
     return (
-      <div
-        className="shelf-empty"
-        style={{
-          flex: '1 1 auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div className="shelf-empty" style={growingCenteredColumn}>
         <AssetImage name="assets/img/img_shelf_empty.png" width={150} height={150} fit="contain" />
         <span style={{ color: Color.css(0xffb2b2b2), fontSize: TextSize.css(14) }}>暂无书籍</span>
         <SizedBox height={20} />
