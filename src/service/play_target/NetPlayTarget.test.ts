@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SourceType } from '../../database/enums/SourceType';
 import { Book } from '../../database/model/Book';
-import type { Chapter } from '../../database/model/Chapter';
 import { captureLog, messages } from '../../test/logCapture';
 import { NetPageInfo } from '../../transcode/NetPageInfo';
-import type { PlayPart } from '../my_audio_player/PlayPart';
 import { BookPointer } from '../BookPointer';
 import { VoiceDesc } from '../VoiceDesc';
 import { NetPlayTarget } from './NetPlayTarget';
-import type { OnAudioLoadLsn } from './OnAudioLoadLsn';
+import { AudioLoadRecorder as Recorder } from '../../test/AudioLoadRecorder';
 
 const log = captureLog();
 
@@ -24,21 +22,6 @@ function page(url: string, opts: { pre?: string; next?: string; sourceId?: strin
   info.pageUrlPre = opts.pre ?? null;
   info.pageUrlNext = opts.next ?? null;
   return info;
-}
-
-class Recorder implements OnAudioLoadLsn {
-  readonly seen: string[] = [];
-  readonly parts: PlayPart[] = [];
-  onLoadChapterEnd(chapter: Chapter | null, ok: boolean): void {
-    this.seen.push(`end ${chapter?.chapterOrder.value ?? null} ${ok}`);
-  }
-  onPartLoadSuccess(pointer: BookPointer | null, part: PlayPart): void {
-    this.seen.push(`part ${String(pointer)}`);
-    this.parts.push(part);
-  }
-  onLoadPartFail(pointer: BookPointer | null): void {
-    this.seen.push(`fail ${String(pointer)}`);
-  }
 }
 
 function target(): { t: NetPlayTarget; asked: (string | null)[] } {

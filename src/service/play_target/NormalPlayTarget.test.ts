@@ -7,12 +7,11 @@ import { HistoryRead } from '../../database/model/HistoryRead';
 import { SectionContent } from '../../database/model/SectionContent';
 import { ChapterAudioConfig } from '../ChapterAudioConfig';
 import { ChapterAudioPart } from '../ChapterAudioPart';
-import type { PlayPart } from '../my_audio_player/PlayPart';
 import { ServiceTts } from '../ServiceTts';
 import { VoiceDesc } from '../VoiceDesc';
 import { BookPointer } from '../BookPointer';
 import { NormalPlayTarget } from './NormalPlayTarget';
-import type { OnAudioLoadLsn } from './OnAudioLoadLsn';
+import { AudioLoadRecorder as Recorder } from '../../test/AudioLoadRecorder';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -36,21 +35,6 @@ function repoBook(): Book {
   const book = Book.fromId('123');
   book.sourceName.value = 's';
   return book;
-}
-
-class Recorder implements OnAudioLoadLsn {
-  readonly seen: string[] = [];
-  readonly parts: PlayPart[] = [];
-  onLoadChapterEnd(chapter: Chapter | null, ok: boolean): void {
-    this.seen.push(`end ${chapter?.chapterOrder.value ?? null} ${ok}`);
-  }
-  onPartLoadSuccess(pointer: BookPointer | null, part: PlayPart): void {
-    this.seen.push(`part ${String(pointer)}`);
-    this.parts.push(part);
-  }
-  onLoadPartFail(pointer: BookPointer | null): void {
-    this.seen.push(`fail ${String(pointer)}`);
-  }
 }
 
 function withText(text: string | null): ReturnType<typeof vi.spyOn> {
