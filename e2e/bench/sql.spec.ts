@@ -42,14 +42,30 @@ test('3,000 chapter rows in one transaction: ours through the DB worker vs raw o
   }
 });
 
-/** Records when the home frame first shows, in the page's own clock. */
+const HOME_SHOWN = 'home frame shown';
+
+/**
+ * Records when the home frame first shows, in the page's own clock, and says so on the
+ * console: waiting on the console keeps the test's own scripts out of the page while it
+ * starts (polling from the test would evaluate them on the page's thread meanwhile).
+ */
 async function markHome(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((said) => {
     const seen = () => {
-      if (window.homeAt === undefined && document.querySelector('.home-view')) window.homeAt = performance.now();
+      if (window.homeAt === undefined && document.querySelector('.home-view')) {
+        window.homeAt = performance.now();
+        console.debug(said);
+      }
     };
     new MutationObserver(seen).observe(document, { childList: true, subtree: true });
-  });
+  }, HOME_SHOWN);
+}
+
+/** Loads the app (`load`) and waits for its home frame; `markHome` must have been set up. */
+async function openHome(page: Page, load: () => Promise<unknown>): Promise<void> {
+  const shown = page.waitForEvent('console', (m) => m.text() === HOME_SHOWN);
+  await load();
+  await shown;
 }
 
 test('home frame, warm, with splashMs=0, against a blank page of the same server', async ({ page }) => {
@@ -62,8 +78,7 @@ test('home frame, warm, with splashMs=0, against a blank page of the same server
   const home: number[] = [];
   const blank: number[] = [];
   for (let r = 0; r < WARMUP + ROUNDS; r++) {
-    await page.goto('/?splashMs=0');
-    await page.waitForFunction(() => window.homeAt !== undefined);
+    await openHome(page, () => page.goto('/?splashMs=0'));
     const at = await page.evaluate(() => window.homeAt!);
     await page.goto('/__harness/blank.html');
     await page.waitForLoadState('load');
@@ -125,8 +140,7 @@ test('bytes before the home frame, cold, and what a reload fetches again', async
     return { sent, decoded, files, statuses: [...statuses].map(([s, n]) => `${n} x ${s}`).join(', ') };
   };
   const kb = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
-  await page.goto('/?splashMs=0');
-  await page.waitForFunction(() => window.homeAt !== undefined);
+  await openHome(page, () => page.goto('/?splashMs=0'));
   home = true;
   const cold = await tally({ cold: true });
   console.log(`cold, the app's own files before the home frame: ${kb(cold.sent)} of bodies sent`);
@@ -137,9 +151,7 @@ test('bytes before the home frame, cold, and what a reload fetches again', async
   await page.waitForLoadState('networkidle');
   responses = [];
   home = false;
-  await page.evaluate(() => (window.homeAt = undefined));
-  await page.reload();
-  await page.waitForFunction(() => window.homeAt !== undefined);
+  await openHome(page, () => page.reload());
   home = true;
   const again = await tally({ cold: false });
   console.log(`reload, the app's own files before the home frame: ${kb(again.sent)} of bodies sent; ${again.statuses}`);

@@ -1,13 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EngineConnection, type Oo1Db } from './engine';
 import { DatabaseLockedError, SqlError } from './types';
 import { loadSqlite3 } from './wasmModule';
-import { WorkerSqlFactory, type DbWorkerPort } from './WorkerSqlFactory';
-import type { WorkerCall, WorkerReply } from './workerProtocol';
+import { HANDOFF_WAIT_MS, WorkerSqlFactory, startDbWorker, type DbWorkerPort } from './WorkerSqlFactory';
+import type { WorkerCall, WorkerMessage, WorkerReply } from './workerProtocol';
 
 /** Speaks the worker's protocol over in-memory files, asynchronously like a real worker. */
 class FakeDbWorker implements DbWorkerPort {
-  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null = null;
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null = null;
   onerror: ((event: ErrorEvent) => void) | null = null;
   onmessageerror: ((event: MessageEvent) => void) | null = null;
   readonly calls: WorkerCall[] = [];
@@ -191,5 +191,55 @@ describe('WorkerSqlFactory', () => {
     await expect(db.rawQuery('select 1')).rejects.toBeInstanceOf(SqlError);
     await expect(factory.openDatabase('other.db')).rejects.toBeInstanceOf(SqlError);
     expect(worker.terminated).toBe(true);
+  });
+});
+
+/** A browser worker that only records what it is sent; the test speaks for it. */
+class SilentWorker extends EventTarget {
+  static last: SilentWorker | null = null;
+  readonly posted: unknown[] = [];
+  onmessage = null;
+  onerror = null;
+  onmessageerror = null;
+  constructor() {
+    super();
+    SilentWorker.last = this;
+  }
+  postMessage(message: unknown): void {
+    this.posted.push(message);
+  }
+  terminate(): void {}
+}
+
+describe('startDbWorker', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const engineTaken = (w: EventTarget) =>
+    w.dispatchEvent(new MessageEvent('message', { data: { type: 'engineTaken' } satisfies WorkerMessage }));
+  const callReply = (w: EventTarget) =>
+    w.dispatchEvent(new MessageEvent('message', { data: { id: 1, ok: true } satisfies WorkerMessage }));
+
+  it.each([
+    { how: 'the worker says it took the engine', after: engineTaken, settled: true },
+    { how: 'the worker fails to start', after: (w: EventTarget) => w.dispatchEvent(new Event('error')), settled: true },
+    { how: 'only a call is answered', after: callReply, settled: false },
+  ])('handedOver waits past the posting until $how', async ({ after, settled }) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Worker', SilentWorker);
+    const port = startDbWorker(async () => null);
+    let done = false;
+    void port.handedOver!.then(() => (done = true));
+    await vi.advanceTimersByTimeAsync(10);
+    // posted, and still not handed over: the worker has not said so
+    expect(SilentWorker.last!.posted).toEqual([{ type: 'engine', module: null }]);
+    expect(done).toBe(false);
+    after(SilentWorker.last!);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(settled);
+    await vi.advanceTimersByTimeAsync(HANDOFF_WAIT_MS);
+    expect(done).toBe(true);
   });
 });

@@ -2,17 +2,17 @@ import type { EngineRequest, EngineResult, SqlEngine } from './engine';
 import { openWithVersion } from './openWithVersion';
 import { SqlDatabaseImpl } from './SqlDatabaseImpl';
 import { DatabaseLockedError, SqlError, type OpenOptions, type SqlDatabase, type SqlFactory } from './types';
-import type { EngineHandoff, WorkerCall, WorkerReply } from './workerProtocol';
+import type { EngineHandoff, WorkerCall, WorkerMessage, WorkerReply } from './workerProtocol';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 /** What the factory needs of a Worker; tests hand in a fake. */
 export interface DbWorkerPort {
   postMessage(message: WorkerCall): void;
   terminate(): void;
-  onmessage: ((event: MessageEvent<WorkerReply>) => void) | null;
+  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
   onerror: ((event: ErrorEvent) => void) | null;
   onmessageerror: ((event: MessageEvent) => void) | null;
-  /** Settles once the page has handed the worker what it starts with. */
+  /** Settles once the worker has what it starts with (or cannot take it). */
   readonly handedOver?: Promise<void>;
 }
 
@@ -25,16 +25,38 @@ export function compileEngine(): Promise<WebAssembly.Module | null> {
   return WebAssembly.compileStreaming(fetch(wasmUrl)).catch(() => null);
 }
 
+/** How long the page waits to hear that the worker took the engine before it goes on anyway. */
+export const HANDOFF_WAIT_MS = 2000;
+
 /**
  * Starts the DB worker. The engine compiles here while the worker loads its
  * script, instead of after it; with no module to hand over the worker fetches
  * the engine itself.
+ *
+ * A message reaches a starting worker only once the page's thread has run a
+ * task for it after the worker's script ran, so `handedOver` waits for the
+ * worker's word rather than for the posting: until then the page should keep
+ * its thread free of long work.
  */
 export function startDbWorker(compile: () => Promise<WebAssembly.Module | null> = compileEngine): DbWorkerPort {
   const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'db_worker' });
   const handOver = (module: WebAssembly.Module | null) =>
     worker.postMessage({ type: 'engine', module } as EngineHandoff);
-  const handedOver = compile()
+  const handedOver = new Promise<void>((resolve) => {
+    const taken = (event: MessageEvent<WorkerMessage>) => {
+      if ('type' in event.data && event.data.type === 'engineTaken') settle();
+    };
+    const timer = setTimeout(() => settle(), HANDOFF_WAIT_MS);
+    const settle = () => {
+      clearTimeout(timer);
+      worker.removeEventListener('message', taken);
+      worker.removeEventListener('error', settle);
+      resolve();
+    };
+    worker.addEventListener('message', taken);
+    worker.addEventListener('error', settle);
+  });
+  void compile()
     .catch(() => null)
     .then((module) => {
       try {
@@ -148,7 +170,9 @@ export class WorkerSqlFactory implements SqlFactory {
     return worker;
   }
 
-  private receive(reply: WorkerReply): void {
+  private receive(message: WorkerMessage): void {
+    if ('type' in message) return;
+    const reply = message;
     const waiter = this.pending.get(reply.id);
     if (!waiter) return;
     this.pending.delete(reply.id);

@@ -4,7 +4,7 @@
 import { EngineConnection, type Oo1Db } from './engine';
 import { keepAsideDamagedPoolFiles, keptStamp, renamePoolFiles } from './poolFiles';
 import { loadSqlite3, type EngineImports, type Sqlite3 } from './wasmModule';
-import type { PageMessage, WorkerCall, WorkerFailureKind, WorkerReply } from './workerProtocol';
+import type { PageMessage, WorkerCall, WorkerFailureKind, WorkerMessage, WorkerReply } from './workerProtocol';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { errorMessage } from '../errors';
 
@@ -12,7 +12,7 @@ type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<PageMessage>) => void) | null;
-  postMessage(message: WorkerReply): void;
+  postMessage(message: WorkerMessage): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -241,6 +241,9 @@ scope.onmessage = (event) => {
   const message = event.data;
   if (message.type === 'engine') {
     handOver(message.module);
+    // The page holds back its own heavy work until the handoff is here: the handoff
+    // only reaches a worker once the page's thread has had a moment for it.
+    scope.postMessage({ type: 'engineTaken' });
     return;
   }
   const call = message;

@@ -22,7 +22,15 @@ export type PageMessage = WorkerCall | EngineHandoff;
 /** `locked`: the storage pool is held by another tab; `sql`: anything else. */
 export type WorkerFailureKind = 'locked' | 'sql';
 
+/** Sent once by the worker when the engine's handoff has reached it. */
+export interface EngineTaken {
+  type: 'engineTaken';
+}
+
 export type WorkerReply =
   /** `keptAside`: damaged files an opening put aside before it could go on (see `SqlDatabase.keptAside`). */
   | { id: number; ok: true; handle?: number; results?: EngineResult[]; keptAside?: string[] }
   | { id: number; ok: false; kind: WorkerFailureKind; message: string };
+
+/** What the worker posts to the page. */
+export type WorkerMessage = WorkerReply | EngineTaken;
