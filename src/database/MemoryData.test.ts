@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSampleServer, type SampleServer } from '../../sample-server/SampleServer';
 import type { Book } from './model/Book';
+import { SLICE_STATEMENTS } from './SlicedBatch';
 
 let server: SampleServer;
 
@@ -425,6 +426,26 @@ describe('chapter lists', () => {
     expect(list!.length).toBeGreaterThan(1);
     await writesDone(f, 'select count(*) as n from chapter where bookId=?', ['10001'], [{ n: list!.length }]);
     expect(await f.md.getSectionOfBook(f.book('10001'))).toBe(list);
+  });
+
+  it.each([
+    ['is stored whole', false, SLICE_STATEMENTS * 1.5],
+    ['that fails in its last slice stores nothing of itself', true, 0],
+  ])('a served list longer than one write %s', async (_name, broken, stored) => {
+    const f = await fresh();
+    vi.spyOn(f.DataFactory, 'loadChapterList').mockImplementation(async (_book, out) => {
+      for (let i = 0; i < SLICE_STATEMENTS * 1.5; i++) out.push(f.Chapter.create('7', i, { sourceId: `s${i}` }));
+      // the table takes no chapter without its order
+      if (broken) out[out.length - 1].chapterOrder.value = null;
+      return 0;
+    });
+    expect(await f.md.getSectionOfBook(f.book('7'))).toHaveLength(SLICE_STATEMENTS * 1.5);
+    if (broken) {
+      await vi.waitFor(() =>
+        expect(f.errors).toHaveBeenCalledWith('MemoryData', expect.stringContaining('save chapters of 7 fail')),
+      );
+    }
+    await writesDone(f, 'select count(*) as n from chapter where bookId=?', ['7'], [{ n: stored }]);
   });
 
   it("a list that names another book gives null and leaves that book's stored chapters alone", async () => {

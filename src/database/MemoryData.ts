@@ -21,6 +21,7 @@ import { HistoryRead } from './model/HistoryRead';
 import { SectionContent } from './model/SectionContent';
 import { tryParseInt, tryParseReal } from '../util/number';
 import { SectionCaches } from './SectionCaches';
+import { SlicedBatch } from './SlicedBatch';
 
 const TAG = 'MemoryData';
 const RECORD_CHANGED = 'record_changed';
@@ -428,10 +429,10 @@ export class MemoryData {
       const values = list.map((c) => toSqlValues(c.exportData()));
       MemoryData._behind(`save chapters of ${id}`, () =>
         Chapter.withDB.transaction(async (txn: SqlExecutor) => {
-          const batch = txn.batch();
-          batch.delete('chapter', { where: 'bookId=?', whereArgs: [ofBook] });
-          for (const v of values) batch.insert('chapter', v);
-          await batch.commit();
+          const batch = new SlicedBatch(txn);
+          await batch.delete('chapter', { where: 'bookId=?', whereArgs: [ofBook] });
+          for (const v of values) await batch.insert('chapter', v);
+          await batch.flush();
           return values.length;
         }),
       );

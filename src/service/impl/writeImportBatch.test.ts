@@ -7,7 +7,8 @@ import { Book } from '../../database/model/Book';
 import { Chapter } from '../../database/model/Chapter';
 import { HistoryRead } from '../../database/model/HistoryRead';
 import { SectionContent } from '../../database/model/SectionContent';
-import { SLICE_STATEMENTS, SLICE_TEXT_CHARS, writeImportBatch } from './writeImportBatch';
+import { SLICE_STATEMENTS, SLICE_TEXT_CHARS } from '../../database/SlicedBatch';
+import { writeImportBatch } from './writeImportBatch';
 
 beforeAll(async () => {
   await DBOperator.init(MainDB.instance());
