@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SourceType } from '../database/enums/SourceType';
 import { MemoryData } from '../database/MemoryData';
 import { Book } from '../database/model/Book';
+import type { PlayTarget } from '../service/play_target/PlayTarget';
+import { ServicePlay } from '../service/ServicePlay';
 import { StatisticService } from '../service/StatisticService';
 import { BookOpener } from './BookOpener';
 import { PageDetail, _PageDetailState } from './PageDetail';
@@ -123,6 +125,24 @@ it('a web book opens its page in the browser from both buttons; others open the 
     'listen detail-3',
     'read detail-3 detail-3',
   ]);
+});
+
+it.each<[string, string | null, number]>([
+  ['another book is heard', 'detail-9', 1],
+  ['nothing is heard', null, 1],
+  ['this book is heard', 'detail-4', 0],
+])('the read button when %s ends that listening %i times before the reader opens', (_case, playing, exits) => {
+  const service = ServicePlay.instance();
+  const target = playing === null ? null : ({ book: Book.fromId(playing) } as PlayTarget);
+  vi.spyOn(service, 'playingTarget', 'get').mockReturnValue(target);
+  const order: string[] = [];
+  vi.spyOn(service, 'exitPlay').mockImplementation(() => order.push('exit'));
+  vi.spyOn(BookOpener, 'read').mockImplementation(async () => order.push('read'));
+  const view = render(<PageDetail book={book('detail-4')} />);
+  const button = view.container.querySelector('.detail-read')!.firstElementChild!;
+  fireEvent.pointerDown(button, { pointerId: 1, clientX: 1, clientY: 1 });
+  fireEvent.pointerUp(button, { pointerId: 1, clientX: 1, clientY: 1 });
+  expect(order).toEqual([...Array<string>(exits).fill('exit'), 'read']);
 });
 
 it('reports the page as shown while it is open and as left once it closes', () => {

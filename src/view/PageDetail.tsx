@@ -14,6 +14,7 @@ import { Color } from '../platform/painting/Color';
 import { TextSize } from '../platform/painting/TextSize';
 import { StateBase } from '../platform/state/StateBase';
 import { useWidgetState } from '../platform/state/useWidgetState';
+import { ServicePlay } from '../service/ServicePlay';
 import { StatisticService } from '../service/StatisticService';
 import { Logger } from '../util/Logger';
 import { roundHalfAwayFromZero, toStringAsFixed } from '../util/number';
@@ -101,8 +102,14 @@ export class _PageDetailState extends StateBase<PageDetailProps> {
       void BookOpener.browse(this.context, book.intro.value ?? '', book);
       return;
     }
-    if (play) void BookOpener.listen(this.context, book, this.record);
-    else void BookOpener.read(this.context, book, this.record);
+    if (play) {
+      void BookOpener.listen(this.context, book, this.record);
+      return;
+    }
+    // Reading one book while another is heard would leave that one playing behind the reader.
+    const service = ServicePlay.instance();
+    if (service.playingTarget?.book.bookId.value !== book.bookId.value) service.exitPlay();
+    void BookOpener.read(this.context, book, this.record);
   }
 
   /** The chapter list; a chosen chapter becomes the record's position and opens the reader there. */
