@@ -4,10 +4,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { basename, dirname } from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startAppServer, type RunningAppServer } from './AppServer';
 import { acceptedEncodings } from './staticFiles';
 import { precompress } from '../scripts/precompress';
+
+// A file named "vanishing.js" is gone by the time it is opened, as when a
+// rebuild empties the folder between a request's stat and its read.
+vi.mock('node:fs', async (importOriginal) => {
+  const fs = await importOriginal<typeof import('node:fs')>();
+  const createReadStream = ((path: string, options?: Parameters<typeof fs.createReadStream>[1]) =>
+    fs.createReadStream(path.endsWith('vanishing.js') ? `${path}.gone` : path, options)) as typeof fs.createReadStream;
+  return { ...fs, default: { ...fs, createReadStream }, createReadStream };
+});
 
 let dir: string;
 let server: RunningAppServer;
@@ -23,6 +32,7 @@ beforeAll(async () => {
   await writeFile(join(dir, 'index.html'), INDEX);
   await writeFile(join(dir, 'static/app-abc123.js'), SCRIPT);
   await writeFile(join(dir, 'assets/welcome.png'), PICTURE);
+  await writeFile(join(dir, 'assets/vanishing.js'), SCRIPT);
   await writeFile(join(dir, 'assets/stale.json'), JSON.stringify({ text: 'x'.repeat(4000) }));
   await precompress(dir);
   // A copy older than its file is left over from an earlier build.
@@ -152,5 +162,12 @@ describe('serveStatic over a socket', () => {
     } finally {
       await rm(join(dirname(dir), outside));
     }
+  });
+
+  it('a file that cannot be read any more ends its own answer, and the server goes on', async () => {
+    await expect(get('/assets/vanishing.js')).rejects.toThrow();
+    const next = await get('/static/app-abc123.js');
+    expect(next.status).toBe(200);
+    expect(next.body.toString()).toBe(SCRIPT);
   });
 });

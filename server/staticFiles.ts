@@ -5,6 +5,7 @@ import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { COMPRESSIBLE, ENCODINGS } from '../scripts/precompress';
 
 const MIME: Record<string, string> = {
@@ -150,6 +151,8 @@ export async function serveStatic(
     res.end();
     return true;
   }
-  createReadStream(copy?.path ?? file).pipe(res);
+  // A file gone since its stat (a rebuild under way) cuts this answer short, and
+  // a client that leaves closes the file: neither reaches the server as a fault.
+  pipeline(createReadStream(copy?.path ?? file), res, () => {});
   return true;
 }

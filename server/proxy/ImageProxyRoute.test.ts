@@ -1,5 +1,6 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, deflateSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startAppServer, type RunningAppServer } from '../AppServer';
 import { ServerLog } from '../log/ServerLog';
@@ -237,6 +238,50 @@ describe('image proxy', () => {
     const reply = await get(app.port, proxied(`${base}/big.png`));
     expect(reply.status).toBe(status);
     if (status === 200) expect(reply.body.length).toBe(size);
+  });
+
+  // A host may send a coding it was not asked for; the browser would decode it past the cap.
+  it.each<[string, string, (b: Buffer) => Buffer, number]>([
+    ['gzip within the cap', 'gzip', gzipSync, 1000],
+    ['deflate within the cap', 'deflate', deflateSync, 1000],
+    ['brotli within the cap', 'br', brotliCompressSync, 1000],
+    ['gzip that grows past the cap', 'gzip', gzipSync, 200_000],
+    ['brotli that grows past the cap', 'br', brotliCompressSync, 200_000],
+  ])(
+    'an encoded picture is passed on decoded and capped by its decoded size: %s',
+    async (_what, coding, encode, size) => {
+      const plain = Buffer.alloc(size, 7);
+      const wire = encode(plain);
+      expect(wire.length).toBeLessThan(1000);
+      pics.routes.set('/packed.svg', (_q, res) => {
+        res.writeHead(200, {
+          'content-type': 'image/svg+xml',
+          'content-encoding': coding,
+          'content-length': wire.length,
+        });
+        res.end(wire);
+      });
+      const reply = await get(app.port, proxied(`${base}/packed.svg`));
+      if (size > 1000) {
+        expect(reply.status).toBe(502);
+        return;
+      }
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBeUndefined();
+      expect(reply.headers['content-length']).toBe(String(size));
+      expect(reply.body.equals(plain)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['a coding it cannot read', 'zstd', PNG],
+    ['a body that is not what its coding says', 'gzip', PNG],
+  ])('refuses a picture in %s', async (_what, coding, body) => {
+    pics.routes.set('/odd.png', (_q, res) => {
+      res.writeHead(200, { 'content-type': 'image/png', 'content-encoding': coding });
+      res.end(body);
+    });
+    expect((await get(app.port, proxied(`${base}/odd.png`))).status).toBe(502);
   });
 
   it.each([

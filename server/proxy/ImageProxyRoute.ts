@@ -1,5 +1,7 @@
 import { request as httpRequest, type ClientRequest, type IncomingMessage, type ServerResponse } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import type { Transform } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { ServerLog } from '../log/ServerLog';
 import type { AddressPolicy, CheckedAddress } from '../net/AddressPolicy';
 import { pinnedLookup } from '../net/pinnedLookup';
@@ -29,7 +31,18 @@ const UPSTREAM_HEADERS = {
   'accept-encoding': 'identity',
   'user-agent': 'Mozilla/5.0 (compatible; LanxingImageProxy/1.0)',
 };
-const PASSED_BACK = ['content-type', 'content-encoding', 'cache-control', 'expires', 'etag', 'last-modified'];
+// A picture goes on decoded: the size cap must count what the browser will hold.
+const PASSED_BACK = ['content-type', 'cache-control', 'expires', 'etag', 'last-modified'];
+
+/** The decoder for a content coding; null for none; a Refusal for one we do not read. */
+function decoderFor(coding: string | undefined): Transform | null {
+  const name = (coding ?? '').trim().toLowerCase();
+  if (name === '' || name === 'identity') return null;
+  if (name === 'gzip' || name === 'x-gzip') return createGunzip();
+  if (name === 'deflate') return createInflate();
+  if (name === 'br') return createBrotliDecompress();
+  throw new Refusal(502, 'picture in an unknown encoding');
+}
 
 function webAddress(text: string): URL {
   let url: URL;
@@ -203,22 +216,37 @@ export class ImageProxyRoute {
       upstream.destroy();
       return Promise.reject(new Refusal(502, 'picture too large'));
     }
+    let decoder: Transform | null;
+    try {
+      decoder = decoderFor(upstream.headers['content-encoding']);
+    } catch (e) {
+      upstream.destroy();
+      return Promise.reject(e);
+    }
     return new Promise<Buffer>((resolve, reject) => {
       const chunks: Buffer[] = [];
       let size = 0;
-      upstream.on('data', (c: Buffer) => {
+      const source = decoder ?? upstream;
+      const stop = (why: Error) => {
+        upstream.destroy();
+        decoder?.destroy();
+        reject(why);
+      };
+      source.on('data', (c: Buffer) => {
         size += c.length;
         if (size > this.maxBytes) {
-          upstream.destroy(new Refusal(502, 'picture too large'));
+          stop(new Refusal(502, 'picture too large'));
           return;
         }
         chunks.push(c);
       });
       upstream.on('error', reject);
-      upstream.on('end', () => resolve(Buffer.concat(chunks, size)));
+      decoder?.on('error', () => stop(new Refusal(502, 'picture could not be decoded')));
+      source.on('end', () => resolve(Buffer.concat(chunks, size)));
       upstream.on('close', () => {
-        if (!upstream.complete) reject(new Refusal(502, 'picture cut short'));
+        if (!upstream.complete) stop(new Refusal(502, 'picture cut short'));
       });
+      if (decoder) upstream.pipe(decoder);
     });
   }
 }

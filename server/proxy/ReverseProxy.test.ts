@@ -270,6 +270,19 @@ describe('book server reverse proxy', () => {
     expect(reply.body.equals(payload)).toBe(true);
   });
 
+  it.each([200, 404, 304])(
+    'drops a Clear-Site-Data header, which would wipe the library on the app origin (%i)',
+    async (status) => {
+      api.reply.handler = (_q, r) => {
+        r.writeHead(status, ['Content-Type', 'application/json', 'Clear-Site-Data', '"storage", "cache"']);
+        r.end(status === 304 ? undefined : '{}');
+      };
+      const reply = await send(app.port, 'GET', '/proxy/api/api/book/get/1');
+      expect(reply.status).toBe(status);
+      expect(reply.headers['clear-site-data']).toBeUndefined();
+    },
+  );
+
   it.each([404, 500, 204, 304])('passes status %i through unchanged', async (status) => {
     api.reply.handler = (_q, r) => {
       r.writeHead(status, { 'content-type': 'application/json' });

@@ -14,10 +14,11 @@ const HOP_BY_HOP = new Set([
 ]);
 
 // Cookies of the app's own origin never reach the book server, and the
-// book server's never land on the app's origin. The proxy sets its own
+// book server's never land on the app's origin; nor may an answer wipe what
+// the app keeps there (its library, its settings). The proxy sets its own
 // X-Content-Type-Options.
 const REQUEST_DROPPED = new Set(['host', 'cookie', 'cookie2']);
-const RESPONSE_DROPPED = new Set(['set-cookie', 'set-cookie2', 'x-content-type-options']);
+const RESPONSE_DROPPED = new Set(['set-cookie', 'set-cookie2', 'clear-site-data', 'x-content-type-options']);
 
 function connectionNamed(raw: readonly string[]): Set<string> {
   const named = new Set<string>();
@@ -47,7 +48,7 @@ export function upstreamRequestHeaders(raw: readonly string[]): string[] {
   return filter(raw, REQUEST_DROPPED);
 }
 
-/** The answer headers the app gets: all but hop-by-hop ones, cookies and X-Content-Type-Options. */
+/** The answer headers the app gets: all but hop-by-hop ones, cookies, Clear-Site-Data and X-Content-Type-Options. */
 export function clientResponseHeaders(raw: readonly string[]): string[] {
   return filter(raw, RESPONSE_DROPPED);
 }

@@ -101,6 +101,16 @@ describe('CacheManager', () => {
     expect(await manager.getFileInfo('https://a/other.png')).toBeNull();
   });
 
+  it('shows a downloaded picture that the store has no room for, and indexes nothing', async () => {
+    const full = new MemoryCacheStore();
+    full.putBlob = () => Promise.reject(new DOMException('quota', 'QuotaExceededError'));
+    const { manager, fetcher } = setup(async () => answer(200, 'fresh'), full);
+    expect(await all(manager, 'https://a/1.png')).toEqual(['fresh']);
+    expect(await manager.getFileInfo('https://a/1.png')).toBeNull();
+    expect(await text(await manager.getSingleFile('https://a/1.png'))).toBe('fresh');
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
   it('shares one download between callers of the same address', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

@@ -190,7 +190,14 @@ export class CacheManager {
       throw new HttpError('badResponse', `picture answered with status ${response.statusCode}`, response.statusCode);
     }
     const blob = await response.blob();
-    await store.putBlob(url, blob);
+    try {
+      await store.putBlob(url, blob);
+    } catch (e) {
+      // A full or refused store (a private window's small quota) still shows the
+      // picture it was handed; it is fetched again next time.
+      Logger.e(TAG, `picture not kept: ${String(e)}`);
+      return blob;
+    }
     index.set(url, {
       url,
       validTill: now + freshFor(response),
