@@ -43,6 +43,19 @@ describe('UserArea', () => {
     expect(storage.getItem('prefs.lastLoginTime')).toBe(`i:${utc(10, 0)}`);
   });
 
+  it.each([['s:1714557600000'], ['d:1714557600000'], ['b:1']])(
+    'a launch time stored as another kind (%s) counts as none and is replaced',
+    async (stored) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const storage = new MemoryStorage();
+      storage.setItem('prefs.lastLoginTime', stored);
+      const { UserArea } = await run(storage, utc(10, 0));
+      expect(await UserArea.lastLoginTime({ update: true })).toBeNull();
+      expect(await UserArea.leaveHours()).toBe(0);
+      expect(storage.getItem('prefs.lastLoginTime')).toBe(`i:${utc(10, 0)}`);
+    },
+  );
+
   it('gives 9999 when no time is stored at all', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const { UserArea } = await run(new MemoryStorage(), utc(10, 0));

@@ -111,7 +111,9 @@ export class UserArea {
   static async lastLoginTime({ update = false }: { update?: boolean } = {}): Promise<number | null> {
     if (UserArea._lastLoginTime === null) {
       const sp = await UserArea._store();
-      UserArea._lastLoginTime = sp.getInt('lastLoginTime');
+      // A time stored as another kind is unusable; as absent, the update below replaces it
+      // instead of failing this and every later launch before it can.
+      UserArea._lastLoginTime = sp.kindOf('lastLoginTime') === 'int' ? sp.getInt('lastLoginTime') : null;
     }
     if (update) {
       const sp = await UserArea._store();

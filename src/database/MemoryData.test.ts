@@ -100,6 +100,10 @@ describe('settings', () => {
     ['read_text_size', 'big', 'readTextSize', 20.0],
     ['voice_speed', null, 'voiceSpeed', 1.0],
     ['voice_speed', '1.25', 'voiceSpeed', 1.25],
+    ['read_text_size', 'NaN', 'readTextSize', 20.0],
+    ['read_text_size', 'Infinity', 'readTextSize', 20.0],
+    ['voice_speed', 'NaN', 'voiceSpeed', 1.0],
+    ['voice_speed', '-Infinity', 'voiceSpeed', 1.0],
   ])('%s stored as %j reads as %s %d', async (key, stored, getter, expected) => {
     const f = await fresh();
     if (stored !== null) await f.db.insert('app_data', { data_key: key, data_value: stored });

@@ -39,7 +39,11 @@ function parseIntText(text: string | null): number | null {
   return typeof v === 'number' ? v : null;
 }
 
-const parseRealText = tryParseReal;
+/** A finite decimal text; null otherwise. A stored "NaN" or "Infinity" is no usable size or speed. */
+function parseRealText(text: string | null): number | null {
+  const v = tryParseReal(text);
+  return v !== null && Number.isFinite(v) ? v : null;
+}
 
 function removeOldest<V>(map: Map<string, V>, limit: number): void {
   while (map.size > limit) {

@@ -730,6 +730,19 @@ describe('phone login on the web host', () => {
     expect(lines.join('\n')).not.toContain(token);
   });
 
+  it.each([
+    ['a refusal', `{"code":1,"data":{"id":7,"phone":"13800001111"}}`, 'refused'],
+    ['a success', `{"code":0,"data":{"id":7,"name":"甲","phone":"13800001111"},"appToken":"t"}`, 'user'],
+  ])('the log text of %s masks the phone number and keeps the rest', async (_name, reply, kind) => {
+    api.plan('/user/phone/login', body(reply));
+    const got = await server.phoneLogin('13800001111', '1', 'dev-1', null);
+    expect(got.kind).toBe(kind);
+    if (got.kind !== 'user' && got.kind !== 'refused') return;
+    expect(got.logText).not.toContain('13800001111');
+    expect(got.logText).toContain('"phone":"***"');
+    expect(got.logText).toContain('"id":7');
+  });
+
   it('a login without an SMS request of its own sends no captcha key', async () => {
     await server.phoneLogin('13800001111', '246810', 'dev-1', null);
     expect(header('x-auth-key')).toBeUndefined();

@@ -696,10 +696,18 @@ export class ServerVemko extends IServer {
     return { kind: 'user', user, token, logText };
   }
 
-  /** The answer as compact JSON with the "appToken" key left out. */
+  /**
+   * The answer as compact JSON with the "appToken" key left out and the user's
+   * phone number masked: both are personal secrets that do not belong in a log.
+   */
   private static _withoutTokenKey(value: JsonValue): string {
     const map = asMap(value);
     if (!map) return jsonEncode(value);
-    return jsonEncode(new Map([...map].filter(([k]) => k !== 'appToken')));
+    const out = new Map([...map].filter(([k]) => k !== 'appToken'));
+    const data = asMap(out.get('data'));
+    if (data?.has('phone') && data.get('phone') !== null) {
+      out.set('data', new Map([...data].map(([k, v]): [string, JsonValue] => [k, k === 'phone' ? '***' : v])));
+    }
+    return jsonEncode(out);
   }
 }
