@@ -423,6 +423,35 @@ describe('ServicePlay', () => {
     ]);
   });
 
+  it.each([
+    ['that ends well', false],
+    ['that fails', true],
+  ])('a chapter load of an earlier target %s after another took over is dropped', async (_n, fails) => {
+    gate = [];
+    if (fails) {
+      vi.mocked(MemoryData.instance().getSectionContent).mockImplementationOnce(async () => {
+        await new Promise<void>((r) => gate?.push(r));
+        return null;
+      });
+    }
+    const s = ServicePlay.instance();
+    s.setPlayTarget(target(2, new BookPointer(0, 0), '旧'));
+    await settle();
+    s.exitPlay();
+    const other = target(2, new BookPointer(0, 0), '新');
+    s.setPlayTarget(other);
+    expect(s.startPlay()).toBe(false);
+    await settle();
+    take();
+    heard.seen.length = 0;
+    gate.shift()?.(); // the earlier target's load ends
+    await settle();
+    expect([take(), heard.seen, s.isPlaying]).toEqual([[], [], true]);
+    gate.shift()?.();
+    await settle();
+    expect(take()).toEqual(['setPlayTarget 新|T0|c.jpg', 'setPlayPart 0+5', 'startPlay', 'setPlayTarget 新|T0|c.jpg']);
+  });
+
   it('the same target set again while paused keeps the host’s part', async () => {
     const s = await playing();
     const t = s.playingTarget;

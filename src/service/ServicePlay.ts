@@ -71,7 +71,32 @@ export class ServicePlay extends _PlayListenerServer implements OnAudioLoadLsn {
   }
 
   private _fetchPart(target: PlayTarget): PlayPart | null {
-    return target.getPlayPart(this, MemoryData.instance().getSelectVoice());
+    return target.getPlayPart(this._loadListenerOf(target), MemoryData.instance().getSelectVoice());
+  }
+
+  // A target's loads answer only while it is the one listened to: a load of an earlier
+  // target that ends late would otherwise play its part, or fail, under the new one.
+  private readonly _loadListeners = new WeakMap<PlayTarget, OnAudioLoadLsn>();
+
+  private _loadListenerOf(target: PlayTarget): OnAudioLoadLsn {
+    let listener = this._loadListeners.get(target);
+    if (!listener) {
+      const current = (): boolean => this._mPlayingTarget === target;
+      listener = {
+        onLoadChapterEnd: (chapter, ok) => {
+          if (current()) this.onLoadChapterEnd(chapter, ok);
+        },
+        onPartLoadSuccess: (pointer, part) => {
+          if (current()) this.onPartLoadSuccess(pointer, part);
+          else Logger.log(TAG, 'drop a part of a target no longer played');
+        },
+        onLoadPartFail: (pointer) => {
+          if (current()) this.onLoadPartFail(pointer);
+        },
+      };
+      this._loadListeners.set(target, listener);
+    }
+    return listener;
   }
 
   private _realPlay(part: PlayPart): void {
