@@ -170,6 +170,18 @@ describe('BookReaderState window', () => {
     );
   });
 
+  it.each([
+    ['past the chapter list (the list got shorter)', 50, 9, ['8:loader', '9:loader']],
+    ['before the first chapter', -3, 0, ['0:loader', '1:loader']],
+  ])('a record %s opens on the nearest chapter at its start', (_, section, chapter, window) => {
+    const r = open([section, 40]);
+    expect(r.state.readPointer).toEqual(new BookPointer(chapter, 0));
+    expect(r.window()).toEqual(window);
+    r.deliver(chapter, 2);
+    expect(shown(r).getPoint()).toEqual(new BookPointer(chapter, 0));
+    expect(r.saved).toEqual([]);
+  });
+
   it('keeps the page holding the reading position on screen as the chapters around it arrive', () => {
     const r = open([5, 25]);
     expect(shown(r).chapterOrder).toBe(4);
