@@ -304,12 +304,13 @@ describe('ServicePlay', () => {
     ['without a length, early', null, 500, 2],
     ['with a length, past the duration as the part’s end', 1000, 5000, 5],
     ['with a length, by the fraction of it', 1000, 600, 3],
+    ['with a zero length (a server’s audio part), by the speed estimate', 0, 500, 2],
   ])('a position report %s', async (_n, timeInMills, pos, x) => {
     const s = await playing();
     const part = s.playingPart;
     if (!part) throw new Error('no part');
     part.timeInMills = timeInMills;
-    if (timeInMills === null) s.playingTarget?.averageUpdater.update(1, 250); // 0.004 per ms
+    if (!timeInMills) s.playingTarget?.averageUpdater.update(1, 250); // 0.004 per ms
     await report('playProgress', { total: 0, pos });
     expect(s.playingTarget?.getBookPointer()).toEqual(new BookPointer(0, x));
     expect(heard.seen).toEqual(['progress']);

@@ -342,7 +342,8 @@ export class ServicePlay extends _PlayListenerServer implements OnAudioLoadLsn {
     }
     const t = Math.trunc(ms);
     let x: number;
-    if (part.timeInMills === null) {
+    // A server's audio part may give a length of 0, which measures nothing: 0 / 0 would put NaN in the record.
+    if (part.timeInMills === null || part.timeInMills <= 0) {
       x = Math.min(Math.floor(target.averageUpdater.textPerMills * t), part.textLength);
     } else {
       x = Math.floor(part.textLength * Math.min(Math.max(t / part.timeInMills, 0.0), 1.0));
