@@ -248,6 +248,33 @@ describe('BookReaderState window', () => {
   });
 });
 
+describe('BookReaderState positions no page holds', () => {
+  it.each([
+    ['just past the chapter’s end', 30, 2],
+    ['far past the chapter’s end', 5000, 2],
+  ])('an offset %s shows that chapter’s last page, not another chapter’s', (_, offset, pageIndex) => {
+    const r = open([5, 0]);
+    r.deliver(4, 2);
+    r.deliver(5, 3); // offsets 0..29
+    r.deliver(6, 2);
+    r.state.jump2Point(5, offset);
+    expect([shown(r).chapterOrder, shown(r).pageIndex]).toEqual([5, pageIndex]);
+    expect(r.state.readPointer.chapter).toBe(5);
+  });
+
+  it('following the voice past the end of the read text leaves playback in its chapter', () => {
+    // The voice counts the stored text, the pages the normalised one, which can be shorter.
+    const r = open([5, 0]);
+    r.deliver(4, 2);
+    r.deliver(5, 3);
+    r.deliver(6, 2);
+    playback.load(r.state.book, new BookPointer(5, 33));
+    r.state.jump2Point(5, 33);
+    expect(shown(r).chapterOrder).toBe(5);
+    expect(playback.jumps).toEqual([]);
+  });
+});
+
 describe('BookReaderState saving', () => {
   const other = book('10031');
   it.each([

@@ -212,9 +212,12 @@ export class BookReaderState extends ChangeNotifier {
     const played = target.getBookPointer();
     if (!played) return;
     if (page.chapterOrder === played.chapter) {
+      // The voice counts the stored text, which can run past the end of the typeset one: that is on the last page.
       const inPage =
         page instanceof _PageContentData
-          ? played.offset === null || (page.start <= played.offset && played.offset < page.start + page.length)
+          ? played.offset === null ||
+            (page.start <= played.offset &&
+              (played.offset < page.start + page.length || page.pageIndex === page.pageCount - 1))
           : true;
       if (inPage) {
         Logger.log(TAG, 'play point in current page');
