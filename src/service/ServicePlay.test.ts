@@ -304,12 +304,13 @@ describe('ServicePlay', () => {
     ['without a length, early', null, 500, 2],
     ['with a length, past the duration as the part’s end', 1000, 5000, 5],
     ['with a length, by the fraction of it', 1000, 600, 3],
+    ['with a zero length (a server’s audio part), by the speed estimate', 0, 500, 2],
   ])('a position report %s', async (_n, timeInMills, pos, x) => {
     const s = await playing();
     const part = s.playingPart;
     if (!part) throw new Error('no part');
     part.timeInMills = timeInMills;
-    if (timeInMills === null) s.playingTarget?.averageUpdater.update(1, 250); // 0.004 per ms
+    if (!timeInMills) s.playingTarget?.averageUpdater.update(1, 250); // 0.004 per ms
     await report('playProgress', { total: 0, pos });
     expect(s.playingTarget?.getBookPointer()).toEqual(new BookPointer(0, x));
     expect(heard.seen).toEqual(['progress']);
@@ -421,6 +422,35 @@ describe('ServicePlay', () => {
       'startPlay',
       'setPlayTarget 另一本|T0|c.jpg',
     ]);
+  });
+
+  it.each([
+    ['that ends well', false],
+    ['that fails', true],
+  ])('a chapter load of an earlier target %s after another took over is dropped', async (_n, fails) => {
+    gate = [];
+    if (fails) {
+      vi.mocked(MemoryData.instance().getSectionContent).mockImplementationOnce(async () => {
+        await new Promise<void>((r) => gate?.push(r));
+        return null;
+      });
+    }
+    const s = ServicePlay.instance();
+    s.setPlayTarget(target(2, new BookPointer(0, 0), '旧'));
+    await settle();
+    s.exitPlay();
+    const other = target(2, new BookPointer(0, 0), '新');
+    s.setPlayTarget(other);
+    expect(s.startPlay()).toBe(false);
+    await settle();
+    take();
+    heard.seen.length = 0;
+    gate.shift()?.(); // the earlier target's load ends
+    await settle();
+    expect([take(), heard.seen, s.isPlaying]).toEqual([[], [], true]);
+    gate.shift()?.();
+    await settle();
+    expect(take()).toEqual(['setPlayTarget 新|T0|c.jpg', 'setPlayPart 0+5', 'startPlay', 'setPlayTarget 新|T0|c.jpg']);
   });
 
   it('the same target set again while paused keeps the host’s part', async () => {

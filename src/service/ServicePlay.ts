@@ -71,7 +71,32 @@ export class ServicePlay extends _PlayListenerServer implements OnAudioLoadLsn {
   }
 
   private _fetchPart(target: PlayTarget): PlayPart | null {
-    return target.getPlayPart(this, MemoryData.instance().getSelectVoice());
+    return target.getPlayPart(this._loadListenerOf(target), MemoryData.instance().getSelectVoice());
+  }
+
+  // A target's loads answer only while it is the one listened to: a load of an earlier
+  // target that ends late would otherwise play its part, or fail, under the new one.
+  private readonly _loadListeners = new WeakMap<PlayTarget, OnAudioLoadLsn>();
+
+  private _loadListenerOf(target: PlayTarget): OnAudioLoadLsn {
+    let listener = this._loadListeners.get(target);
+    if (!listener) {
+      const current = (): boolean => this._mPlayingTarget === target;
+      listener = {
+        onLoadChapterEnd: (chapter, ok) => {
+          if (current()) this.onLoadChapterEnd(chapter, ok);
+        },
+        onPartLoadSuccess: (pointer, part) => {
+          if (current()) this.onPartLoadSuccess(pointer, part);
+          else Logger.log(TAG, 'drop a part of a target no longer played');
+        },
+        onLoadPartFail: (pointer) => {
+          if (current()) this.onLoadPartFail(pointer);
+        },
+      };
+      this._loadListeners.set(target, listener);
+    }
+    return listener;
   }
 
   private _realPlay(part: PlayPart): void {
@@ -317,7 +342,8 @@ export class ServicePlay extends _PlayListenerServer implements OnAudioLoadLsn {
     }
     const t = Math.trunc(ms);
     let x: number;
-    if (part.timeInMills === null) {
+    // A server's audio part may give a length of 0, which measures nothing: 0 / 0 would put NaN in the record.
+    if (part.timeInMills === null || part.timeInMills <= 0) {
       x = Math.min(Math.floor(target.averageUpdater.textPerMills * t), part.textLength);
     } else {
       x = Math.floor(part.textLength * Math.min(Math.max(t / part.timeInMills, 0.0), 1.0));

@@ -202,6 +202,10 @@ describe('NormalPlayTarget', () => {
   it.each([
     ['answers no text', () => withText(null)],
     ['throws', () => vi.spyOn(MemoryData.instance(), 'getSectionContent').mockRejectedValue(new Error('disk gone'))],
+    [
+      'throws a TypeError',
+      () => vi.spyOn(MemoryData.instance(), 'getSectionContent').mockRejectedValue(new TypeError('bad row')),
+    ],
   ])(
     'a load whose repository %s ends with a failure for the pending pointer and can be tried again',
     async (_n, arrange) => {

@@ -124,8 +124,12 @@ export class NormalPlayTarget extends PlayTarget {
         );
       }
     } catch (e) {
-      // A failing repository must still end the load, or the chapter would wait forever.
-      if (!isException(e)) throw e;
+      // A failing repository must still end the load, or the chapter would wait forever;
+      // a fault in the code is raised on after that.
+      if (!isException(e)) {
+        fail();
+        throw e;
+      }
       Logger.e(TAG, `load chapter ${c} error: ${errorMessage(e)}`);
       content = null;
     }

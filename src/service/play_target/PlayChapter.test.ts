@@ -137,6 +137,26 @@ describe('PlayChapter', () => {
     expect([part.text, part.textLength, part.chapterOffset, part.playStartOffset]).toEqual(['章，abc', 5, 2, 4]);
   });
 
+  it.each([
+    // textOffset, textLength: a part that starts before the text and ends inside it, at its end, past it
+    [-5, 10],
+    [-5, 15],
+    [-5, 40],
+  ])('a prepared part at %i, %i units moves playback on', (textOffset, textLength) => {
+    const pc = play('abcdef', audio('https://a.test', [[1, textOffset, textLength, 'p']])); // 10 units
+    let offset = 0;
+    const starts: number[] = [];
+    // What the service does after each part: the next part starts where this one ends.
+    while (offset < pc.text.length && starts.length < 5) {
+      const part = pc.getPlayPart(new BookPointer(2, offset), null, voice());
+      starts.push(part.chapterOffset);
+      expect(part.text).toBe(pc.text.substring(part.chapterOffset, part.chapterOffset + part.textLength));
+      offset = part.chapterOffset + part.textLength;
+    }
+    expect(offset).toBeGreaterThanOrEqual(pc.text.length);
+    expect(starts[0]).toBe(0);
+  });
+
   it('starts a negative offset (the reader’s last page mark) at the beginning', () => {
     const part = play('abcdef').getPlayPart(new BookPointer(2, -1), null, voice());
     expect([part.chapterOffset, part.text]).toEqual([0, '第一章，abcdef']);

@@ -79,7 +79,9 @@ export class PlayChapter {
         textLength: end - start,
         bookId: this.book.bookId.value,
         chapter: this.chapter.chapterOrder.value ?? 0,
-        chapterOffset: textOffset,
+        // A part the server starts before the text begins at 0, so that its end is where the
+        // next one is looked for; left below 0 the same part would be fetched for ever.
+        chapterOffset: Math.max(textOffset, 0),
         playStartOffset: clamp(off - start, 0, Math.max(end - start - 1, 0)),
         url,
         timeInMills: p.timeInMills,

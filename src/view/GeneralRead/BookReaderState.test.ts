@@ -170,6 +170,18 @@ describe('BookReaderState window', () => {
     );
   });
 
+  it.each([
+    ['past the chapter list (the list got shorter)', 50, 9, ['8:loader', '9:loader']],
+    ['before the first chapter', -3, 0, ['0:loader', '1:loader']],
+  ])('a record %s opens on the nearest chapter at its start', (_, section, chapter, window) => {
+    const r = open([section, 40]);
+    expect(r.state.readPointer).toEqual(new BookPointer(chapter, 0));
+    expect(r.window()).toEqual(window);
+    r.deliver(chapter, 2);
+    expect(shown(r).getPoint()).toEqual(new BookPointer(chapter, 0));
+    expect(r.saved).toEqual([]);
+  });
+
   it('keeps the page holding the reading position on screen as the chapters around it arrive', () => {
     const r = open([5, 25]);
     expect(shown(r).chapterOrder).toBe(4);
@@ -233,6 +245,33 @@ describe('BookReaderState window', () => {
     expect(r.state.readPointer).toEqual(new BookPointer(8, 0));
     expect(shown(r).chapterOrder).toBe(8);
     expect(r.saved).toEqual([[8, 0]]);
+  });
+});
+
+describe('BookReaderState positions no page holds', () => {
+  it.each([
+    ['just past the chapter’s end', 30, 2],
+    ['far past the chapter’s end', 5000, 2],
+  ])('an offset %s shows that chapter’s last page, not another chapter’s', (_, offset, pageIndex) => {
+    const r = open([5, 0]);
+    r.deliver(4, 2);
+    r.deliver(5, 3); // offsets 0..29
+    r.deliver(6, 2);
+    r.state.jump2Point(5, offset);
+    expect([shown(r).chapterOrder, shown(r).pageIndex]).toEqual([5, pageIndex]);
+    expect(r.state.readPointer.chapter).toBe(5);
+  });
+
+  it('following the voice past the end of the read text leaves playback in its chapter', () => {
+    // The voice counts the stored text, the pages the normalised one, which can be shorter.
+    const r = open([5, 0]);
+    r.deliver(4, 2);
+    r.deliver(5, 3);
+    r.deliver(6, 2);
+    playback.load(r.state.book, new BookPointer(5, 33));
+    r.state.jump2Point(5, 33);
+    expect(shown(r).chapterOrder).toBe(5);
+    expect(playback.jumps).toEqual([]);
   });
 });
 

@@ -47,9 +47,17 @@ export class BookReaderState extends ChangeNotifier {
   ) {
     super();
     this.pageSize = new PageSize(pageWidth, pageHeight, fontSize, { lineHeight });
-    this.readPointer = new BookPointer(record.pointSection ?? 0, record.pointOffset);
+    this.readPointer = BookReaderState._startPointer(record, chapters.length);
     this.dataLoader = new _DataLoader(this);
     Logger.log(TAG, `load position: ${this.readPointer.toString()}`);
+  }
+
+  // A record past the chapter list (the list got shorter) would open on no page at all:
+  // it starts at the nearest chapter's beginning instead, until a page is turned.
+  private static _startPointer(record: HistoryRead, count: number): BookPointer {
+    const section = record.pointSection ?? 0;
+    if (count === 0 || (section >= 0 && section < count)) return new BookPointer(section, record.pointOffset);
+    return new BookPointer(Math.min(Math.max(section, 0), count - 1), 0);
   }
 
   pageCount(): number {
@@ -204,9 +212,12 @@ export class BookReaderState extends ChangeNotifier {
     const played = target.getBookPointer();
     if (!played) return;
     if (page.chapterOrder === played.chapter) {
+      // The voice counts the stored text, which can run past the end of the typeset one: that is on the last page.
       const inPage =
         page instanceof _PageContentData
-          ? played.offset === null || (page.start <= played.offset && played.offset < page.start + page.length)
+          ? played.offset === null ||
+            (page.start <= played.offset &&
+              (played.offset < page.start + page.length || page.pageIndex === page.pageCount - 1))
           : true;
       if (inPage) {
         Logger.log(TAG, 'play point in current page');

@@ -40,6 +40,15 @@ export class _DataLoader {
     const window = this._getPagesAtChapterId(pointer.chapter);
     const found = window.findIndex((p) => p.contain(pointer));
     if (found >= 0) return found;
+    // An offset no page holds (past the chapter's end, as the voice's count of the stored text
+    // can be; or in a line left out) stays in its chapter: the last of its pages that starts before it.
+    const offset = pointer.offset;
+    if (offset !== null && offset >= 0) {
+      for (let i = window.length - 1; i >= 0; i--) {
+        const start = window[i].chapterOrder === pointer.chapter ? window[i].getPoint().offset : null;
+        if (start !== null && start <= offset) return i;
+      }
+    }
     if (pointer.offset === -1) {
       for (let i = window.length - 1; i >= 0; i--) {
         if (window[i].chapterOrder === pointer.chapter) return i;
