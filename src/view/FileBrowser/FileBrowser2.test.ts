@@ -89,3 +89,32 @@ describe('pathBarText', () => {
     expect(pathBarText(root, dir)).toBe(text);
   });
 });
+
+describe('folder presses', () => {
+  it('regression: a second press while the folder is still being listed enters it once, and back shows the parent', async () => {
+    const waiting: (() => void)[] = [];
+    const release = () => waiting.splice(0).forEach((r) => r());
+    const slow: FileSystem = Object.create(mem) as FileSystem;
+    slow.list = async (p) => {
+      if (p === '/storage/Books') await new Promise<void>((r) => waiting.push(r));
+      return mem.list(p);
+    };
+    installFileSystem(slow);
+    const { state } = browserState();
+    await state.pushIntoDir('/storage');
+    const books = state.dirEntries.get('/storage')!.find((e) => e.name === 'Books')!;
+    state.onFolderPress(books);
+    state.onFolderPress(books);
+    release();
+    await vi.waitFor(() => expect(state.dirStack).toEqual(['/storage/Books', '/storage']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(state.dirStack).toEqual(['/storage/Books', '/storage']);
+    expect(await state.onWillPop()).toBe(false);
+    expect(state.dirStack).toEqual(['/storage']);
+    expect(names(state.dirEntries.get('/storage'))).toEqual(['Books', 'Zeta', 'a.TXT', 'b.txt']);
+    // Once it is in, the next press goes in again.
+    state.onFolderPress(books);
+    release();
+    await vi.waitFor(() => expect(state.dirStack).toEqual(['/storage/Books', '/storage']));
+  });
+});

@@ -62,8 +62,18 @@ export class _FileBrowser2State extends StateBase<FileBrowser2Props> {
     });
   }
 
+  /** A folder is being entered: its listing has not come yet. */
+  private _entering = false;
+
+  /** A second press before the first folder's listing came would stack that folder twice; it is ignored. */
   readonly onFolderPress = (dir: FsEntry): void => {
-    void this.pushIntoDir(dir.path);
+    if (this._entering) return;
+    this._entering = true;
+    this.pushIntoDir(dir.path)
+      .catch((e: unknown) => Logger.e(TAG, `enter ${dir.path} fail: ${errorMessage(e)}`))
+      .finally(() => {
+        this._entering = false;
+      });
   };
 
   /** Enters `dir`: it shows from its top, and going back restores where the parent stood. */

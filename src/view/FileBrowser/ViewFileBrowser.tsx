@@ -15,8 +15,18 @@ import { _openTxt } from '../_openTxt';
 const TAG = 'FileBrowser';
 
 export class ViewFileBrowser {
+  /**
+   * Files being loaded. The row stays tappable under the notice; a second tap
+   * would import the file again beside the first and open a second reader.
+   */
+  static readonly _loading = new Set<string>();
+
   /** Opens the file at `path` as a book; `onGone` hears of a file that no longer exists. */
   static async _openTxt(context: BuildContext, path: string, onGone?: (path: string) => void): Promise<void> {
+    if (ViewFileBrowser._loading.has(path)) {
+      Logger.log(TAG, `already loading ${path}`);
+      return;
+    }
     const overlay = context.overlay;
     const notice = new OverlayEntry({
       builder: () => (
@@ -40,6 +50,7 @@ export class ViewFileBrowser {
       ),
     });
     overlay?.insert(notice);
+    ViewFileBrowser._loading.add(path);
     let result: Awaited<ReturnType<typeof _openTxt>>;
     try {
       result = await _openTxt(path);
@@ -50,6 +61,7 @@ export class ViewFileBrowser {
       return;
     } finally {
       notice.remove();
+      ViewFileBrowser._loading.delete(path);
     }
     if (!result.ok) {
       Logger.e(TAG, `open ${path} fail: ${result.message}`);

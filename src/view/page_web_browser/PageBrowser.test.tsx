@@ -463,6 +463,34 @@ describe('script channel messages', () => {
     expect(tc.parsed[0][2]).toBe('<a href="http://novel.test/book/q1/2.html">');
   });
 
+  it.each([
+    ['a text', `${SITE}/long.html`, 'jsNonBookPageFinish'],
+    ['the HTML of a chapter page', `${SITE}/book/s1/1.html`, 'JsOnPageFinish'],
+  ])(
+    'regression: a page that answers with %s over 16 Mi units is not read, and nothing of it is kept',
+    async (_what, url, channel) => {
+      const tc = fakeTransCode();
+      const { state, open } = browser();
+      await open(url, 'x'.repeat(16 * 1024 * 1024 + 1));
+      expect(state.pageInfo).toBeNull();
+      expect(tc.parsed).toEqual([]);
+      expect(logged()).toContain(`message of ${16 * 1024 * 1024 + 1} units on ${channel} is too large, dropped`);
+    },
+  );
+
+  it('a page whose oversized message is followed by its answer in size is read', async () => {
+    fakeTransCode();
+    const { state, controller, open } = browser();
+    const url = `${SITE}/twice.html`;
+    const real = controller.runJavascriptReturningResult.bind(controller);
+    controller.runJavascriptReturningResult = async (code) => {
+      if (code === TEXT_SCRIPT) controller.post('jsNonBookPageFinish', 'y'.repeat(16 * 1024 * 1024 + 1));
+      return real(code);
+    };
+    await open(url, '正文');
+    expect(state.pageInfo?.content).toBe('正文');
+  });
+
   it('a page that sends nothing in answer leaves no record', async () => {
     fakeTransCode();
     const { state, open } = browser();

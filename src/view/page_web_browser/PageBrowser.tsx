@@ -49,6 +49,12 @@ const CHAPTER_CHANNEL = 'JsOnPageFinish';
 const TEXT_CHANNEL = 'jsNonBookPageFinish';
 const CHAPTER_SCRIPT = 'JsOnPageFinish.postMessage(document.documentElement.outerHTML)';
 const TEXT_SCRIPT = 'jsNonBookPageFinish.postMessage(document.body.innerText)';
+/**
+ * The most a page's answer may hold, in UTF-16 units: twice what the page proxy
+ * lets through. A page can post any text it likes, and cleaning or parsing a
+ * far longer one would hold the app for long or run it out of memory.
+ */
+const MAX_PAGE_MESSAGE = 16 * 1024 * 1024;
 
 const FORWARD: IconData = { name: 'arrow_forward_ios', paths: ['M7.6 2.2 5.8 4 13.8 12 5.8 20 7.6 21.8 17.4 12Z'] };
 const REFRESH: IconData = {
@@ -246,6 +252,11 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
     const post = this._posts.at(0);
     if (!post || post.channel !== channel) {
       Logger.log(TAG, `unasked message on ${channel} dropped`);
+      return;
+    }
+    if (message.message.length > MAX_PAGE_MESSAGE) {
+      Logger.log(TAG, `message of ${message.message.length} units on ${channel} is too large, dropped`);
+      post.message = null;
       return;
     }
     post.message = message.message;
