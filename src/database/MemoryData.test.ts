@@ -439,8 +439,8 @@ describe('chapter lists', () => {
     const f = await fresh();
     vi.spyOn(f.DataFactory, 'loadChapterList').mockImplementation(async (_book, out) => {
       for (let i = 0; i < SLICE_STATEMENTS * 1.5; i++) out.push(f.Chapter.create('7', i, { sourceId: `s${i}` }));
-      // the table takes no chapter without its order
-      if (broken) out[out.length - 1].chapterOrder.value = null;
+      // the table takes no chapter without its source id
+      if (broken) out[out.length - 1].sourceId.value = null;
       return 0;
     });
     expect(await f.md.getSectionOfBook(f.book('7'))).toHaveLength(SLICE_STATEMENTS * 1.5);
@@ -462,6 +462,47 @@ describe('chapter lists', () => {
     expect(await f.md.getSectionOfBook(f.book('7'))).toBeNull();
     await new Promise((r) => setTimeout(r, 20));
     expect(await f.rows('select bookId, sourceId from chapter')).toEqual([{ bookId: '8', sourceId: 'kept' }]);
+  });
+
+  it.each([
+    ['start at 1', [1, 2, 3]],
+    ['have a gap', [0, 2, 3]],
+    ['repeat one', [0, 1, 1, 2]],
+  ])('a served list whose orders %s gives null and is neither cached nor stored', async (_name, orders) => {
+    const f = await fresh();
+    const load = vi.spyOn(f.DataFactory, 'loadChapterList').mockImplementation(async (_book, out) => {
+      for (const o of orders) out.push(f.Chapter.create('7', o, { sourceId: `s${o}` }));
+      return 0;
+    });
+    expect(await f.md.getSectionOfBook(f.book('7'))).toBeNull();
+    expect(await f.md.getSectionOfBook(f.book('7'))).toBeNull();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(f.errors).toHaveBeenCalledWith('MemoryData', expect.stringContaining('not numbered from 0'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await f.rows('select * from chapter')).toEqual([]);
+  });
+
+  it('a served list out of order is handed out in chapter order', async () => {
+    const f = await fresh();
+    vi.spyOn(f.DataFactory, 'loadChapterList').mockImplementation(async (_book, out) => {
+      for (const o of [2, 0, 1]) out.push(f.Chapter.create('7', o, { sourceId: `s${o}` }));
+      return 0;
+    });
+    const list = await f.md.getSectionOfBook(f.book('7'));
+    expect(list!.map((c) => c.chapterOrder.value)).toEqual([0, 1, 2]);
+  });
+
+  it('stored chapter rows with a gap give null and stay stored', async () => {
+    const f = await fresh();
+    for (const order of [0, 2])
+      await f.db.insert('chapter', { bookId: '9', chapterOrder: order, sourceId: `s${order}` });
+    const load = vi.spyOn(f.DataFactory, 'loadChapterList');
+    expect(await f.md.getSectionOfBook(f.book('9'))).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    expect(await f.rows('select chapterOrder from chapter order by chapterOrder')).toEqual([
+      { chapterOrder: 0 },
+      { chapterOrder: 2 },
+    ]);
   });
 
   it.each([

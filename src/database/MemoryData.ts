@@ -24,6 +24,25 @@ import { SectionCaches } from './SectionCaches';
 import { SlicedBatch } from './SlicedBatch';
 
 const TAG = 'MemoryData';
+
+function sortByOrder(chapters: Chapter[]): void {
+  chapters.sort((a, b) => (a.chapterOrder.value ?? 0) - (b.chapterOrder.value ?? 0));
+}
+
+/**
+ * The reader and the player take a chapter's place in the list for its
+ * chapterOrder (positions are saved by it); a sorted list whose orders are not
+ * 0, 1, 2 … (a gap, a repeat, a start at 1) would show and save the wrong chapter.
+ */
+function isNumberedInOrder(bookId: string | null, chapters: readonly Chapter[]): boolean {
+  const bad = chapters.findIndex((c, i) => c.chapterOrder.value !== i);
+  if (bad < 0) return true;
+  Logger.e(
+    TAG,
+    `chapter list of ${bookId} is not numbered from 0 without gaps: chapter ${bad} has order ${chapters[bad].chapterOrder.value}`,
+  );
+  return false;
+}
 const RECORD_CHANGED = 'record_changed';
 const COLOR_SET_INDEX = 'color_set_index';
 const CHAPTER_LIST_LIMIT = 4;
@@ -415,7 +434,8 @@ export class MemoryData {
     const rows = await Chapter.withDB.get(Chapter.create(id, -1), ['bookId']);
     if (rows.length > 0) {
       // The table gives no order of its own; readers index the list by chapterOrder.
-      rows.sort((a, b) => (a.chapterOrder.value ?? 0) - (b.chapterOrder.value ?? 0));
+      sortByOrder(rows);
+      if (!isNumberedInOrder(id, rows)) return null;
       this._cacheChapterList(id, rows);
       return rows;
     }
@@ -427,6 +447,9 @@ export class MemoryData {
       Logger.e(TAG, `chapter list of ${id} names another book`);
       return null;
     }
+    // The player indexes the list as handed out, as the reader does once it sorted it.
+    sortByOrder(list);
+    if (!isNumberedInOrder(id, list)) return null;
     this._cacheChapterList(id, list);
     if (list.length > 0) {
       const ofBook: SqlValue = id;

@@ -86,6 +86,10 @@ describe('formatting', () => {
     [1, '1970-01-01'],
     [951782400, '2000-02-29'],
     [1704067199, '2023-12-31'], // one second before 2024 in UTC, whatever the local zone
+    [8_640_000_000_000, '275760-09-13'], // the last day a date can show
+    [8_640_000_000_001, '未知'],
+    [Number.MAX_SAFE_INTEGER, '未知'],
+    [NaN, '未知'],
   ])('secondToFormatData(%s) = %s', (s, text) => {
     expect(Tool.secondToFormatData(s)).toBe(text);
   });

@@ -155,10 +155,15 @@ export class Tool {
     return `${twoDigits(minutes)}:${twoDigits(seconds)}`;
   }
 
-  /** "yyyy-MM-dd" (UTC) of a Unix second; "未知" for null, 0 or a negative number. */
+  /**
+   * "yyyy-MM-dd" (UTC) of a Unix second; "未知" for null, 0 or a negative number,
+   * and for a time no date can show (a server's book time is drawn with this).
+   */
   static secondToFormatData(s: number | null | undefined): string {
-    if (s == null || s <= 0) return '未知';
-    return formatUtcDate(utcDate(s));
+    if (s == null || !(s > 0)) return '未知';
+    const d = new Date(s * 1000);
+    if (Number.isNaN(d.getTime())) return '未知';
+    return formatUtcDate(d);
   }
 
   /** "yyyy-MM-dd HH:mm" (UTC) of a Unix second. */

@@ -155,3 +155,10 @@ it('reports the page as shown while it is open and as left once it closes', () =
   expect(pushed.mock.calls.length).toBe(popped.mock.calls.length);
   expect(new Set([...pushed.mock.calls, ...popped.mock.calls].map((c) => c[0]))).toEqual(new Set(['详情页']));
 });
+
+it('a shelving time no date can show draws as unknown instead of breaking the page', () => {
+  const b = book('detail-5');
+  b.gmtCreateTime.value = 99_999_999_999_999;
+  const view = render(<PageDetail book={b} />);
+  expect(view.container.querySelector('.detail-more-info')!.textContent).toContain('上架时间：未知');
+});

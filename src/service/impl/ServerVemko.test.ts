@@ -701,6 +701,18 @@ describe('phone login on the web host', () => {
     },
   );
 
+  it('an SMS request to a malformed web host fails without its captcha text in the failure or the log', async () => {
+    ServerConfig.webHost = 'http://[web-host';
+    try {
+      const got = await server.sendPhoneCode('13800001111', 'k7q9', 'key-1');
+      expect(got).toEqual({ kind: 'failed', message: 'Invalid URL: http://[web-host/user/getCode/13800001111' });
+      expect(logged()).toContain('sendPhoneCode net error [Invalid URL: http://[web-host/user/getCode/13800001111].');
+      expect(lines.join('\n')).not.toContain('k7q9');
+    } finally {
+      ServerConfig.webHost = api.url;
+    }
+  });
+
   async function smsSent(phone: string): Promise<string> {
     const { key, code } = await captcha();
     const got = await server.sendPhoneCode(phone, code, key);

@@ -48,6 +48,11 @@ function withoutToken(text: string, token: string): string {
   return token === '' ? text : text.split(token).join('***');
 }
 
+/** Error text without the query of an address it quotes (an invalid address is quoted whole). */
+function withoutQuery(text: string): string {
+  return text.replace(/\?\S*/g, '');
+}
+
 /** How one operation meets the request frame: what it asks and what each failure gives. */
 interface _Frame<R> {
   /** Names the operation in "bad answer" log lines. */
@@ -628,9 +633,10 @@ export class ServerVemko extends IServer {
       options: ServerVemko._webOptions(xAuthKey),
       path: `/user/getCode/${encodeURIComponent(phone)}`,
       query: [['captchaCode', captchaCode]],
+      // The query holds the typed captcha text.
       failLine: (m) => {
-        failed.message = m;
-        return `sendPhoneCode net error [${m}].`;
+        failed.message = withoutQuery(m);
+        return `sendPhoneCode net error [${failed.message}].`;
       },
       onStatus: (s) => (status = s),
       noAnswer: failed,

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SourceType } from '../../database/enums/SourceType';
 import { MemoryData } from '../../database/MemoryData';
@@ -13,6 +13,7 @@ import { BackgroundMusic } from '../../service/BackgroundMusic';
 import { BookPointer } from '../../service/BookPointer';
 import { NormalPlayTarget } from '../../service/play_target/NormalPlayTarget';
 import { ServicePlay } from '../../service/ServicePlay';
+import { Logger } from '../../util/Logger';
 import { PagePlayBook } from './PagePlayBook';
 import { PlayControlBar } from './PlayControlBar';
 
@@ -153,6 +154,58 @@ describe('PagePlayBook', () => {
     act(() => s.notifyTimerChanged(true));
     await settle();
     expect(screen.queryAllByText('定时(30分钟)结束')).toHaveLength(dialogs);
+  });
+});
+
+describe('a host that fails to stop', () => {
+  beforeEach(() => {
+    host.answer('stop', () => {
+      throw new Error('host gone');
+    });
+  });
+
+  it('a slider release to the end logs the failed jump', async () => {
+    const errors = vi.spyOn(Logger, 'e');
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 100, 60));
+    setTarget();
+    await settle();
+    mount(() => <PagePlayBook />);
+    await settle();
+    const slider = screen.getByRole('slider', { name: '播放进度' });
+    fireEvent.pointerDown(slider, { pointerId: 1, clientX: 100, button: 0 });
+    fireEvent.pointerUp(slider, { pointerId: 1, clientX: 100 });
+    await settle();
+    expect(errors).toHaveBeenCalledWith('PagePlayBook', 'jump by percent failed: host gone');
+    expect(ServicePlay.instance().isPlaying).toBe(false);
+  });
+
+  it('a chapter picked from the list logs the failed jump', async () => {
+    const errors = vi.spyOn(Logger, 'e');
+    setTarget();
+    const first = ServicePlay.instance().playingTarget!.getPlayingSection()!;
+    vi.spyOn(MemoryData.instance(), 'getSectionOfBook').mockResolvedValue([first]);
+    await settle();
+    mount(() => <PagePlayBook />);
+    await settle();
+    act(() => screen.getByRole('button', { name: '目录' }).click());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    act(() => (document.querySelector('.section-row') as HTMLElement).click());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(errors).toHaveBeenCalledWith('PagePlayBook', 'jump to chapter 0 failed: host gone');
+  });
+
+  it('closing the music sheet while paused logs a failed music stop', async () => {
+    const errors = vi.spyOn(Logger, 'e');
+    vi.spyOn(BackgroundMusic.instance(), 'stop').mockRejectedValue(new Error('music gone'));
+    setTarget();
+    await settle();
+    const navigator = mount(() => <PagePlayBook />);
+    await settle();
+    act(() => screen.getByRole('button', { name: '背景音' }).click());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    act(() => navigator.pop());
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    expect(errors).toHaveBeenCalledWith('PagePlayBook', 'music stop failed: music gone');
   });
 });
 

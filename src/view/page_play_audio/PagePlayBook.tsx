@@ -7,6 +7,7 @@ import type { Book } from '../../database/model/Book';
 import type { Chapter } from '../../database/model/Chapter';
 import { HistoryRead } from '../../database/model/HistoryRead';
 import { MemoryData } from '../../database/MemoryData';
+import { errorMessage } from '../../platform/errors';
 import type { BuildContext } from '../../platform/nav/BuildContext';
 import { PageRoute } from '../../platform/nav/PageRoute';
 import { showDialog } from '../../platform/nav/showDialog';
@@ -192,7 +193,13 @@ export class _PagePlayBookState extends StateBase<Record<string, never>> impleme
     const book = this.book;
     if (!navigator || book === null) return;
     const picked: unknown = await navigator.push(new PageRoute({ builder: () => <PageBookSectionList book={book} /> }));
-    if (picked instanceof BookPointer) await ServicePlay.instance().jumpToSection(picked.chapter);
+    if (!(picked instanceof BookPointer)) return;
+    try {
+      await ServicePlay.instance().jumpToSection(picked.chapter);
+    } catch (e) {
+      // The host failed to stop; playback stays stopped.
+      Logger.e(TAG, `jump to chapter ${picked.chapter} failed: ${errorMessage(e)}`);
+    }
   };
 
   readonly onMenuItemSelect = (item: number): void => {
@@ -225,7 +232,11 @@ export class _PagePlayBookState extends StateBase<Record<string, never>> impleme
     await showModalBottomSheet(this.context, { topRadius: 12, builder: () => <BackMusicSetting /> });
     Logger.log(TAG, 'pop from back music setting.');
     // Music chosen while the book is paused sounds only while the sheet is open.
-    if (!ServicePlay.instance().isPlaying) await BackgroundMusic.instance().stop();
+    if (!ServicePlay.instance().isPlaying) {
+      await BackgroundMusic.instance()
+        .stop()
+        .catch((e: unknown) => Logger.e(TAG, `music stop failed: ${errorMessage(e)}`));
+    }
   };
 
   // ---- playback notifications

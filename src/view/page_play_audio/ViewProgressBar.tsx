@@ -2,14 +2,17 @@
 // the thumb; the release jumps there and plays. Notifications do not move the
 // thumb while it is held.
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { errorMessage } from '../../platform/errors';
 import { Color } from '../../platform/painting/Color';
 import { useListenable } from '../../platform/state/useListenable';
 import { PlayProgress } from '../../service/play_target/PlayProgress';
 import { ServicePlay } from '../../service/ServicePlay';
+import { Logger } from '../../util/Logger';
 import { Tool } from '../../util/Tool';
 import type { _StatePlayProgress } from './_StatePlayProgress';
 import { ACCENT } from './playAccent';
 
+const TAG = 'PagePlayBook';
 const TRACK_GREY = 0xffdddddd;
 
 /** The thumb: an 80 × 22 accent pill with "position / total" in white. */
@@ -61,7 +64,10 @@ export function ViewProgressBar(props: { statePlayProgress: _StatePlayProgress }
     if (!dragging.current) return;
     const v = valueAt(e);
     dragging.current = false;
-    void ServicePlay.instance().jumpByPercent(v);
+    // The jump ends with the error when the host fails to stop; playback then stays stopped.
+    ServicePlay.instance()
+      .jumpByPercent(v)
+      .catch((e: unknown) => Logger.e(TAG, `jump by percent failed: ${errorMessage(e)}`));
   };
 
   return (
