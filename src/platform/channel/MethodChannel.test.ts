@@ -6,6 +6,8 @@ import {
   MissingPluginException,
   PlatformException,
   registerChannelHost,
+  type ChannelHost,
+  type ChannelToApp,
 } from './index';
 
 const NAME = 'com.marlune.reader.ssbh/test';
@@ -103,5 +105,18 @@ describe('MethodChannel', () => {
     undo();
     // the replaced fake no longer serves either
     await expect(new MethodChannel(NAME).invokeMethod('x')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it.each([
+    ['replaced', () => void fake()],
+    ['unregistered', (undo: () => void) => undo()],
+  ])('a host that was %s cannot reach the app through the handle it kept', async (_name, retire) => {
+    let kept: ChannelToApp | null = null;
+    const host: ChannelHost = { onMethodCall: () => null, attach: (toApp) => (kept = toApp) };
+    retire(registerChannelHost(NAME, host));
+    const seen: string[] = [];
+    new MethodChannel(NAME).setMethodCallHandler((call) => void seen.push(call.method));
+    await expect(kept!.invokeMethod('playStop')).rejects.toBeInstanceOf(MissingPluginException);
+    expect(seen).toEqual([]);
   });
 });

@@ -53,7 +53,14 @@ export function registerChannelHost(name: string, host: ChannelHost): () => void
   previous?.detach?.();
   host.attach?.({
     name,
-    invokeMethod: <T>(method: string, args?: unknown) => invokeApp(name, method, args) as Promise<T>,
+    // A host that was replaced or removed no longer speaks for the channel, even
+    // through a handle it kept.
+    invokeMethod: <T>(method: string, args?: unknown) =>
+      (hosts.get(name) === host
+        ? invokeApp(name, method, args)
+        : Promise.reject(
+            new MissingPluginException(`The host of channel ${name} is no longer registered; ${method} not sent`),
+          )) as Promise<T>,
   });
   return () => unregisterChannelHost(name, host);
 }

@@ -90,6 +90,11 @@ export class OpfsFileSystem implements FileSystem {
   async stat(path: string): Promise<FileStat | null> {
     const parts = pathSegments(path);
     try {
+      // A root is a directory of its own, not an entry of the top: "/storage" is the granted folder.
+      if (parts.length === 1) {
+        await this._dirAt(parts);
+        return { kind: 'directory', size: 0, modified: null };
+      }
       const parent = await this._dirAt(parts.slice(0, -1));
       const name = parts[parts.length - 1];
       try {

@@ -118,6 +118,23 @@ describe('PageView', () => {
     expect([...depths]).toEqual([1]);
   });
 
+  it('a pager that goes away mid-drag leaves the pointer free for the next pager', () => {
+    const frames = new ManualFrames();
+    const first = render(
+      <PageView controller={new PageController({ scheduler: frames })} itemCount={3} itemBuilder={pages(3, 'a')} />,
+    );
+    const gone = screen.getByText('a0');
+    pointer(gone, 'pointerdown', 200, 0);
+    pointer(gone, 'pointermove', 150, 20);
+    pointer(gone, 'pointermove', 100, 40);
+    first.unmount();
+    const controller = new PageController({ scheduler: frames });
+    render(<PageView controller={controller} itemCount={3} itemBuilder={pages(3, 'b')} />);
+    slowDrag(screen.getByText('b0'), -250);
+    act(() => void frames.runAll());
+    expect(controller.page).toBe(1);
+  });
+
   it('builds only the page in sight, unless a page asked to be kept', () => {
     const frames = new ManualFrames();
     const controller = new PageController({ scheduler: frames });

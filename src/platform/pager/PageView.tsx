@@ -195,6 +195,15 @@ export function PageView(props: PageViewProps): ReactNode {
     tracker: VelocityTracker;
   } | null>(null);
   const suppressClick = useRef(false);
+  // A view that goes away mid-drag gets no pointer-up: its claim must not outlive it.
+  useLayoutEffect(
+    () => () => {
+      const d = drag.current;
+      drag.current = null;
+      if (d && claimedPointers.get(d.id) === drag) claimedPointers.delete(d.id);
+    },
+    [],
+  );
 
   const release = (e: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const d = drag.current;
