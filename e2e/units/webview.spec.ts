@@ -169,6 +169,19 @@ test('script channels deliver text from the page and from scripts the app runs',
   await expect(run(page, 'throw new Error("boom")')).rejects.toThrow(/boom/);
 });
 
+test("a script reading the page's HTML or text finds the page's own and nothing of the bridge", async ({ page }) => {
+  await open(page, '/history.html');
+  await finished(page, '/history.html');
+  const html = await run(page, 'document.documentElement.outerHTML');
+  expect(html).toContain('<meta charset="utf-8"><title>目录（分页）</title></head>');
+  expect(html).not.toContain('pageBridge');
+  expect(await run(page, 'document.documentElement.textContent')).not.toContain('pageBridge');
+  // The page's own first script is the first one its scripts find.
+  expect(await run(page, 'String(document.scripts.length)')).toBe('1');
+  expect(await run(page, 'document.scripts[0].textContent')).toContain('function show()');
+  expect(await title(page)).toBe('目录（分页）');
+});
+
 test('a page that navigates by script goes through the hook before it leaves, without browser history', async ({
   page,
 }) => {

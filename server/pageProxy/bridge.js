@@ -37,6 +37,13 @@
     }
   }
 
+  // The page's scripts, and the app reading the page's HTML or text, must find
+  // the page as the site sent it: this script has run, its element goes.
+  safe(function () {
+    var own = W.document.currentScript;
+    if (own && own.parentNode) own.parentNode.removeChild(own);
+  });
+
   // --- addresses ---------------------------------------------------------
 
   /** The upstream address behind an address in this page. */
