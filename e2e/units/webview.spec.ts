@@ -114,6 +114,28 @@ test('the navigation hook blocks a host; a link the page cancels itself stays pu
   expect(await call(page, 'canGoBack')).toBe(false);
 });
 
+test('a link to an address no page can come from (mailto:, tel:) leaves the page shown', async ({ page }) => {
+  await open(page, '/index.html');
+  await finished(page, '/index.html');
+  for (const href of ['mailto:shu@example.com', 'tel:10086']) {
+    await page.frames()[1].evaluate((h) => {
+      const a = document.createElement('a');
+      a.id = 'odd';
+      a.href = h;
+      a.textContent = h;
+      document.getElementById('odd')?.remove();
+      document.body.prepend(a);
+    }, href);
+    await view(page).locator('#odd').click();
+    await expect.poll(async () => (await seen(page)).requests).toContain(href);
+  }
+  await page.waitForTimeout(300);
+  expect((await seen(page)).events).toEqual([`started ${SITE}/index.html`, `finished ${SITE}/index.html`]);
+  expect(await title(page)).toBe('青石书屋');
+  await expect(view(page).locator('#site')).toHaveText('青石书屋');
+  expect(await call(page, 'canGoBack')).toBe(false);
+});
+
 test('a fragment link scrolls inside the page without a navigation or a history entry', async ({ page }) => {
   await open(page, '/index.html');
   await finished(page, '/index.html');

@@ -433,6 +433,11 @@ export class WebViewController {
         if (typeof m.url !== 'string' || m.url.length > MAX_URL) return;
         if (post !== null && (typeof post !== 'string' || post.length > MAX_FORM)) return;
         if (!this.allows(m.url)) return;
+        // A mailto: or tel: link has no page to show: the page shown stays.
+        if (PageProxyUrl.encode('', m.url, '') === null) {
+          PlatformLog.log(TAG, 'not an http(s) address: not followed');
+          return;
+        }
         this.push({ url: m.url, post: post as string | null });
         void this.start(this.entries[this.index], false);
         break;
