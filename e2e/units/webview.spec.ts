@@ -400,6 +400,20 @@ for (const [when, path] of [
   });
 }
 
+test('with the page proxy out of reach the view says so, and its retry asks again', async ({ page }) => {
+  let refused = 0;
+  await page.route('**/page-proxy.json', (route) => {
+    if (refused++ === 0) return route.abort();
+    return route.continue();
+  });
+  await open(page, '/index.html');
+  await expect(alert(page)).toContainText('页面无法打开');
+  await alert(page).getByRole('button', { name: '重试' }).click();
+  await finished(page, '/index.html');
+  await expect(alert(page)).toHaveCount(0);
+  await expect(view(page).locator('#site')).toHaveText('青石书屋');
+});
+
 test('a hung page can be tried again from its notice', async ({ page }) => {
   await open(page, `/hang-once?k=${Math.random().toString(36).slice(2)}`);
   await expect(alert(page)).toContainText('页面没有响应', { timeout: 15_000 });

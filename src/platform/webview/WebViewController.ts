@@ -84,7 +84,8 @@ interface PendingReply {
 export class WebViewController {
   private settings: WebViewSettings = {};
   private channels = new Map<string, JavascriptChannel>();
-  private readonly proxyOrigin: Promise<string | null>;
+  /** The origin given at creation; undefined: asked of the app server at each load until it answers. */
+  private readonly fixedProxyOrigin: string | null | undefined;
   private readonly win: Window;
   private entries: HistoryEntry[] = [];
   private index = -1;
@@ -103,7 +104,7 @@ export class WebViewController {
     proxyOrigin?: string | null,
   ) {
     this.win = host.ownerDocument.defaultView ?? window;
-    this.proxyOrigin = proxyOrigin !== undefined ? Promise.resolve(proxyOrigin) : PageProxyConfig.origin();
+    this.fixedProxyOrigin = proxyOrigin;
     this.updateSettings(settings);
     this.win.addEventListener('message', this.onWindowMessage);
   }
@@ -212,10 +213,12 @@ export class WebViewController {
     this.drop();
     this.setFailure(null);
     const seq = ++this.loadSeq;
-    const proxyOrigin = await this.proxyOrigin;
+    // A failed answer is not kept: the next load (or the notice's retry) asks again.
+    const proxyOrigin = this.fixedProxyOrigin !== undefined ? this.fixedProxyOrigin : await PageProxyConfig.origin();
     if (seq !== this.loadSeq || this.disposed) return;
     if (!proxyOrigin) {
       PlatformLog.log(TAG, 'no page proxy: cannot show pages');
+      this.setFailure('unreachable');
       return;
     }
     // A site of its own per load: a page that hangs its renderer takes no later page with it.
