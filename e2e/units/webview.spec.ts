@@ -114,6 +114,16 @@ test('the navigation hook blocks a host; a link the page cancels itself stays pu
   expect(await call(page, 'canGoBack')).toBe(false);
 });
 
+test("a title of millions of characters reaches the app cut to a title's length", async ({ page }) => {
+  await open(page, '/long-title.html');
+  await finished(page, '/long-title.html');
+  const shown = await title(page);
+  expect(shown).toHaveLength(4096);
+  expect(shown!.startsWith('第一章长长')).toBe(true);
+  // The page itself keeps its title.
+  expect(await run(page, 'String(document.title.length)')).toBe(String(3 + 4 * 1024 * 1024));
+});
+
 test('a link to an address no page can come from (mailto:, tel:) leaves the page shown', async ({ page }) => {
   await open(page, '/index.html');
   await finished(page, '/index.html');

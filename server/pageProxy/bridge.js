@@ -26,6 +26,11 @@
   var nativeFetch = W.fetch;
   var URLCtor = W.URL;
   var toText = W.String;
+  var sliceText = String.prototype.slice;
+  var codeAt = String.prototype.charCodeAt;
+  // As much of a title as a browser keeps: a page that sets one of millions of
+  // characters would hold the app while it takes and shows it.
+  var MAX_TITLE = 4096;
   var isMainFrame = W.parent !== W && W.parent === W.top;
   var layout = /^\/p\/[A-Za-z0-9_-]+(?:~[A-Za-z0-9_-]+)?\/(https?)\/([^/?#]+)(.*)$/;
 
@@ -347,6 +352,11 @@
       var title = null;
       safe(function () {
         title = apply(titleGetter, W.document, []);
+        if (title.length > MAX_TITLE) {
+          // Never half a surrogate pair.
+          var high = apply(codeAt, title, [MAX_TITLE - 1]);
+          title = apply(sliceText, title, [0, high >= 0xd800 && high <= 0xdbff ? MAX_TITLE - 1 : MAX_TITLE]);
+        }
       });
       send({ type: 'result', id: data.id, ok: true, value: title });
     }
