@@ -247,6 +247,26 @@ test('a page that navigates by script goes through the hook before it leaves, wi
   expect(await title(page)).toBe('第三章 归途');
 });
 
+for (const [how, path] of [['a script while it loads', '/moved.html']]) {
+  test(`a page that sends the view on by ${how} leaves no entry to come back to`, async ({ page }) => {
+    await open(page, '/index.html');
+    await finished(page, '/index.html');
+    await view(page).locator('#to-ch1').click();
+    await finished(page, '/chapter1.html');
+    await call(page, 'goBack');
+    await expect.poll(() => title(page)).toBe('青石书屋');
+    await page.evaluate((url) => (window as any).__webview.controller.loadUrl(url), SITE + path);
+    await expect
+      .poll(async () => (await seen(page)).events.filter((e) => e === `finished ${SITE}/chapter1.html`))
+      .toHaveLength(2);
+    expect(await title(page)).toBe('第一章 山雨');
+    // Back goes to the page before the one that moved on, as in a browser.
+    await call(page, 'goBack');
+    await expect.poll(() => title(page)).toBe('青石书屋');
+    expect(await call(page, 'canGoBack')).toBe(false);
+  });
+}
+
 test('a page that sends its frame around the proxy loses it: the view shows its page again', async ({ page }) => {
   await open(page, '/chapter2.html');
   await finished(page, '/chapter2.html');

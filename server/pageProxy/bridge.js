@@ -375,18 +375,28 @@
   // A navigation of this frame that neither a link nor a form made (a script
   // setting location, a refresh) is held back by the proxy, which keeps the
   // address under this load's ticket: ask for it and pass it to the app.
-  W.addEventListener('beforeunload', function (event) {
-    if (!event.isTrusted || !isMainFrame || !config.ticket) return;
+  // One that starts while the page is still being read fires no beforeunload
+  // and stops the reading for good (no load event comes), so the bridge waits
+  // for it from the start until the page has loaded. As in a browser, such a
+  // navigation takes the place of the page in the history.
+  function askEscape(standing) {
     safe(function () {
       apply(nativeFetch, W, [config.proxyOrigin + '/escape/' + config.ticket])
         .then(function (response) {
           return response.status === 200 ? response.text() : '';
         })
         .then(function (address) {
-          if (address) send({ type: 'navigate', url: address, post: null });
+          if (address) {
+            send({ type: 'navigate', url: address, post: null, replace: !finished });
+          } else if (standing && !finished) askEscape(true);
         })
         .catch(function () {});
     });
+  }
+  if (isMainFrame && config.ticket) askEscape(true);
+  W.addEventListener('beforeunload', function (event) {
+    if (!event.isTrusted || !isMainFrame || !config.ticket) return;
+    askEscape(false);
   });
 
   // --- navigations -------------------------------------------------------------
