@@ -247,7 +247,10 @@ test('a page that navigates by script goes through the hook before it leaves, wi
   expect(await title(page)).toBe('第三章 归途');
 });
 
-for (const [how, path] of [['a script while it loads', '/moved.html']]) {
+for (const [how, path] of [
+  ['a script while it loads', '/moved.html'],
+  ['a refresh', '/refresh.html'],
+]) {
   test(`a page that sends the view on by ${how} leaves no entry to come back to`, async ({ page }) => {
     await open(page, '/index.html');
     await finished(page, '/index.html');

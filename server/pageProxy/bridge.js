@@ -378,7 +378,31 @@
   // One that starts while the page is still being read fires no beforeunload
   // and stops the reading for good (no load event comes), so the bridge waits
   // for it from the start until the page has loaded. As in a browser, such a
-  // navigation takes the place of the page in the history.
+  // navigation takes the place of the page in the history, and so do a refresh
+  // and a load of the page's own address.
+  function replacesPage(address) {
+    if (!finished) return true;
+    var target;
+    try {
+      target = new URLCtor(address).href;
+    } catch (e) {
+      return false;
+    }
+    if (config.url && new URLCtor(config.url).href === target) return true;
+    var metas = W.document.getElementsByTagName('meta');
+    for (var i = 0; i < metas.length; i++) {
+      var equiv = metas[i].getAttribute('http-equiv');
+      if (!equiv || equiv.toLowerCase() !== 'refresh') continue;
+      var m = /^\s*[\d.]*\s*[;,]?\s*(?:url\s*=\s*)?["']?([^"']*)/i.exec(metas[i].getAttribute('content') || '');
+      var upstream = m && m[1] ? toUpstream(m[1].trim()) : null;
+      try {
+        if (upstream && new URLCtor(upstream).href === target) return true;
+      } catch (e) {
+        // not an address
+      }
+    }
+    return false;
+  }
   function askEscape(standing) {
     safe(function () {
       apply(nativeFetch, W, [config.proxyOrigin + '/escape/' + config.ticket])
@@ -387,7 +411,11 @@
         })
         .then(function (address) {
           if (address) {
-            send({ type: 'navigate', url: address, post: null, replace: !finished });
+            var replace = !finished;
+            safe(function () {
+              replace = replacesPage(address);
+            });
+            send({ type: 'navigate', url: address, post: null, replace: replace });
           } else if (standing && !finished) askEscape(true);
         })
         .catch(function () {});

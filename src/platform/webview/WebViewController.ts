@@ -441,7 +441,7 @@ export class WebViewController {
           PlatformLog.log(TAG, 'not an http(s) address: not followed');
           return;
         }
-        // A page that sends the view on while it loads leaves no entry of its own.
+        // A page that sends the view on while it loads, or by a refresh, leaves no entry of its own.
         if (m.replace === true) this.entries[this.index] = { url: m.url, post: post as string | null };
         else this.push({ url: m.url, post: post as string | null });
         void this.start(this.entries[this.index], false);
