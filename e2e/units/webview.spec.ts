@@ -114,6 +114,38 @@ test('the navigation hook blocks a host; a link the page cancels itself stays pu
   expect(await call(page, 'canGoBack')).toBe(false);
 });
 
+test("a title of millions of characters reaches the app cut to a title's length", async ({ page }) => {
+  await open(page, '/long-title.html');
+  await finished(page, '/long-title.html');
+  const shown = await title(page);
+  expect(shown).toHaveLength(4096);
+  expect(shown!.startsWith('第一章长长')).toBe(true);
+  // The page itself keeps its title.
+  expect(await run(page, 'String(document.title.length)')).toBe(String(3 + 4 * 1024 * 1024));
+});
+
+test('a link to an address no page can come from (mailto:, tel:) leaves the page shown', async ({ page }) => {
+  await open(page, '/index.html');
+  await finished(page, '/index.html');
+  for (const href of ['mailto:shu@example.com', 'tel:10086']) {
+    await page.frames()[1].evaluate((h) => {
+      const a = document.createElement('a');
+      a.id = 'odd';
+      a.href = h;
+      a.textContent = h;
+      document.getElementById('odd')?.remove();
+      document.body.prepend(a);
+    }, href);
+    await view(page).locator('#odd').click();
+    await expect.poll(async () => (await seen(page)).requests).toContain(href);
+  }
+  await page.waitForTimeout(300);
+  expect((await seen(page)).events).toEqual([`started ${SITE}/index.html`, `finished ${SITE}/index.html`]);
+  expect(await title(page)).toBe('青石书屋');
+  await expect(view(page).locator('#site')).toHaveText('青石书屋');
+  expect(await call(page, 'canGoBack')).toBe(false);
+});
+
 test('a fragment link scrolls inside the page without a navigation or a history entry', async ({ page }) => {
   await open(page, '/index.html');
   await finished(page, '/index.html');
@@ -169,6 +201,19 @@ test('script channels deliver text from the page and from scripts the app runs',
   await expect(run(page, 'throw new Error("boom")')).rejects.toThrow(/boom/);
 });
 
+test("a script reading the page's HTML or text finds the page's own and nothing of the bridge", async ({ page }) => {
+  await open(page, '/history.html');
+  await finished(page, '/history.html');
+  const html = await run(page, 'document.documentElement.outerHTML');
+  expect(html).toContain('<meta charset="utf-8"><title>目录（分页）</title></head>');
+  expect(html).not.toContain('pageBridge');
+  expect(await run(page, 'document.documentElement.textContent')).not.toContain('pageBridge');
+  // The page's own first script is the first one its scripts find.
+  expect(await run(page, 'String(document.scripts.length)')).toBe('1');
+  expect(await run(page, 'document.scripts[0].textContent')).toContain('function show()');
+  expect(await title(page)).toBe('目录（分页）');
+});
+
 test('a page that navigates by script goes through the hook before it leaves, without browser history', async ({
   page,
 }) => {
@@ -201,6 +246,29 @@ test('a page that navigates by script goes through the hook before it leaves, wi
   await expect.poll(async () => (await seen(page)).left).toBe(true);
   expect(await title(page)).toBe('第三章 归途');
 });
+
+for (const [how, path] of [
+  ['a script while it loads', '/moved.html'],
+  ['a refresh', '/refresh.html'],
+]) {
+  test(`a page that sends the view on by ${how} leaves no entry to come back to`, async ({ page }) => {
+    await open(page, '/index.html');
+    await finished(page, '/index.html');
+    await view(page).locator('#to-ch1').click();
+    await finished(page, '/chapter1.html');
+    await call(page, 'goBack');
+    await expect.poll(() => title(page)).toBe('青石书屋');
+    await page.evaluate((url) => (window as any).__webview.controller.loadUrl(url), SITE + path);
+    await expect
+      .poll(async () => (await seen(page)).events.filter((e) => e === `finished ${SITE}/chapter1.html`))
+      .toHaveLength(2);
+    expect(await title(page)).toBe('第一章 山雨');
+    // Back goes to the page before the one that moved on, as in a browser.
+    await call(page, 'goBack');
+    await expect.poll(() => title(page)).toBe('青石书屋');
+    expect(await call(page, 'canGoBack')).toBe(false);
+  });
+}
 
 test('a page that sends its frame around the proxy loses it: the view shows its page again', async ({ page }) => {
   await open(page, '/chapter2.html');
@@ -364,6 +432,20 @@ for (const [when, path] of [
     await expect(view(page).locator('#site')).toHaveText('青石书屋');
   });
 }
+
+test('with the page proxy out of reach the view says so, and its retry asks again', async ({ page }) => {
+  let refused = 0;
+  await page.route('**/page-proxy.json', (route) => {
+    if (refused++ === 0) return route.abort();
+    return route.continue();
+  });
+  await open(page, '/index.html');
+  await expect(alert(page)).toContainText('页面无法打开');
+  await alert(page).getByRole('button', { name: '重试' }).click();
+  await finished(page, '/index.html');
+  await expect(alert(page)).toHaveCount(0);
+  await expect(view(page).locator('#site')).toHaveText('青石书屋');
+});
 
 test('a hung page can be tried again from its notice', async ({ page }) => {
   await open(page, `/hang-once?k=${Math.random().toString(36).slice(2)}`);

@@ -26,6 +26,11 @@
   var nativeFetch = W.fetch;
   var URLCtor = W.URL;
   var toText = W.String;
+  var sliceText = String.prototype.slice;
+  var codeAt = String.prototype.charCodeAt;
+  // As much of a title as a browser keeps: a page that sets one of millions of
+  // characters would hold the app while it takes and shows it.
+  var MAX_TITLE = 4096;
   var isMainFrame = W.parent !== W && W.parent === W.top;
   var layout = /^\/p\/[A-Za-z0-9_-]+(?:~[A-Za-z0-9_-]+)?\/(https?)\/([^/?#]+)(.*)$/;
 
@@ -36,6 +41,13 @@
       // the page must keep working whatever happens here
     }
   }
+
+  // The page's scripts, and the app reading the page's HTML or text, must find
+  // the page as the site sent it: this script has run, its element goes.
+  safe(function () {
+    var own = W.document.currentScript;
+    if (own && own.parentNode) own.parentNode.removeChild(own);
+  });
 
   // --- addresses ---------------------------------------------------------
 
@@ -340,6 +352,11 @@
       var title = null;
       safe(function () {
         title = apply(titleGetter, W.document, []);
+        if (title.length > MAX_TITLE) {
+          // Never half a surrogate pair.
+          var high = apply(codeAt, title, [MAX_TITLE - 1]);
+          title = apply(sliceText, title, [0, high >= 0xd800 && high <= 0xdbff ? MAX_TITLE - 1 : MAX_TITLE]);
+        }
       });
       send({ type: 'result', id: data.id, ok: true, value: title });
     }
@@ -358,18 +375,56 @@
   // A navigation of this frame that neither a link nor a form made (a script
   // setting location, a refresh) is held back by the proxy, which keeps the
   // address under this load's ticket: ask for it and pass it to the app.
-  W.addEventListener('beforeunload', function (event) {
-    if (!event.isTrusted || !isMainFrame || !config.ticket) return;
+  // One that starts while the page is still being read fires no beforeunload
+  // and stops the reading for good (no load event comes), so the bridge waits
+  // for it from the start until the page has loaded. As in a browser, such a
+  // navigation takes the place of the page in the history, and so do a refresh
+  // and a load of the page's own address.
+  function replacesPage(address) {
+    if (!finished) return true;
+    var target;
+    try {
+      target = new URLCtor(address).href;
+    } catch (e) {
+      return false;
+    }
+    if (config.url && new URLCtor(config.url).href === target) return true;
+    var metas = W.document.getElementsByTagName('meta');
+    for (var i = 0; i < metas.length; i++) {
+      var equiv = metas[i].getAttribute('http-equiv');
+      if (!equiv || equiv.toLowerCase() !== 'refresh') continue;
+      var m = /^\s*[\d.]*\s*[;,]?\s*(?:url\s*=\s*)?["']?([^"']*)/i.exec(metas[i].getAttribute('content') || '');
+      var upstream = m && m[1] ? toUpstream(m[1].trim()) : null;
+      try {
+        if (upstream && new URLCtor(upstream).href === target) return true;
+      } catch (e) {
+        // not an address
+      }
+    }
+    return false;
+  }
+  function askEscape(standing) {
     safe(function () {
       apply(nativeFetch, W, [config.proxyOrigin + '/escape/' + config.ticket])
         .then(function (response) {
           return response.status === 200 ? response.text() : '';
         })
         .then(function (address) {
-          if (address) send({ type: 'navigate', url: address, post: null });
+          if (address) {
+            var replace = !finished;
+            safe(function () {
+              replace = replacesPage(address);
+            });
+            send({ type: 'navigate', url: address, post: null, replace: replace });
+          } else if (standing && !finished) askEscape(true);
         })
         .catch(function () {});
     });
+  }
+  if (isMainFrame && config.ticket) askEscape(true);
+  W.addEventListener('beforeunload', function (event) {
+    if (!event.isTrusted || !isMainFrame || !config.ticket) return;
+    askEscape(false);
   });
 
   // --- navigations -------------------------------------------------------------

@@ -84,7 +84,8 @@ interface PendingReply {
 export class WebViewController {
   private settings: WebViewSettings = {};
   private channels = new Map<string, JavascriptChannel>();
-  private readonly proxyOrigin: Promise<string | null>;
+  /** The origin given at creation; undefined: asked of the app server at each load until it answers. */
+  private readonly fixedProxyOrigin: string | null | undefined;
   private readonly win: Window;
   private entries: HistoryEntry[] = [];
   private index = -1;
@@ -103,7 +104,7 @@ export class WebViewController {
     proxyOrigin?: string | null,
   ) {
     this.win = host.ownerDocument.defaultView ?? window;
-    this.proxyOrigin = proxyOrigin !== undefined ? Promise.resolve(proxyOrigin) : PageProxyConfig.origin();
+    this.fixedProxyOrigin = proxyOrigin;
     this.updateSettings(settings);
     this.win.addEventListener('message', this.onWindowMessage);
   }
@@ -212,10 +213,12 @@ export class WebViewController {
     this.drop();
     this.setFailure(null);
     const seq = ++this.loadSeq;
-    const proxyOrigin = await this.proxyOrigin;
+    // A failed answer is not kept: the next load (or the notice's retry) asks again.
+    const proxyOrigin = this.fixedProxyOrigin !== undefined ? this.fixedProxyOrigin : await PageProxyConfig.origin();
     if (seq !== this.loadSeq || this.disposed) return;
     if (!proxyOrigin) {
       PlatformLog.log(TAG, 'no page proxy: cannot show pages');
+      this.setFailure('unreachable');
       return;
     }
     // A site of its own per load: a page that hangs its renderer takes no later page with it.
@@ -433,7 +436,14 @@ export class WebViewController {
         if (typeof m.url !== 'string' || m.url.length > MAX_URL) return;
         if (post !== null && (typeof post !== 'string' || post.length > MAX_FORM)) return;
         if (!this.allows(m.url)) return;
-        this.push({ url: m.url, post: post as string | null });
+        // A mailto: or tel: link has no page to show: the page shown stays.
+        if (PageProxyUrl.encode('', m.url, '') === null) {
+          PlatformLog.log(TAG, 'not an http(s) address: not followed');
+          return;
+        }
+        // A page that sends the view on while it loads, or by a refresh, leaves no entry of its own.
+        if (m.replace === true) this.entries[this.index] = { url: m.url, post: post as string | null };
+        else this.push({ url: m.url, post: post as string | null });
         void this.start(this.entries[this.index], false);
         break;
       }
