@@ -270,6 +270,22 @@ for (const [how, path] of [
   });
 }
 
+test('a proxy that answers the standing ask at once gets a bounded number of asks while the page loads', async ({
+  page,
+}) => {
+  let asks = 0;
+  // As for a ticket the proxy no longer knows: no wait, no address.
+  await page.route('**/escape/**', (route) => {
+    asks++;
+    return route.fulfill({ status: 204, headers: { 'access-control-allow-origin': '*' } });
+  });
+  // Its script takes 3 s, so the page is still loading all that while.
+  await open(page, '/novel/book/8/1.html');
+  await finished(page, '/novel/book/8/1.html');
+  expect(asks).toBeGreaterThan(0);
+  expect(asks).toBeLessThanOrEqual(20);
+});
+
 test('a page that sends its frame around the proxy loses it: the view shows its page again', async ({ page }) => {
   await open(page, '/chapter2.html');
   await finished(page, '/chapter2.html');

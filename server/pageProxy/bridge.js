@@ -403,6 +403,9 @@
     }
     return false;
   }
+  // The proxy holds each ask a few seconds; one it answers at once (a ticket it no
+  // longer knows) must not turn the standing ask into a stream of requests.
+  var standingAsksLeft = 20;
   function askEscape(standing) {
     safe(function () {
       apply(nativeFetch, W, [config.proxyOrigin + '/escape/' + config.ticket])
@@ -416,7 +419,7 @@
               replace = replacesPage(address);
             });
             send({ type: 'navigate', url: address, post: null, replace: replace });
-          } else if (standing && !finished) askEscape(true);
+          } else if (standing && !finished && --standingAsksLeft > 0) askEscape(true);
         })
         .catch(function () {});
     });
