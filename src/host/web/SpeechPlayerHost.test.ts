@@ -296,6 +296,36 @@ describe('SpeechPlayerHost prepared audio', () => {
     ]);
   });
 
+  it('a pause while the audio still loads is no failure: resume plays it', async () => {
+    // As browsers do, pause() rejects a play() that has not started yet, in a later task.
+    const pending: ((e: unknown) => void)[] = [];
+    vi.spyOn(FakeAudio.prototype, 'play').mockImplementation(function (this: FakeAudio) {
+      this.paused = false;
+      return new Promise<void>((_resolve, reject) => pending.push(reject));
+    });
+    vi.spyOn(FakeAudio.prototype, 'pause').mockImplementation(function (this: FakeAudio) {
+      this.paused = true;
+      for (const reject of pending.splice(0))
+        setTimeout(() =>
+          reject(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError')),
+        );
+    });
+    try {
+      await send('setPlayPart', part('一二', { url: 'https://a.test/1.mp3' }));
+      await send('startPlay');
+      await send('pause');
+      await send('resume');
+      await settle();
+      const a = audios.find((x) => x.src !== '') as FakeAudio;
+      a.fire('playing');
+      await settle();
+      expect(heard).toEqual(['playStart', 'playProgress total=0 pos=0']);
+      expect(a.paused).toBe(false);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it.each([
     ['an element error', 'https://a.test/bad.mp3'],
     ['an address that is not a web address', 'file:///x.mp3'],

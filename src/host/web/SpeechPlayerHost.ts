@@ -556,8 +556,11 @@ export class SpeechPlayerHost implements ChannelHost {
   private _playElement(a: HTMLAudioElement | null): void {
     const events = this._audioEvents;
     a?.play().catch((e: unknown) => {
-      // Refused (no user gesture yet) or aborted by a newer source.
+      // Aborted by a newer source, or by a pause before playback began (the
+      // resume plays again): neither is a failure to get the sound.
       if (events !== this._audioEvents || events?.signal.aborted) return;
+      if ((e as { name?: unknown } | null)?.name === 'AbortError' || this._mode !== 'audio') return;
+      // Refused: no user gesture yet.
       Logger.log(TAG, `audio refused: ${errorMessage(e)}`);
       this._mode = 'idle';
       this._emit('playStop', new Map([['loadSuccess', -1]]));
