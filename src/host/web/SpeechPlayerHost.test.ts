@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { audioPlayerChannelName, MethodChannel, type MethodCall } from '../../platform/channel';
+import { audioPlayerChannelName, MethodChannel, PlatformException, type MethodCall } from '../../platform/channel';
 import { SpeechPlayerHost, splitSentences, type SpeechEngine } from './SpeechPlayerHost';
 
 type Utterance = {
@@ -257,6 +257,32 @@ describe('SpeechPlayerHost speech', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['setTextOffset', 'no offset', {}],
+    ['setTextOffset', 'a text offset', { textOffset: '7' }],
+    ['setPlayRate', 'no rate', {}],
+    ['setPlayRate', 'a text rate', { playRate: '1.5' }],
+    ['setPlayPart', 'a text that is a number', { ...part('三四。'), text: 5 }],
+    ['setPlayPart', 'an address that is a number', { ...part('三四。'), url: 1 }],
+    ['setPlayPart', 'a text start offset', { ...part('三四。'), playStartOffset: '2' }],
+    ['setPlayTarget', 'a book name that is a number', { bookName: 7, chapterName: '第一章', cover: null }],
+  ])('%s with %s is refused and changes nothing', async (method, _what, map) => {
+    await send('setPlayTarget', { bookName: '灯下集', chapterName: '第一章', cover: null });
+    await send('setPlayPart', part('一二。三四。五六。'));
+    await send('setPlayRate', { playRate: 2.0 });
+    await send('startPlay');
+    await settle();
+    const metadata = media.metadata;
+    heard.length = 0;
+    const err = await send(method, map).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PlatformException);
+    expect((err as PlatformException).code).toBe('bad_args');
+    await settle();
+    expect(speech.spoken.map((u) => [u.text, u.rate])).toEqual([['一二。', 2]]);
+    expect(speech.current).not.toBeNull();
+    expect([heard, media.metadata]).toEqual([[], metadata]);
   });
 
   it('a stop from the app reports nothing', async () => {

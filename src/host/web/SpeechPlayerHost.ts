@@ -21,7 +21,7 @@ import {
 import { errorMessage } from '../../platform/errors';
 import { isHttpAddress } from '../../util/httpAddress';
 import { Logger } from '../../util/Logger';
-import { channelArg } from './channelArgs';
+import { numberArg, optionalIntArg, optionalTextArg, textArg } from './channelArgs';
 
 const TAG = 'SpeechHost';
 /** Characters a millisecond at rate 1 until speech was measured. */
@@ -117,16 +117,6 @@ function silentWav(): Blob {
   return new Blob([buf], { type: 'audio/wav' });
 }
 
-function intArg(args: unknown, key: string, fallback: number): number {
-  const v = channelArg(args, key);
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
-}
-
-function textArg(args: unknown, key: string): string | null {
-  const v = channelArg(args, key);
-  return typeof v === 'string' ? v : null;
-}
-
 export class SpeechPlayerHost implements ChannelHost {
   static readonly channelName = audioPlayerChannelName;
 
@@ -187,23 +177,32 @@ export class SpeechPlayerHost implements ChannelHost {
     this._toApp = null;
   }
 
+  /** A call whose arguments are of the wrong kind is refused and changes nothing. */
   onMethodCall(call: MethodCall): number | null {
     const a = call.arguments;
-    switch (call.method) {
+    const m = call.method;
+    switch (m) {
       case 'setPlayTarget':
-        this._setPlayTarget(textArg(a, 'bookName'), textArg(a, 'chapterName'), textArg(a, 'cover'));
+        this._setPlayTarget(
+          optionalTextArg(a, 'bookName', m),
+          optionalTextArg(a, 'chapterName', m),
+          optionalTextArg(a, 'cover', m),
+        );
         return 0;
-      case 'setPlayPart':
-        this._stopAll();
-        this._part = {
-          text: textArg(a, 'text') ?? '',
-          textLength: intArg(a, 'textLength', (textArg(a, 'text') ?? '').length),
-          playStartOffset: intArg(a, 'playStartOffset', 0),
-          url: textArg(a, 'url'),
-          voiceCode: textArg(a, 'voiceCode'),
-          vendorCode: textArg(a, 'vendorCode'),
+      case 'setPlayPart': {
+        const text = textArg(a, 'text', m);
+        const part: HostPart = {
+          text,
+          textLength: optionalIntArg(a, 'textLength', m, text.length),
+          playStartOffset: optionalIntArg(a, 'playStartOffset', m, 0),
+          url: optionalTextArg(a, 'url', m),
+          voiceCode: optionalTextArg(a, 'voiceCode', m),
+          vendorCode: optionalTextArg(a, 'vendorCode', m),
         };
+        this._stopAll();
+        this._part = part;
         return 0;
+      }
       case 'startPlay':
         this._start();
         return 0;
@@ -217,14 +216,14 @@ export class SpeechPlayerHost implements ChannelHost {
         this._stopAll();
         return 0;
       case 'setPlayRate':
-        this._setRate(channelArg(a, 'playRate'));
+        this._setRate(numberArg(a, 'playRate', m));
         return 0;
       case 'setTextOffset':
-        this._seek(intArg(a, 'textOffset', 0));
+        this._seek(numberArg(a, 'textOffset', m, true));
         return 0;
       default:
         throw new MissingPluginException(
-          `No implementation found for method ${call.method} on channel ${SpeechPlayerHost.channelName}`,
+          `No implementation found for method ${m} on channel ${SpeechPlayerHost.channelName}`,
         );
     }
   }
@@ -304,8 +303,8 @@ export class SpeechPlayerHost implements ChannelHost {
     }
   }
 
-  private _setRate(raw: unknown): void {
-    const rate = typeof raw === 'number' && Number.isFinite(raw) && raw > 0 ? raw : 1.0;
+  private _setRate(raw: number): void {
+    const rate = raw > 0 ? raw : 1.0;
     if (rate === this._rate) return;
     this._rate = rate;
     if (this._audio) this._audio.playbackRate = rate;
