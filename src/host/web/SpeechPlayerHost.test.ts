@@ -322,6 +322,16 @@ describe('SpeechPlayerHost prepared audio', () => {
     ]);
   });
 
+  it('a jump made while the audio still loads is kept for when its length is known', async () => {
+    await send('setPlayPart', part('一二三四五六七八九十', { url: 'https://a.test/1.mp3', playStartOffset: 5 }));
+    await send('startPlay');
+    await send('setTextOffset', { textOffset: 2 });
+    const a = audios.find((x) => x.src !== '') as FakeAudio;
+    a.duration = 8;
+    a.fire('loadedmetadata');
+    expect(a.currentTime).toBe(1.6);
+  });
+
   it('a pause while the audio still loads is no failure: resume plays it', async () => {
     // As browsers do, pause() rejects a play() that has not started yet, in a later task.
     const pending: ((e: unknown) => void)[] = [];

@@ -146,6 +146,8 @@ export class SpeechPlayerHost implements ChannelHost {
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _audio: HTMLAudioElement | null = null;
   private _audioEvents: AbortController | null = null;
+  /** Where the prepared audio begins once its length is known: the start offset, or a jump made while it loads. */
+  private _audioStart = 0;
   private _keepAlive: HTMLAudioElement | null = null;
   private _keepAliveUrl: string | null = null;
   /** Settles once the engine has listed its voices (or gave up); null when nothing is awaited. */
@@ -323,6 +325,7 @@ export class SpeechPlayerHost implements ChannelHost {
     if (part.url !== null) {
       const a = this._audio;
       if (a && Number.isFinite(a.duration) && part.textLength > 0) a.currentTime = (a.duration * off) / part.textLength;
+      else this._audioStart = off;
       return;
     }
     if (this._mode === 'speaking') this._speakFrom(part, off);
@@ -512,9 +515,10 @@ export class SpeechPlayerHost implements ChannelHost {
     const on = (name: string, fn: () => void): void => a.addEventListener(name, fn, { signal: events.signal });
     let waiting = false;
     const total = (): number => (Number.isFinite(a.duration) ? a.duration * 1000 : 0);
+    this._audioStart = part.playStartOffset;
     on('loadedmetadata', () => {
-      if (part.playStartOffset > 0 && part.textLength > 0 && Number.isFinite(a.duration)) {
-        a.currentTime = (a.duration * part.playStartOffset) / part.textLength;
+      if (this._audioStart > 0 && part.textLength > 0 && Number.isFinite(a.duration)) {
+        a.currentTime = (a.duration * this._audioStart) / part.textLength;
       }
     });
     on('playing', () => {
