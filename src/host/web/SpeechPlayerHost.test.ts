@@ -95,11 +95,11 @@ let clock = 0;
 let audios: FakeAudio[];
 let heard: string[];
 let undo: () => void;
-const handlers = new Map<string, () => void>();
+const handlers = new Map<string, (() => void) | null>();
 const media = {
   metadata: null as unknown,
   playbackState: 'none',
-  setActionHandler: (action: string, fn: () => void) => handlers.set(action, fn),
+  setActionHandler: (action: string, fn: (() => void) | null) => handlers.set(action, fn),
 };
 
 const settle = async (): Promise<void> => {
@@ -385,6 +385,35 @@ describe('SpeechPlayerHost media controls', () => {
     handlers.get(action)?.();
     await settle();
     expect(heard).toEqual([method]);
+  });
+
+  it('a host taken away lets go of its silent player, the controls and their buttons', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    try {
+      await send('setPlayTarget', { bookName: '灯下集', chapterName: '第一章', cover: null });
+      await send('setPlayPart', part('一二。'));
+      await send('startPlay');
+      await settle();
+      const keepAlive = audios.find((a) => a.loop) as FakeAudio;
+      const url = keepAlive.src;
+      expect([url.startsWith('blob:'), keepAlive.paused]).toEqual([true, false]);
+      undo();
+      expect([keepAlive.src, keepAlive.paused, speech.current]).toEqual(['', true, null]);
+      expect(revoke).toHaveBeenCalledWith(url);
+      expect([media.metadata, media.playbackState]).toEqual([null, 'none']);
+      expect([...handlers.values()].every((fn) => fn === null)).toBe(true);
+    } finally {
+      revoke.mockRestore();
+    }
+  });
+
+  it('a host that takes over the channel gets the buttons', async () => {
+    const before = undo;
+    undo = SpeechPlayerHost.install({ speech, makeUtterance, mediaSession: media as unknown as MediaSession });
+    before();
+    handlers.get('pause')?.();
+    await settle();
+    expect(heard).toEqual(['actionPause']);
   });
 
   it('a target without a book name stops speech and clears the controls', async () => {

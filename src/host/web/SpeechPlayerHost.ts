@@ -117,6 +117,15 @@ function silentWav(): Blob {
   return new Blob([buf], { type: 'audio/wav' });
 }
 
+/** The system's media buttons and the call each sends to the app. */
+const mediaActions: ReadonlyMap<MediaSessionAction, string> = new Map([
+  ['play', 'actionResume'],
+  ['pause', 'actionPause'],
+  ['previoustrack', 'actionPreviousChapter'],
+  ['nexttrack', 'actionNextChapter'],
+  ['stop', 'actionExit'],
+]);
+
 export class SpeechPlayerHost implements ChannelHost {
   static readonly channelName = audioPlayerChannelName;
 
@@ -161,7 +170,6 @@ export class SpeechPlayerHost implements ChannelHost {
     this._media = options.mediaSession !== undefined ? options.mediaSession : (g.navigator?.mediaSession ?? null);
     this._now = options.now ?? (() => performance.now());
     this._tickMs = options.tickMs ?? 250;
-    this._bindMediaSession();
     this._voicesListed = this._awaitVoices();
   }
 
@@ -172,11 +180,32 @@ export class SpeechPlayerHost implements ChannelHost {
 
   attach(toApp: ChannelToApp): void {
     this._toApp = toApp;
+    // Bound here, after the host this one replaces has let go of the buttons.
+    this._bindMediaSession();
   }
 
   detach(): void {
     this._stopAll();
     this._toApp = null;
+    // Replaced or taken away: the silent player and the system controls go with it.
+    if (this._keepAlive) {
+      this._keepAlive.removeAttribute('src');
+      this._keepAlive = null;
+    }
+    if (this._keepAliveUrl !== null) URL.revokeObjectURL(this._keepAliveUrl);
+    this._keepAliveUrl = null;
+    const media = this._media;
+    if (media) {
+      media.metadata = null;
+      media.playbackState = 'none';
+      for (const action of mediaActions.keys()) {
+        try {
+          media.setActionHandler(action, null);
+        } catch {
+          // an action this browser does not offer
+        }
+      }
+    }
   }
 
   /** A call whose arguments are of the wrong kind is refused and changes nothing. */
@@ -588,14 +617,7 @@ export class SpeechPlayerHost implements ChannelHost {
   private _bindMediaSession(): void {
     const media = this._media;
     if (!media) return;
-    const actions: [MediaSessionAction, string][] = [
-      ['play', 'actionResume'],
-      ['pause', 'actionPause'],
-      ['previoustrack', 'actionPreviousChapter'],
-      ['nexttrack', 'actionNextChapter'],
-      ['stop', 'actionExit'],
-    ];
-    for (const [action, method] of actions) {
+    for (const [action, method] of mediaActions) {
       try {
         media.setActionHandler(action, () => this._emit(method));
       } catch {
