@@ -79,6 +79,18 @@ describe('InstallerHost', () => {
   });
 
   it.each([
+    ['the picked folder', '/storage/self.apk'],
+    ['the temporary folder', '/tmp/self.apk'],
+    ['a relative path', 'apks/self.apk'],
+  ])('offers no file from outside the app’s own storage: %s', async (_what, filePath) => {
+    await fs.writeAsBytes(filePath.startsWith('/') ? filePath : PATH, BYTES);
+    const err = await channel.invokeMethod('installApk', { filePath }).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PlatformException);
+    expect((err as PlatformException).code).toBe('not_allowed');
+    expect([blobs, clicked]).toEqual([[], []]);
+  });
+
+  it.each([
     ['no package file', { filePath: PATH }, 'not_found'],
     ['a folder in its place', { filePath: '/support/apks' }, 'not_found'],
     ['no path', { appId: 'x' }, 'bad_args'],

@@ -59,6 +59,11 @@ export class InstallerHost implements ChannelHost {
 
   private async offer(filePath: string): Promise<string> {
     const fs = this.fs();
+    // The update task keeps its verified package in the app's own storage; a
+    // file anywhere else (the picked folder, the cache) was never checked.
+    const own = await fs.applicationSupportDir();
+    if (!filePath.startsWith(own.endsWith('/') ? own : `${own}/`))
+      throw new PlatformException('not_allowed', `no package of the app at ${filePath}`);
     const info = await fs.stat(filePath);
     if (!info || info.kind !== 'file') throw new PlatformException('not_found', `no package at ${filePath}`);
     const chunks: Uint8Array<ArrayBuffer>[] = [];

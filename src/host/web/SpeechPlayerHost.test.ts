@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { audioPlayerChannelName, MethodChannel, type MethodCall } from '../../platform/channel';
+import { audioPlayerChannelName, MethodChannel, PlatformException, type MethodCall } from '../../platform/channel';
 import { SpeechPlayerHost, splitSentences, type SpeechEngine } from './SpeechPlayerHost';
 
 type Utterance = {
@@ -95,11 +95,11 @@ let clock = 0;
 let audios: FakeAudio[];
 let heard: string[];
 let undo: () => void;
-const handlers = new Map<string, () => void>();
+const handlers = new Map<string, (() => void) | null>();
 const media = {
   metadata: null as unknown,
   playbackState: 'none',
-  setActionHandler: (action: string, fn: () => void) => handlers.set(action, fn),
+  setActionHandler: (action: string, fn: (() => void) | null) => handlers.set(action, fn),
 };
 
 const settle = async (): Promise<void> => {
@@ -259,6 +259,32 @@ describe('SpeechPlayerHost speech', () => {
     }
   });
 
+  it.each([
+    ['setTextOffset', 'no offset', {}],
+    ['setTextOffset', 'a text offset', { textOffset: '7' }],
+    ['setPlayRate', 'no rate', {}],
+    ['setPlayRate', 'a text rate', { playRate: '1.5' }],
+    ['setPlayPart', 'a text that is a number', { ...part('三四。'), text: 5 }],
+    ['setPlayPart', 'an address that is a number', { ...part('三四。'), url: 1 }],
+    ['setPlayPart', 'a text start offset', { ...part('三四。'), playStartOffset: '2' }],
+    ['setPlayTarget', 'a book name that is a number', { bookName: 7, chapterName: '第一章', cover: null }],
+  ])('%s with %s is refused and changes nothing', async (method, _what, map) => {
+    await send('setPlayTarget', { bookName: '灯下集', chapterName: '第一章', cover: null });
+    await send('setPlayPart', part('一二。三四。五六。'));
+    await send('setPlayRate', { playRate: 2.0 });
+    await send('startPlay');
+    await settle();
+    const metadata = media.metadata;
+    heard.length = 0;
+    const err = await send(method, map).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PlatformException);
+    expect((err as PlatformException).code).toBe('bad_args');
+    await settle();
+    expect(speech.spoken.map((u) => [u.text, u.rate])).toEqual([['一二。', 2]]);
+    expect(speech.current).not.toBeNull();
+    expect([heard, media.metadata]).toEqual([[], metadata]);
+  });
+
   it('a stop from the app reports nothing', async () => {
     await send('setPlayPart', part('一二。三四。'));
     await send('startPlay');
@@ -296,6 +322,46 @@ describe('SpeechPlayerHost prepared audio', () => {
     ]);
   });
 
+  it('a jump made while the audio still loads is kept for when its length is known', async () => {
+    await send('setPlayPart', part('一二三四五六七八九十', { url: 'https://a.test/1.mp3', playStartOffset: 5 }));
+    await send('startPlay');
+    await send('setTextOffset', { textOffset: 2 });
+    const a = audios.find((x) => x.src !== '') as FakeAudio;
+    a.duration = 8;
+    a.fire('loadedmetadata');
+    expect(a.currentTime).toBe(1.6);
+  });
+
+  it('a pause while the audio still loads is no failure: resume plays it', async () => {
+    // As browsers do, pause() rejects a play() that has not started yet, in a later task.
+    const pending: ((e: unknown) => void)[] = [];
+    vi.spyOn(FakeAudio.prototype, 'play').mockImplementation(function (this: FakeAudio) {
+      this.paused = false;
+      return new Promise<void>((_resolve, reject) => pending.push(reject));
+    });
+    vi.spyOn(FakeAudio.prototype, 'pause').mockImplementation(function (this: FakeAudio) {
+      this.paused = true;
+      for (const reject of pending.splice(0))
+        setTimeout(() =>
+          reject(new DOMException('The play() request was interrupted by a call to pause().', 'AbortError')),
+        );
+    });
+    try {
+      await send('setPlayPart', part('一二', { url: 'https://a.test/1.mp3' }));
+      await send('startPlay');
+      await send('pause');
+      await send('resume');
+      await settle();
+      const a = audios.find((x) => x.src !== '') as FakeAudio;
+      a.fire('playing');
+      await settle();
+      expect(heard).toEqual(['playStart', 'playProgress total=0 pos=0']);
+      expect(a.paused).toBe(false);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it.each([
     ['an element error', 'https://a.test/bad.mp3'],
     ['an address that is not a web address', 'file:///x.mp3'],
@@ -319,6 +385,35 @@ describe('SpeechPlayerHost media controls', () => {
     handlers.get(action)?.();
     await settle();
     expect(heard).toEqual([method]);
+  });
+
+  it('a host taken away lets go of its silent player, the controls and their buttons', async () => {
+    const revoke = vi.spyOn(URL, 'revokeObjectURL');
+    try {
+      await send('setPlayTarget', { bookName: '灯下集', chapterName: '第一章', cover: null });
+      await send('setPlayPart', part('一二。'));
+      await send('startPlay');
+      await settle();
+      const keepAlive = audios.find((a) => a.loop) as FakeAudio;
+      const url = keepAlive.src;
+      expect([url.startsWith('blob:'), keepAlive.paused]).toEqual([true, false]);
+      undo();
+      expect([keepAlive.src, keepAlive.paused, speech.current]).toEqual(['', true, null]);
+      expect(revoke).toHaveBeenCalledWith(url);
+      expect([media.metadata, media.playbackState]).toEqual([null, 'none']);
+      expect([...handlers.values()].every((fn) => fn === null)).toBe(true);
+    } finally {
+      revoke.mockRestore();
+    }
+  });
+
+  it('a host that takes over the channel gets the buttons', async () => {
+    const before = undo;
+    undo = SpeechPlayerHost.install({ speech, makeUtterance, mediaSession: media as unknown as MediaSession });
+    before();
+    handlers.get('pause')?.();
+    await settle();
+    expect(heard).toEqual(['actionPause']);
   });
 
   it('a target without a book name stops speech and clears the controls', async () => {

@@ -21,7 +21,7 @@ import {
 import { errorMessage } from '../../platform/errors';
 import { isHttpAddress } from '../../util/httpAddress';
 import { Logger } from '../../util/Logger';
-import { channelArg } from './channelArgs';
+import { numberArg, optionalIntArg, optionalTextArg, textArg } from './channelArgs';
 
 const TAG = 'SpeechHost';
 /** Characters a millisecond at rate 1 until speech was measured. */
@@ -117,15 +117,14 @@ function silentWav(): Blob {
   return new Blob([buf], { type: 'audio/wav' });
 }
 
-function intArg(args: unknown, key: string, fallback: number): number {
-  const v = channelArg(args, key);
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
-}
-
-function textArg(args: unknown, key: string): string | null {
-  const v = channelArg(args, key);
-  return typeof v === 'string' ? v : null;
-}
+/** The system's media buttons and the call each sends to the app. */
+const mediaActions: ReadonlyMap<MediaSessionAction, string> = new Map([
+  ['play', 'actionResume'],
+  ['pause', 'actionPause'],
+  ['previoustrack', 'actionPreviousChapter'],
+  ['nexttrack', 'actionNextChapter'],
+  ['stop', 'actionExit'],
+]);
 
 export class SpeechPlayerHost implements ChannelHost {
   static readonly channelName = audioPlayerChannelName;
@@ -156,6 +155,8 @@ export class SpeechPlayerHost implements ChannelHost {
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _audio: HTMLAudioElement | null = null;
   private _audioEvents: AbortController | null = null;
+  /** Where the prepared audio begins once its length is known: the start offset, or a jump made while it loads. */
+  private _audioStart = 0;
   private _keepAlive: HTMLAudioElement | null = null;
   private _keepAliveUrl: string | null = null;
   /** Settles once the engine has listed its voices (or gave up); null when nothing is awaited. */
@@ -169,7 +170,6 @@ export class SpeechPlayerHost implements ChannelHost {
     this._media = options.mediaSession !== undefined ? options.mediaSession : (g.navigator?.mediaSession ?? null);
     this._now = options.now ?? (() => performance.now());
     this._tickMs = options.tickMs ?? 250;
-    this._bindMediaSession();
     this._voicesListed = this._awaitVoices();
   }
 
@@ -180,30 +180,60 @@ export class SpeechPlayerHost implements ChannelHost {
 
   attach(toApp: ChannelToApp): void {
     this._toApp = toApp;
+    // Bound here, after the host this one replaces has let go of the buttons.
+    this._bindMediaSession();
   }
 
   detach(): void {
     this._stopAll();
     this._toApp = null;
+    // Replaced or taken away: the silent player and the system controls go with it.
+    if (this._keepAlive) {
+      this._keepAlive.removeAttribute('src');
+      this._keepAlive = null;
+    }
+    if (this._keepAliveUrl !== null) URL.revokeObjectURL(this._keepAliveUrl);
+    this._keepAliveUrl = null;
+    const media = this._media;
+    if (media) {
+      media.metadata = null;
+      media.playbackState = 'none';
+      for (const action of mediaActions.keys()) {
+        try {
+          media.setActionHandler(action, null);
+        } catch {
+          // an action this browser does not offer
+        }
+      }
+    }
   }
 
+  /** A call whose arguments are of the wrong kind is refused and changes nothing. */
   onMethodCall(call: MethodCall): number | null {
     const a = call.arguments;
-    switch (call.method) {
+    const m = call.method;
+    switch (m) {
       case 'setPlayTarget':
-        this._setPlayTarget(textArg(a, 'bookName'), textArg(a, 'chapterName'), textArg(a, 'cover'));
+        this._setPlayTarget(
+          optionalTextArg(a, 'bookName', m),
+          optionalTextArg(a, 'chapterName', m),
+          optionalTextArg(a, 'cover', m),
+        );
         return 0;
-      case 'setPlayPart':
-        this._stopAll();
-        this._part = {
-          text: textArg(a, 'text') ?? '',
-          textLength: intArg(a, 'textLength', (textArg(a, 'text') ?? '').length),
-          playStartOffset: intArg(a, 'playStartOffset', 0),
-          url: textArg(a, 'url'),
-          voiceCode: textArg(a, 'voiceCode'),
-          vendorCode: textArg(a, 'vendorCode'),
+      case 'setPlayPart': {
+        const text = textArg(a, 'text', m);
+        const part: HostPart = {
+          text,
+          textLength: optionalIntArg(a, 'textLength', m, text.length),
+          playStartOffset: optionalIntArg(a, 'playStartOffset', m, 0),
+          url: optionalTextArg(a, 'url', m),
+          voiceCode: optionalTextArg(a, 'voiceCode', m),
+          vendorCode: optionalTextArg(a, 'vendorCode', m),
         };
+        this._stopAll();
+        this._part = part;
         return 0;
+      }
       case 'startPlay':
         this._start();
         return 0;
@@ -217,14 +247,14 @@ export class SpeechPlayerHost implements ChannelHost {
         this._stopAll();
         return 0;
       case 'setPlayRate':
-        this._setRate(channelArg(a, 'playRate'));
+        this._setRate(numberArg(a, 'playRate', m));
         return 0;
       case 'setTextOffset':
-        this._seek(intArg(a, 'textOffset', 0));
+        this._seek(numberArg(a, 'textOffset', m, true));
         return 0;
       default:
         throw new MissingPluginException(
-          `No implementation found for method ${call.method} on channel ${SpeechPlayerHost.channelName}`,
+          `No implementation found for method ${m} on channel ${SpeechPlayerHost.channelName}`,
         );
     }
   }
@@ -304,8 +334,8 @@ export class SpeechPlayerHost implements ChannelHost {
     }
   }
 
-  private _setRate(raw: unknown): void {
-    const rate = typeof raw === 'number' && Number.isFinite(raw) && raw > 0 ? raw : 1.0;
+  private _setRate(raw: number): void {
+    const rate = raw > 0 ? raw : 1.0;
     if (rate === this._rate) return;
     this._rate = rate;
     if (this._audio) this._audio.playbackRate = rate;
@@ -324,6 +354,7 @@ export class SpeechPlayerHost implements ChannelHost {
     if (part.url !== null) {
       const a = this._audio;
       if (a && Number.isFinite(a.duration) && part.textLength > 0) a.currentTime = (a.duration * off) / part.textLength;
+      else this._audioStart = off;
       return;
     }
     if (this._mode === 'speaking') this._speakFrom(part, off);
@@ -513,9 +544,10 @@ export class SpeechPlayerHost implements ChannelHost {
     const on = (name: string, fn: () => void): void => a.addEventListener(name, fn, { signal: events.signal });
     let waiting = false;
     const total = (): number => (Number.isFinite(a.duration) ? a.duration * 1000 : 0);
+    this._audioStart = part.playStartOffset;
     on('loadedmetadata', () => {
-      if (part.playStartOffset > 0 && part.textLength > 0 && Number.isFinite(a.duration)) {
-        a.currentTime = (a.duration * part.playStartOffset) / part.textLength;
+      if (this._audioStart > 0 && part.textLength > 0 && Number.isFinite(a.duration)) {
+        a.currentTime = (a.duration * this._audioStart) / part.textLength;
       }
     });
     on('playing', () => {
@@ -556,8 +588,11 @@ export class SpeechPlayerHost implements ChannelHost {
   private _playElement(a: HTMLAudioElement | null): void {
     const events = this._audioEvents;
     a?.play().catch((e: unknown) => {
-      // Refused (no user gesture yet) or aborted by a newer source.
+      // Aborted by a newer source, or by a pause before playback began (the
+      // resume plays again): neither is a failure to get the sound.
       if (events !== this._audioEvents || events?.signal.aborted) return;
+      if ((e as { name?: unknown } | null)?.name === 'AbortError' || this._mode !== 'audio') return;
+      // Refused: no user gesture yet.
       Logger.log(TAG, `audio refused: ${errorMessage(e)}`);
       this._mode = 'idle';
       this._emit('playStop', new Map([['loadSuccess', -1]]));
@@ -582,14 +617,7 @@ export class SpeechPlayerHost implements ChannelHost {
   private _bindMediaSession(): void {
     const media = this._media;
     if (!media) return;
-    const actions: [MediaSessionAction, string][] = [
-      ['play', 'actionResume'],
-      ['pause', 'actionPause'],
-      ['previoustrack', 'actionPreviousChapter'],
-      ['nexttrack', 'actionNextChapter'],
-      ['stop', 'actionExit'],
-    ];
-    for (const [action, method] of actions) {
+    for (const [action, method] of mediaActions) {
       try {
         media.setActionHandler(action, () => this._emit(method));
       } catch {

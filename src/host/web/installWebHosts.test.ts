@@ -1,6 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
-import { MethodChannel, MissingPluginException } from '../../platform/channel';
+import { File as NodeFile } from 'node:buffer';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  appExitChannelName,
+  audioPlayerChannelName,
+  contentProviderChannelName,
+  MethodChannel,
+  MissingPluginException,
+} from '../../platform/channel';
 import { installWebHosts } from './installWebHosts';
 
 const calls: Array<[string, string]> = [
@@ -24,5 +31,59 @@ describe('installWebHosts', () => {
     undo();
     for (const [name, method] of calls)
       await expect(new MethodChannel(name).invokeMethod(method, {})).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('leaving the app silences speech and hands no more dropped files to the app', async () => {
+    let current: { text: string } | null = null;
+    vi.stubGlobal('speechSynthesis', {
+      speak: (u: { text: string }) => (current = u),
+      cancel: () => (current = null),
+      getVoices: () => [{ name: 'Chinese', lang: 'cmn-LATN-PINYIN', voiceURI: 'cmn' }],
+    });
+    vi.stubGlobal(
+      'SpeechSynthesisUtterance',
+      class {
+        constructor(readonly text: string) {}
+      },
+    );
+    vi.spyOn(window, 'close').mockImplementation(() => {});
+    const shared: string[] = [];
+    const files = new MethodChannel(contentProviderChannelName);
+    files.setMethodCallHandler((call) => void shared.push(call.method));
+    const player = new MethodChannel(audioPlayerChannelName);
+    player.setMethodCallHandler(() => null);
+    const drop = () => {
+      const e = new Event('drop', { cancelable: true });
+      const f = new NodeFile(['第一章\n正文'], 'a.txt');
+      Object.defineProperty(e, 'dataTransfer', { value: { types: ['Files'], files: [f] } });
+      window.dispatchEvent(e);
+    };
+    const undo = installWebHosts({ onLeave: () => shared.push('left') });
+    try {
+      drop();
+      await vi.waitFor(() => expect(shared).toEqual(['openAsBook']));
+      await player.invokeMethod(
+        'setPlayPart',
+        new Map<string, unknown>([
+          ['text', '一二。'],
+          ['url', null],
+        ]),
+      );
+      await player.invokeMethod('startPlay');
+      expect(current).toMatchObject({ text: '一二。' });
+
+      await new MethodChannel(appExitChannelName).invokeMethod('exitApp');
+      expect(current).toBeNull();
+      drop();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(shared).toEqual(['openAsBook', 'left']);
+    } finally {
+      undo();
+      files.setMethodCallHandler(null);
+      player.setMethodCallHandler(null);
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+      document.body.replaceChildren();
+    }
   });
 });
