@@ -2,6 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppUpdateInfo } from '../database/dto/AppUpdateInfo';
+import { defaultMediaQuery, MediaQueryProvider } from '../platform/nav/MediaQuery';
 import { UpdateTask } from '../service/UpdateTask';
 import { PageAppUpdate } from './PageAppUpdate';
 
@@ -56,5 +57,22 @@ describe('PageAppUpdate', () => {
     render(<PageAppUpdate />);
     expect(screen.getByRole('alert').textContent).toBe('下载文件校验失败！请移步官网下载安装！');
     expect((screen.getByRole('button', { name: '下载更新' }) as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it.each([
+    ['a window as wide as the margins', 30],
+    ['a window narrower than the margins', 12],
+    ['a window of no size', 0],
+  ])('on %s the bar is empty, never of negative width', (_name, width) => {
+    UpdateTask._updateInfo = info(2);
+    render(
+      <MediaQueryProvider data={{ ...defaultMediaQuery, size: { width, height: 0 } }}>
+        <PageAppUpdate />
+      </MediaQueryProvider>,
+    );
+    act(() => UpdateTask._downloadLsn[0](50, 100));
+    expect(full()).toBe(0);
+    expect(bar()).toBe(0);
+    expect(screen.getByRole('progressbar').style.width).toBe('0px');
   });
 });

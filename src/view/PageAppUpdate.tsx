@@ -76,7 +76,8 @@ export class _PageAppUpdateState extends StateBase<{}> {
     const info = UpdateTask.updateInfo;
     const forced = info?.flag === 3;
     const busy = UpdateTask.busy;
-    const barWidth = context.mediaQuery.size.width - 30;
+    // A window narrower than the margins gives an empty bar, not a negative one.
+    const barWidth = Math.max(0, context.mediaQuery.size.width - 30);
     const failure = UpdateTask.failure;
     return (
       <WillPopScope onWillPop={this._onWillPop}>

@@ -71,6 +71,16 @@ describe('BookBanner', () => {
     expect(part(container, 'book-banner-category').textContent).toBe('玄幻');
   });
 
+  it.each([
+    ['a wide row gives the text what the cover leaves', 345, '262px'],
+    ['a row no wider than the cover and gap', 83, '0px'],
+    ['a row narrower than the cover', 40, '0px'],
+  ])('%s', (_name, width, textWidth) => {
+    const { container } = render(<BookBanner book={book({})} width={width} height={100} imageWidth={75} />);
+    const column = part(container, 'book-banner').lastElementChild as HTMLElement;
+    expect(column.style.width).toBe(textWidth);
+  });
+
   it('draws an empty row for no book', () => {
     const { container } = render(<BookBanner book={null} width={345} height={100} imageWidth={75} />);
     expect(part(container, 'book-banner-name').textContent).toBe('');

@@ -38,7 +38,8 @@ export function BookBanner(props: BookBannerProps): ReactNode {
       <SizedBox width={8} />
       <div
         style={{
-          width: width - imageWidth - 8,
+          // A row narrower than its cover leaves no room for the text, not a negative width.
+          width: Math.max(0, width - imageWidth - 8),
           height,
           display: 'flex',
           flexDirection: 'column',
