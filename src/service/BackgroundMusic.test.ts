@@ -133,6 +133,20 @@ describe('BackgroundMusic playing', () => {
       'a failing download',
       () => vi.spyOn(HttpClient.prototype, 'download').mockRejectedValue(new HttpError('connection', 'offline')),
     ],
+    ['an empty answer with status 200', () => serve(200, '')],
+    [
+      'a copy that fails half-way',
+      () => {
+        serve(200);
+        const fs = fileSystem();
+        const write = fs.writeAsBytes.bind(fs);
+        vi.spyOn(fs, 'writeAsBytes').mockImplementation(async (path, data) => {
+          if (!path.endsWith('.mp3')) return write(path, data);
+          await write(path, new Uint8Array(2));
+          throw new Error('disk full');
+        });
+      },
+    ],
   ])('%s leaves no local copy', async (name, arrange) => {
     const music = choose(`海浪-${name}`, 'https://m.test/sea.mp3');
     arrange();

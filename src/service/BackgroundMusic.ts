@@ -177,8 +177,17 @@ export class BackgroundMusic {
       Logger.e(TAG, `cache bg music NetToLocal exception: ${errorMessage(e)}`);
     }
     if (status !== 200) return;
-    // The file system has no rename: copy, then drop the temporary file.
-    await fs.writeAsBytes(local, await fs.readAsBytes(temp));
+    const bytes = await fs.readAsBytes(temp);
+    // An empty answer is no music; kept, it would be played in silence from then on.
+    if (bytes.length === 0) return;
+    // The file system has no rename: copy, then drop the temporary file. A copy
+    // that fails may leave a short file behind, which would pass for a good one.
+    try {
+      await fs.writeAsBytes(local, bytes);
+    } catch (e) {
+      await fs.delete(local).catch(() => undefined);
+      throw e;
+    }
     await fs.delete(temp);
   }
 
