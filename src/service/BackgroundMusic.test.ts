@@ -158,6 +158,20 @@ describe('BackgroundMusic playing', () => {
     expect(audio.sounding).toHaveLength(1);
   });
 
+  it('an empty copy left behind is streamed and fetched again, not played', async () => {
+    const music = choose('潮汐', 'https://m.test/tide.mp3');
+    const local = `${base}/bg_music/${md5HexSync('潮汐')}.mp3`;
+    await fileSystem().createDirectory(`${base}/bg_music`, { recursive: true });
+    await fileSystem().writeAsBytes(local, new Uint8Array(0));
+    const download = serve(200);
+    await music.start();
+    expect(audio.players[0].source).toEqual({ kind: 'url', url: 'https://m.test/tide.mp3' });
+    await settle();
+    await settle();
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(await fileSystem().length(local)).toBeGreaterThan(0);
+  });
+
   it('logs a failing download', async () => {
     const music = choose('晨光', 'https://m.test/dawn.mp3');
     vi.spyOn(HttpClient.prototype, 'download').mockRejectedValue(new HttpError('connection', 'offline'));

@@ -130,7 +130,8 @@ export class BackgroundMusic {
     const player = this.getAudioPlayer();
     this._audioPlayer = player;
     const local = await this._getLocalPathByName(name);
-    if (local !== null && (await fileSystem().fileExists(local))) {
+    // An empty copy (a copy cut off when the app closed) is no music: stream and fetch it again.
+    if (local !== null && (await fileSystem().fileExists(local)) && (await fileSystem().length(local)) > 0) {
       await player.play({ kind: 'file', path: local }, this.bgMusicVolume);
       return;
     }
