@@ -133,6 +133,20 @@ describe('BackgroundMusic playing', () => {
       'a failing download',
       () => vi.spyOn(HttpClient.prototype, 'download').mockRejectedValue(new HttpError('connection', 'offline')),
     ],
+    ['an empty answer with status 200', () => serve(200, '')],
+    [
+      'a copy that fails half-way',
+      () => {
+        serve(200);
+        const fs = fileSystem();
+        const write = fs.writeAsBytes.bind(fs);
+        vi.spyOn(fs, 'writeAsBytes').mockImplementation(async (path, data) => {
+          if (!path.endsWith('.mp3')) return write(path, data);
+          await write(path, new Uint8Array(2));
+          throw new Error('disk full');
+        });
+      },
+    ],
   ])('%s leaves no local copy', async (name, arrange) => {
     const music = choose(`海浪-${name}`, 'https://m.test/sea.mp3');
     arrange();
@@ -142,6 +156,20 @@ describe('BackgroundMusic playing', () => {
     const local = `${base}/bg_music/${md5HexSync(`海浪-${name}`)}.mp3`;
     expect(await fileSystem().fileExists(local)).toBe(false);
     expect(audio.sounding).toHaveLength(1);
+  });
+
+  it('an empty copy left behind is streamed and fetched again, not played', async () => {
+    const music = choose('潮汐', 'https://m.test/tide.mp3');
+    const local = `${base}/bg_music/${md5HexSync('潮汐')}.mp3`;
+    await fileSystem().createDirectory(`${base}/bg_music`, { recursive: true });
+    await fileSystem().writeAsBytes(local, new Uint8Array(0));
+    const download = serve(200);
+    await music.start();
+    expect(audio.players[0].source).toEqual({ kind: 'url', url: 'https://m.test/tide.mp3' });
+    await settle();
+    await settle();
+    expect(download).toHaveBeenCalledTimes(1);
+    expect(await fileSystem().length(local)).toBeGreaterThan(0);
   });
 
   it('logs a failing download', async () => {

@@ -130,7 +130,8 @@ export class BackgroundMusic {
     const player = this.getAudioPlayer();
     this._audioPlayer = player;
     const local = await this._getLocalPathByName(name);
-    if (local !== null && (await fileSystem().fileExists(local))) {
+    // An empty copy (a copy cut off when the app closed) is no music: stream and fetch it again.
+    if (local !== null && (await fileSystem().fileExists(local)) && (await fileSystem().length(local)) > 0) {
       await player.play({ kind: 'file', path: local }, this.bgMusicVolume);
       return;
     }
@@ -177,8 +178,17 @@ export class BackgroundMusic {
       Logger.e(TAG, `cache bg music NetToLocal exception: ${errorMessage(e)}`);
     }
     if (status !== 200) return;
-    // The file system has no rename: copy, then drop the temporary file.
-    await fs.writeAsBytes(local, await fs.readAsBytes(temp));
+    const bytes = await fs.readAsBytes(temp);
+    // An empty answer is no music; kept, it would be played in silence from then on.
+    if (bytes.length === 0) return;
+    // The file system has no rename: copy, then drop the temporary file. A copy
+    // that fails may leave a short file behind, which would pass for a good one.
+    try {
+      await fs.writeAsBytes(local, bytes);
+    } catch (e) {
+      await fs.delete(local).catch(() => undefined);
+      throw e;
+    }
     await fs.delete(temp);
   }
 

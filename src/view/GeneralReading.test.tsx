@@ -61,8 +61,11 @@ describe('_GeneralReadingState chapters', () => {
     expect(state.loadState).toBe('success');
   });
 
-  it('a failing list gives the failure state', async () => {
-    vi.spyOn(MemoryData.instance(), 'getSectionOfBook').mockResolvedValue(null);
+  it.each([
+    ['no list', () => Promise.resolve(null)],
+    ['a store that throws', () => Promise.reject(new Error('database closed'))],
+  ])('%s gives the failure state', async (_name, answer) => {
+    vi.spyOn(MemoryData.instance(), 'getSectionOfBook').mockImplementation(answer);
     const state = reading();
     await state.loadData();
     expect(state.loadState).toBe('fail');

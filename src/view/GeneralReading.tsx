@@ -6,6 +6,7 @@ import { MemoryData } from '../database/MemoryData';
 import type { Book } from '../database/model/Book';
 import type { Chapter } from '../database/model/Chapter';
 import type { HistoryRead } from '../database/model/HistoryRead';
+import { errorMessage } from '../platform/errors';
 import { AlertDialog } from '../platform/nav/AlertDialog';
 import type { BuildContext } from '../platform/nav/BuildContext';
 import { elevationShadow } from '../platform/nav/elevation';
@@ -87,7 +88,13 @@ export class _GeneralReadingState extends StateBase<GeneralReadingProps> {
 
   readonly loadData = async (): Promise<void> => {
     this.safeUpdate(() => (this.loadState = LoadState.loading));
-    const list = await MemoryData.instance().getSectionOfBook(this.widget.book);
+    let list: Chapter[] | null = null;
+    try {
+      list = await MemoryData.instance().getSectionOfBook(this.widget.book);
+    } catch (e) {
+      // A store that fails gets the retry button, not a spinner that never ends.
+      Logger.e('GeneralReading', `load chapter list failed: ${errorMessage(e)}`);
+    }
     if (!list) {
       this.safeUpdate(() => (this.loadState = LoadState.fail));
       return;

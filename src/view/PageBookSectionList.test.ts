@@ -54,4 +54,11 @@ describe('_PageBookSectionListState', () => {
     expect(s.loadState).toBe(state);
     expect(s.chapters).toBe(result);
   });
+
+  it('a store that throws gives the failure view, not an endless spinner', async () => {
+    vi.spyOn(MemoryData.instance(), 'getSectionOfBook').mockRejectedValue(new Error('database closed'));
+    const { state } = list();
+    await state.loadData();
+    expect([state.loadState, state.chapters]).toEqual(['fail', null]);
+  });
 });

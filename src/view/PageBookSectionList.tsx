@@ -5,12 +5,14 @@ import type { ReactNode } from 'react';
 import { MemoryData } from '../database/MemoryData';
 import type { Book } from '../database/model/Book';
 import type { Chapter } from '../database/model/Chapter';
+import { errorMessage } from '../platform/errors';
 import { Scaffold } from '../platform/nav/Scaffold';
 import { Color } from '../platform/painting/Color';
 import { TextSize } from '../platform/painting/TextSize';
 import { StateBase } from '../platform/state/StateBase';
 import { useWidgetState } from '../platform/state/useWidgetState';
 import { BookPointer } from '../service/BookPointer';
+import { Logger } from '../util/Logger';
 import { roundHalfAwayFromZero } from '../util/number';
 import { BookImage } from './ui/BookImage';
 import { FixedExtentList } from './ui/widgets/FixedExtentList';
@@ -47,7 +49,13 @@ export class _PageBookSectionListState extends StateBase<PageBookSectionListProp
 
   readonly loadData = async (): Promise<void> => {
     this.setLoadState('loading');
-    const list = await MemoryData.instance().getSectionOfBook(this.widget.book);
+    let list: Chapter[] | null = null;
+    try {
+      list = await MemoryData.instance().getSectionOfBook(this.widget.book);
+    } catch (e) {
+      // A store that fails gets the retry button, not a spinner that never ends.
+      Logger.e('PageBookSectionList', `load chapter list failed: ${errorMessage(e)}`);
+    }
     if (!this.mounted) return;
     this.chapters = list;
     this.setLoadState(list === null ? 'fail' : 'success');

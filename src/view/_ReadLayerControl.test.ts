@@ -4,11 +4,14 @@ import { Book } from '../database/model/Book';
 import { Chapter } from '../database/model/Chapter';
 import { HistoryRead } from '../database/model/HistoryRead';
 import { BookPointer } from '../service/BookPointer';
+import type { PlayTarget } from '../service/play_target/PlayTarget';
+import { ServicePlay } from '../service/ServicePlay';
 import { bareState } from '../test/bareState';
 import { toStringAsFixed } from '../util/number';
 import type { BookReaderState } from './GeneralRead/BookReaderState';
 import { PageSize } from './GeneralRead/PageSize';
 import { __ReadLayerControlState } from './_ReadLayerControl';
+import { PagePlayBook } from './page_play_audio/PagePlayBook';
 
 function control(at = 4) {
   const book = Book.fromId('10002');
@@ -97,5 +100,31 @@ describe('__ReadLayerControlState', () => {
     state.onMenuItemSelect(1);
     expect(model.record.inShelf).toBe(0);
     expect(saved).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap on the listen button while the player opens opens no second player', async () => {
+    const { state, jumps } = control();
+    let target: PlayTarget | null = null;
+    const service = {
+      get playingTarget() {
+        return target;
+      },
+      exitPlay: () => (target = null),
+      setPlayTarget: (t: PlayTarget) => (target = t),
+    } as unknown as ServicePlay;
+    vi.spyOn(ServicePlay, 'instance').mockReturnValue(service);
+    let closePlayer = (): void => {};
+    const push = vi.spyOn(PagePlayBook, 'push').mockImplementation(() => new Promise<void>((r) => (closePlayer = r)));
+    const first = state.gotoPlayPage();
+    void state.gotoPlayPage();
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(push).toHaveBeenCalledTimes(1);
+    closePlayer();
+    await first;
+    expect(jumps).toEqual([[4, 30]]);
+    // Back from the player, the button opens it again.
+    void state.gotoPlayPage();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(2));
   });
 });

@@ -164,6 +164,7 @@ export class __ReadLayerControlState extends StateBase<_ReadLayerControlProps> {
   textSize = 20.0;
   chapterIndex = 0;
   menuOpen = false;
+  private _playerOpen = false;
 
   override initState(): void {
     const model = this.widget.bookReaderState;
@@ -247,6 +248,17 @@ export class __ReadLayerControlState extends StateBase<_ReadLayerControlProps> {
 
   /** Hands the book to the player at the reading place (a target of this book keeps its own) and opens it. */
   async gotoPlayPage(): Promise<void> {
+    // A second tap while the player loads or shows would stack a second player screen.
+    if (this._playerOpen) return;
+    this._playerOpen = true;
+    try {
+      await this._openPlayer();
+    } finally {
+      this._playerOpen = false;
+    }
+  }
+
+  private async _openPlayer(): Promise<void> {
     const model = this.widget.bookReaderState;
     const service = ServicePlay.instance();
     if (service.playingTarget?.book.bookId.value !== model.book.bookId.value) service.exitPlay();
