@@ -9,6 +9,7 @@ import { BackgroundMusic } from '../service/BackgroundMusic';
 import { BookPointer } from '../service/BookPointer';
 import { NormalPlayTarget } from '../service/play_target/NormalPlayTarget';
 import { ServicePlay } from '../service/ServicePlay';
+import { Logger } from '../util/Logger';
 import { BookOpener } from './BookOpener';
 
 let host: FakeChannelHost;
@@ -74,10 +75,18 @@ describe('BookOpener.listen', () => {
     expect(pushed).toBe(3);
   });
 
-  it('a book whose chapters do not load opens an empty player without a target', async () => {
+  it.each([
+    ['do not load: nothing opens and the failure is logged', null, 0],
+    ['are none: the player opens without a target', [], 1],
+  ])('a book whose chapters %s', async (_name, list, pushes) => {
     const b = Book.fromId('13');
+    b.name.value = '无目录';
+    lists.set('13', list);
+    const log = vi.spyOn(Logger, 'log');
     await BookOpener.listen(context, b, null);
     expect(ServicePlay.instance().playingTarget).toBeNull();
-    expect(pushed).toBe(1);
+    expect(pushed).toBe(pushes);
+    const invalid = log.mock.calls.filter(([tag]) => tag === 'PageDetail');
+    expect(invalid).toEqual(list === null ? [['PageDetail', 'detail book invalid: ReadPointer(0, 0)  无目录']] : []);
   });
 });

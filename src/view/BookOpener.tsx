@@ -52,12 +52,15 @@ export const BookOpener = {
     const service = ServicePlay.instance();
     if (service.playingTarget?.book.bookId.value !== book.bookId.value) service.exitPlay();
     if (service.playingTarget === null) {
+      const pointer = new BookPointer(record?.pointSection ?? 0, record?.pointOffset ?? 0);
       const chapters = await MemoryData.instance().getSectionOfBook(book);
-      // Without chapters the player opens empty: there is nothing to play.
-      if (chapters !== null && chapters.length > 0) {
-        const pointer = new BookPointer(record?.pointSection ?? 0, record?.pointOffset ?? 0);
-        service.setPlayTarget(new NormalPlayTarget(book, pointer, chapters));
+      // No chapter list (a store book without network): nothing opens, the page stays as it was.
+      if (chapters === null) {
+        Logger.log('PageDetail', `detail book invalid: ${pointer.toString()}  ${book.name.value ?? 'name null'}`);
+        return null;
       }
+      // An empty list has nothing to play: the player opens without a target.
+      if (chapters.length > 0) service.setPlayTarget(new NormalPlayTarget(book, pointer, chapters));
     }
     // Loaded on first use, like the reader; the player itself opens books through here.
     const { PagePlayBook } = await import('./page_play_audio/PagePlayBook');
