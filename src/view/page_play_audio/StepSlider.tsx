@@ -62,7 +62,8 @@ export function StepSlider(props: StepSliderProps): ReactNode {
       e.key === 'ArrowRight' || e.key === 'ArrowUp' ? 1 : e.key === 'ArrowLeft' || e.key === 'ArrowDown' ? -1 : 0;
     if (dir === 0) return;
     e.preventDefault();
-    const v = snap(props.value + dir * step);
+    // Counted in whole steps from min: adding steps up would drift (0.3 less six twentieths is not 0).
+    const v = snap(min + (Math.round((props.value - min) / step) + dir) * step);
     props.onChanged?.(v);
     props.onChangeEnd?.(v);
   };
