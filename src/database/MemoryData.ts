@@ -424,7 +424,10 @@ export class MemoryData {
     MemoryData._behind(`update book ${id}`, () => Book.withDB.update(row, ['bookId']));
   }
 
-  /** The book's chapter list from memory, its rows (in chapter order) or its data service; null on failure. */
+  /**
+   * The book's chapter list from memory, its rows or its data service, in chapter order and numbered
+   * 0, 1, 2 … (readers take a chapter's place for its order); null on failure.
+   */
   async getSectionOfBook(book: Book): Promise<Chapter[] | null> {
     const id = book.bookId.value;
     if (id !== null) {
