@@ -15,7 +15,7 @@ import { _TypesettingTask } from '../src/view/GeneralRead/_TypesettingTask';
 import { madeText } from '../sample-server/catalog/textMaker';
 
 const CHARS = 20_000;
-const ROUNDS = 15;
+const ROUNDS = 31;
 const REPEAT = 20;
 
 const LATIN = [
@@ -82,10 +82,8 @@ function ratioLine(name: string, ours: number[], base: number[]): string {
 
 function main(): void {
   const text = makeChapter();
-  // Chapters never typeset before: each text differs from the others in its last characters.
-  const fresh = Array.from({ length: REPEAT }, (_, k) =>
-    typesetTask(text.slice(0, -4) + String(k).padStart(4, '0'), 20),
-  );
+  // Chapters never typeset before: each text differs from the others in its first paragraph, as chapters do.
+  const fresh = Array.from({ length: REPEAT }, (_, k) => typesetTask(`第${k}段\n${text.slice(0, -4)}`, 20));
   // The same chapter again after a change of text size.
   const again = Array.from({ length: REPEAT }, (_, k) => typesetTask(text, k % 2 === 0 ? 20 : 20.5));
   const normalised = SectionContent.formContent(text);
