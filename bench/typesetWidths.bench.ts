@@ -1,32 +1,39 @@
-// Typesetting a 20,000-character chapter against the least any typesetting must
-// do: one pass that only sums the character widths of the same text. Both are
-// measured in this run, several rounds, median; the aim is within 3x.
+// Typesetting a 20,000-character chapter of varied prose (the sample server's
+// indented paragraphs of varying length with dialogue, and some Latin and digits)
+// against the least any typesetting must do: one pass that only sums the
+// character widths of the same, already normalised text. Two cases: a chapter
+// typeset for the first time (its text normalised then) and the same chapter again
+// after the text size changed (normalised once per chapter, so not again). All are
+// measured in this run, round by round; it prints each median ratio and the spread
+// of the rounds' ratios. The aim is within 2x.
 // Run: npx tsx bench/typesetWidths.bench.ts
 import { Book } from '../src/database/model/Book';
 import { Chapter } from '../src/database/model/Chapter';
 import { SectionContent } from '../src/database/model/SectionContent';
 import { PageSize } from '../src/view/GeneralRead/PageSize';
 import { _TypesettingTask } from '../src/view/GeneralRead/_TypesettingTask';
+import { madeText } from '../sample-server/catalog/textMaker';
 
 const CHARS = 20_000;
-const ROUNDS = 15;
+const ROUNDS = 31;
 const REPEAT = 20;
 
+const LATIN = [
+  '\u3000\u3000The rain kept falling on Harbour Street in 1999, and nobody said a word.',
+  "\u3000\u3000'Wait,' said Mr. Wu, 'the 7:40 ferry is late again.' 他看了看表。",
+  '\u3000\u3000第3号码头的灯在23点熄灭，WiFi信号也断了。',
+];
+
 function makeChapter(): string {
-  const sentences = [
-    '夜雨敲窗，灯火未眠。',
-    '“你终于来了。”他低声说。',
-    'The rain kept falling, 1999.',
-    '风从远处吹来。',
-  ];
-  let text = '';
-  let i = 0;
-  while (text.length < CHARS) {
-    text += sentences[i % sentences.length];
-    if (i % 5 === 4) text += '\n';
-    i++;
+  const paragraphs: string[] = [];
+  let length = 0;
+  for (let k = 0; length < CHARS; k++) {
+    for (const p of [...madeText(10002, k).split('\n'), LATIN[k % LATIN.length]]) {
+      paragraphs.push(p);
+      length += p.length + 1;
+    }
   }
-  return text.slice(0, CHARS);
+  return paragraphs.join('\n').slice(0, CHARS);
 }
 
 /** The baseline: the width classes of every character, summed. */
@@ -51,39 +58,60 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)];
 }
 
-function main(): void {
-  const text = makeChapter();
+function typesetTask(text: string, fontSize: number): _TypesettingTask {
   const chapter = Chapter.create('bench', 0);
   chapter.title.value = '第一章 夜雨';
-  const task = new _TypesettingTask(
+  return new _TypesettingTask(
     Book.fromId('bench'),
     chapter,
     SectionContent.create('bench', 0, { content: text }),
-    new PageSize(368, 772, 20),
+    new PageSize(368, 772, fontSize),
   );
+}
+
+/** Median and spread of the rounds' ratios. */
+function ratioLine(name: string, ours: number[], base: number[]): string {
+  const ratios = ours.map((x, i) => x / base[i]).sort((x, y) => x - y);
+  const at = (q: number) => ratios[Math.round(q * (ratios.length - 1))].toFixed(2);
+  const ms = median(ours).toFixed(3).padStart(8);
+  return (
+    `  ${name.padEnd(34)} ${ms} ms   ratio ${(median(ours) / median(base)).toFixed(2)}x, ` +
+    `rounds ${at(0)}-${at(1)}x (middle half ${at(0.25)}-${at(0.75)}x)`
+  );
+}
+
+function main(): void {
+  const text = makeChapter();
+  // Chapters never typeset before: each text differs from the others in its first paragraph, as chapters do.
+  const fresh = Array.from({ length: REPEAT }, (_, k) => typesetTask(`第${k}段\n${text.slice(0, -4)}`, 20));
+  // The same chapter again after a change of text size.
+  const again = Array.from({ length: REPEAT }, (_, k) => typesetTask(text, k % 2 === 0 ? 20 : 20.5));
   const normalised = SectionContent.formContent(text);
   let sink = 0;
-  const ours: number[] = [];
+  const first: number[] = [];
+  const resized: number[] = [];
   const base: number[] = [];
+  const time = (run: (k: number) => number) => {
+    const t0 = performance.now();
+    for (let k = 0; k < REPEAT; k++) sink += run(k);
+    return (performance.now() - t0) / REPEAT;
+  };
   for (let r = 0; r < ROUNDS + 2; r++) {
-    let t0 = performance.now();
-    for (let k = 0; k < REPEAT; k++) sink += task.typeset().length;
-    const a = (performance.now() - t0) / REPEAT;
-    t0 = performance.now();
-    for (let k = 0; k < REPEAT; k++) sink += sumWidths(normalised, 20);
-    const b = (performance.now() - t0) / REPEAT;
+    const a = time((k) => fresh[(r * REPEAT + k) % REPEAT].typeset().length);
+    const b = time((k) => again[k].typeset().length);
+    const c = time(() => sumWidths(normalised, 20));
     // The first two rounds warm the JIT.
     if (r >= 2) {
-      ours.push(a);
-      base.push(b);
+      first.push(a);
+      resized.push(b);
+      base.push(c);
     }
   }
-  const a = median(ours);
-  const b = median(base);
   console.log(`chapter: ${text.length} UTF-16 units; median of ${ROUNDS} rounds (${sink > 0 ? 'ok' : ''})`);
-  console.log(`  typesetting                ${a.toFixed(3).padStart(8)} ms per chapter`);
-  console.log(`  summing the widths only    ${b.toFixed(3).padStart(8)} ms per chapter`);
-  console.log(`ratio typesetting / widths: ${(a / b).toFixed(2)}x (aim: within 3x)`);
+  console.log(ratioLine('typesetting, first time', first, base));
+  console.log(ratioLine('typesetting again, new text size', resized, base));
+  console.log(`  ${'summing the widths only'.padEnd(34)} ${median(base).toFixed(3).padStart(8)} ms   (baseline)`);
+  console.log('aim: both within 2x');
 }
 
 main();

@@ -104,6 +104,23 @@ test('taps in the outer thirds turn pages and the middle third opens and closes 
   await expect.poll(() => shownPoint(page)).toEqual({ chapter: 0, index: 1 });
 });
 
+test('"重新加载" on a chapter that failed loads it again and opens no menu', async ({ page }) => {
+  // The first request for the chapter's text gets no answer.
+  let failed = false;
+  await page.route('**/chapter/content/get**', async (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    await route.abort();
+  });
+  await page.goto(`/__harness/reader.html?book=${BOOK}&chapter=7&offset=0`);
+  await page.locator('#open-reader').click();
+  const retry = page.locator('.read-loader').getByRole('button', { name: '重新加载' });
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect.poll(() => shownPoint(page)).toEqual({ chapter: 7, index: 0 });
+  await expect(page.locator('.read-menu')).toHaveCount(0);
+});
+
 test('swipes cross a chapter border both ways and the position survives a reload', async ({ page }) => {
   await openReader(page, '&chapter=1&offset=0');
   await expect.poll(() => shownPoint(page)).toEqual({ chapter: 1, index: 0 });
@@ -208,6 +225,28 @@ test.describe('leaving a book that is not on the shelf', () => {
       }
     });
   }
+});
+
+test('the question on leaving sets its title 10 px above its text, both 24 px in from the left', async ({ page }) => {
+  await openReader(page);
+  await page.goBack();
+  await expect(page.getByText('喜欢本书就加入书架吧')).toBeVisible();
+  const box = await page.evaluate(() => {
+    const textBox = (s: string) => {
+      const el = [...document.querySelectorAll('.dialog-title *, .dialog-content *')].find((e) => e.textContent === s)!;
+      const range = document.createRange();
+      range.selectNodeContents(el);
+      return range.getBoundingClientRect();
+    };
+    const surface = document.querySelector('.dialog-title')!.parentElement!.getBoundingClientRect();
+    const title = textBox('加入书架');
+    const text = textBox('喜欢本书就加入书架吧');
+    return { gap: text.top - title.bottom, titleLeft: title.left - surface.left, textLeft: text.left - surface.left };
+  });
+  expect(box.gap).toBeGreaterThan(9);
+  expect(box.gap).toBeLessThan(11);
+  expect(box.titleLeft).toBeCloseTo(24, 0);
+  expect(box.textLeft).toBeCloseTo(24, 0);
 });
 
 /** Every drawn line against where the typesetter put it: origin, width by character class, height, one row. */

@@ -133,6 +133,9 @@ export class _GeneralReadingState extends StateBase<GeneralReadingProps> {
   }
 
   private readonly _onPageClick = (e: MouseEvent<HTMLDivElement>): void => {
+    // A tap on a control of the page (the loader's "重新加载") is that control's alone.
+    const control = (e.target as Element).closest('button, a[href], input, [role="button"]');
+    if (control && e.currentTarget.contains(control)) return;
     this.onPageTapUp(e.clientX);
   };
 
@@ -207,7 +210,8 @@ export class _GeneralReadingState extends StateBase<GeneralReadingProps> {
           <div
             className="exit-tip-title"
             style={{
-              margin: '-8px -24px -24px',
+              // In place of the dialog's own spacing around a title.
+              margin: '-24px -24px 0',
               padding: '16px 0 5px 24px',
               fontSize: TextSize.css(18),
               fontWeight: 400,
@@ -219,7 +223,8 @@ export class _GeneralReadingState extends StateBase<GeneralReadingProps> {
         content={
           <div
             style={{
-              margin: '-15px -24px -19px',
+              // In place of the dialog's own spacing around its text: 5 + 5 under the title.
+              margin: '-20px -24px -24px',
               padding: '5px 0 5px 24px',
               fontSize: TextSize.css(14),
               fontWeight: 400,

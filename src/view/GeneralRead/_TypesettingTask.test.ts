@@ -313,6 +313,21 @@ describe('the chapter text', () => {
     ]);
   });
 
+  it('a chapter whose stored text changed is typeset from the new text, not from the one normalised before', () => {
+    // Same length, so only the characters tell the two apart.
+    const before = '  甲乙\r\n丙丁';
+    const after = '  戊己\r\n庚辛';
+    expect(body({ body: before })).toEqual([
+      ['c', '甲乙', 3, 3, 3],
+      ['c', '丙丁', 6, 2, 3],
+    ]);
+    expect(body({ body: after })).toEqual([
+      ['c', '戊己', 3, 3, 3],
+      ['c', '庚辛', 6, 2, 3],
+    ]);
+    expect(body({ body: before, fontSize: 10 })[0]).toEqual(['c', '甲乙', 3, 3, 3]);
+  });
+
   it('offsets run without a gap from the heading through every line of a mixed chapter', () => {
     const text = Array.from({ length: 30 }, (_, i) =>
       i % 7 === 3

@@ -26,6 +26,36 @@ const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
 
 type _ColumnMap = Map<string, DBValue>;
 
+/**
+ * The width class of each code unit below U+201D (0 full, 1 half, 2 quarter); every
+ * unit from there on is full. One load per character instead of a chain of tests.
+ */
+const WIDTH_CLASS = (() => {
+  const table = new Uint8Array(0x201d);
+  for (let c = 33; c <= 126; c++) table[c] = 1;
+  for (const c of [0x20, 0x27, 0x2018, 0x201c]) table[c] = 2;
+  return table;
+})();
+
+/** The three widths at a text size, by class: the same products the classes are defined by. */
+function widthsAt(fontSize: number): Float64Array {
+  return Float64Array.of(1.0 * fontSize, 0.5 * fontSize, 0.25 * fontSize);
+}
+
+/**
+ * The normalised texts of the chapters typeset last. A new text size typesets the
+ * reader's chapters again, from the same stored texts: each is normalised once.
+ */
+const normalised: { raw: string; text: string }[] = [];
+const NORMALISED_KEPT = 4;
+
+function normalisedBody(raw: string): string {
+  for (const e of normalised) if (e.raw.length === raw.length && e.raw === raw) return e.text;
+  const text = SectionContent.formContent(raw);
+  if (normalised.unshift({ raw, text }) > NORMALISED_KEPT) normalised.pop();
+  return text;
+}
+
 /** What crosses to the worker: the records' columns and the geometry's values. */
 interface _TypesettingInput {
   book: _ColumnMap;
@@ -110,7 +140,7 @@ export class _TypesettingTask extends IsoTask {
     const { pageWidth, fontSize } = this.pageSize;
     const lines: PageLineText[] = [];
     this.addTitleLines(lines);
-    let text = SectionContent.formContent(this.content.bodyText.value ?? '');
+    let text = normalisedBody(this.content.bodyText.value ?? '');
     // Blank as Tool.isBlank has it; the worker does without the rest of Tool.
     if (trimWhiteSpace(text).length === 0) text = _TypesettingTask.spaceOfQuanJiao;
     for (const segment of this._segments(text)) {
@@ -194,9 +224,8 @@ export class _TypesettingTask extends IsoTask {
    */
   splitTextByWidth(text: string, width: number, fontSize: number, offset: number): PageLineText[] {
     const { pageWidth, linePitch } = this.pageSize;
-    const quarter = 0.25 * fontSize;
-    const half = 0.5 * fontSize;
-    const full = 1.0 * fontSize;
+    const widths = widthsAt(fontSize);
+    const full = widths[0];
     const firstWidth = width - 2 * fontSize;
     const out: PageLineText[] = [];
     const n = text.length;
@@ -210,14 +239,7 @@ export class _TypesettingTask extends IsoTask {
       let available = firstWidth;
       for (let i = from; i < to; i++) {
         const c = text.charCodeAt(i);
-        const w =
-          c >= 33 && c <= 126
-            ? c === 0x27
-              ? quarter
-              : half
-            : c === 0x20 || c === 0x2018 || c === 0x201c
-              ? quarter
-              : full;
+        const w = c < 0x201d ? widths[WIDTH_CLASS[c]] : full;
         available -= w;
         if (available >= 0) continue;
         // The character does not fit. Both halves of a surrogate pair go to the same line.

@@ -3,7 +3,7 @@ import { DayColor } from '../../DayColor';
 import { Color } from '../../platform/painting/Color';
 import { CachedNetworkImage } from '../ui/CachedNetworkImage';
 import { NoSecurityCacheManager } from '../ui/NoSecurityCacheManager';
-import { lineGlyphs } from './lineGlyphs';
+import { lineBoxWidth, runPieces } from './lineGlyphs';
 import type { _PageContentData } from './_PageContentData';
 import type { PageLineText } from './PageLineText';
 import { PageLineType } from './PageLineType';
@@ -12,6 +12,10 @@ import { readerPlayback } from './ReaderPlayback';
 const INDENT = '\u3000\u3000';
 const LEFT_MARGIN = 12;
 const TEXT_LINES = new Set([PageLineType.title, PageLineType.padding, PageLineType.content]);
+/** One run per line, never wrapped; transformable, so it can be narrowed from its left edge. */
+const RUN_STYLE: CSSProperties = { display: 'inline-block', whiteSpace: 'pre', transformOrigin: '0 0' };
+/** The proportional form of an opening quote, where the font has one, instead of its full-width form. */
+const QUOTE_STYLE: CSSProperties = { display: 'inline-block', fontFeatureSettings: '"pwid"' };
 
 /** Pictures only from the web; any other address (a script or local URL in a chapter's text) draws nothing. */
 function isWebAddress(address: string): boolean {
@@ -36,6 +40,35 @@ function focusSet(page: _PageContentData): Set<number> {
   return focus;
 }
 
+/** The text runs being drawn, narrowed whenever one turns out wider than its box (the font loads late). */
+let runs: ResizeObserver | null | undefined;
+
+function runObserver(): ResizeObserver | null {
+  if (runs === undefined) {
+    runs =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            for (const e of entries) fitRun(e.target as HTMLElement, e.contentRect.width);
+          });
+  }
+  return runs;
+}
+
+/** Watches a drawn run from its mounting on. */
+function observeRun(run: HTMLElement | null): (() => void) | undefined {
+  const observer = runObserver();
+  if (!run || !observer) return undefined;
+  observer.observe(run);
+  return () => observer.unobserve(run);
+}
+
+/** Narrows a run wider than its box to fit, horizontally only; a run that fits stays as the font draws it. */
+function fitRun(run: HTMLElement, natural: number): void {
+  const box = Number(run.dataset.box);
+  run.style.transform = natural > box && box > 0 ? `scaleX(${box / natural})` : '';
+}
+
 function TextRow(props: {
   line: PageLineText;
   text: string;
@@ -46,8 +79,8 @@ function TextRow(props: {
   style: CSSProperties;
 }): ReactNode {
   // The break that ends a heading is counted in its offsets, not drawn.
-  const glyphs = lineGlyphs(props.text.replace(/\n/g, ''), props.fontSize);
-  const width = glyphs.length > 0 ? glyphs[glyphs.length - 1].left + glyphs[glyphs.length - 1].width : 0;
+  const text = props.text.replace(/\n/g, '');
+  const width = lineBoxWidth(text, props.fontSize);
   return (
     <div
       className="read-line"
@@ -68,21 +101,18 @@ function TextRow(props: {
         ...props.style,
       }}
     >
-      {glyphs.map((g, i) => (
-        <span
-          key={i}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: g.left,
-            width: g.width,
-            height: props.height,
-            overflow: 'visible',
-          }}
-        >
-          {g.text}
-        </span>
-      ))}
+      {/* Made anew for a new box, so that it is fitted to that one. */}
+      <span key={width} ref={observeRun} className="read-run" data-box={width} style={RUN_STYLE}>
+        {runPieces(text).map((piece, i) =>
+          piece.narrowQuote ? (
+            <span key={i} style={QUOTE_STYLE}>
+              {piece.text}
+            </span>
+          ) : (
+            piece.text
+          ),
+        )}
+      </span>
     </div>
   );
 }

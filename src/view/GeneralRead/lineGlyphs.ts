@@ -1,6 +1,8 @@
-// Where each character of a typeset line goes. The typesetter measures by
-// character class, not by the font, so a line is drawn cell by cell at those
-// widths: it never wraps and never drifts from the offsets it was cut at.
+// How a typeset line is drawn. The typesetter measures by character class, not by
+// the font, and the font disagrees for some characters (its opening quotes are a
+// full em, "m" and "W" nearly so). A line is therefore drawn as one run of text,
+// which never lets a glyph land on its neighbour, inside a box of the typesetter's
+// width; a run wider than that box is narrowed to fit (see _ViewChapterShow).
 
 /** The width the typesetter gives a character code unit at `fontSize`. */
 export function charClassWidth(code: number, fontSize: number): number {
@@ -9,29 +11,30 @@ export function charClassWidth(code: number, fontSize: number): number {
   return fontSize;
 }
 
-export interface Glyph {
-  /** One character: a code unit, or both halves of a surrogate pair. */
-  readonly text: string;
-  readonly left: number;
-  readonly width: number;
+/** The typesetter's width of `text` at `fontSize`. */
+export function lineBoxWidth(text: string, fontSize: number): number {
+  let width = 0;
+  for (let i = 0; i < text.length; i++) width += charClassWidth(text.charCodeAt(i), fontSize);
+  return width;
 }
 
-/** The cells of `text`, from `left` on. */
-export function lineGlyphs(text: string, fontSize: number, left = 0): Glyph[] {
-  const out: Glyph[] = [];
-  let x = left;
+export interface RunPiece {
+  readonly text: string;
+  /** An opening quote, which the typesetter counts a quarter wide: drawn in its proportional form. */
+  readonly narrowQuote: boolean;
+}
+
+/** `text` cut into pieces, each opening quote a piece of its own. */
+export function runPieces(text: string): RunPiece[] {
+  const out: RunPiece[] = [];
+  let from = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
-    let w = charClassWidth(c, fontSize);
-    let ch = text[i];
-    const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
-    if (c >= 0xd800 && c <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
-      w += charClassWidth(next, fontSize);
-      ch = text.substring(i, i + 2);
-      i++;
-    }
-    out.push({ text: ch, left: x, width: w });
-    x += w;
+    if (c !== 0x2018 && c !== 0x201c) continue;
+    if (i > from) out.push({ text: text.substring(from, i), narrowQuote: false });
+    out.push({ text: text[i], narrowQuote: true });
+    from = i + 1;
   }
+  if (from < text.length) out.push({ text: text.substring(from), narrowQuote: false });
   return out;
 }
