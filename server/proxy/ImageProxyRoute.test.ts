@@ -337,12 +337,23 @@ describe('image proxy', () => {
     const reply = await get(app.port, proxied(own));
     expect(reply.status).toBe(200);
     expect(pics.seen.map((s) => s.url)).toEqual(['/static/cover/3.svg']);
-    // other paths of this server, and paths the reverse proxy would refuse, are not its own addresses
+    // other paths of this server are not its own addresses; paths the reverse proxy would refuse are bad requests
     pics.seen.length = 0;
-    for (const path of ['/img-proxy?url=x', '/proxy/res//10.0.0.1/a.png', '/proxy/res/a%2F..%2F..%2Fx.png']) {
-      expect((await get(app.port, proxied(`http://127.0.0.1:${app.port}${path}`))).status).toBe(403);
+    for (const [path, status] of [
+      ['/img-proxy?url=x', 403],
+      ['/proxy/res//10.0.0.1/a.png', 400],
+      ['/proxy/res/a%2F..%2F..%2Fx.png', 400],
+    ] as const) {
+      expect((await get(app.port, proxied(`http://127.0.0.1:${app.port}${path}`))).status).toBe(status);
     }
     expect(pics.seen).toEqual([]);
+    // nor does a picture host get there by a redirect
+    pics.routes.set('/to-own.png', (_q, res) => {
+      res.writeHead(302, { location: `http://127.0.0.1:${app.port}/proxy/res/user/getCode/..%5c..%5cadmin` });
+      res.end();
+    });
+    expect((await get(app.port, proxied(`${base}/to-own.png`))).status).toBe(400);
+    expect(pics.seen.map((s) => s.url)).toEqual(['/to-own.png']);
   });
 
   it('logs a refused picture with its route and reason, never its address', async () => {

@@ -18,9 +18,11 @@ export interface ImageProxyOptions {
   /**
    * Addresses this app server answers itself (its own reverse proxy of the
    * book server), mapped to the configured upstream; those skip the address
-   * check, since the upstream is a setting and not outside input.
+   * check, since the upstream is a setting and not outside input. `written`
+   * is the address as given (the query value or a redirect's Location); a
+   * Refusal thrown here is the answer.
    */
-  ownAddress?: (url: URL, req: IncomingMessage) => URL | null;
+  ownAddress?: (url: URL, req: IncomingMessage, written: string) => URL | null;
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -143,13 +145,15 @@ export class ImageProxyRoute {
     track: (r: ClientRequest) => void,
   ): Promise<{ headers: Record<string, string | number>; body: Buffer }> {
     let url = webAddress(text);
+    let written = text;
     for (let hop = 0; ; hop++) {
-      const upstream = await this.fetch(req, url, track);
+      const upstream = await this.fetch(req, url, written, track);
       const location = upstream.headers.location;
       if (REDIRECTS.has(upstream.statusCode ?? 0) && typeof location === 'string') {
         upstream.destroy();
         if (hop >= this.maxRedirects) throw new Refusal(502, 'too many redirects');
         url = webAddress(new URL(location, url).href);
+        written = location;
         continue;
       }
       if (upstream.statusCode !== 200) {
@@ -177,10 +181,15 @@ export class ImageProxyRoute {
   }
 
   /** One GET, after the address check; resolves with the answer's head. */
-  private async fetch(req: IncomingMessage, url: URL, track: (r: ClientRequest) => void): Promise<IncomingMessage> {
+  private async fetch(
+    req: IncomingMessage,
+    url: URL,
+    written: string,
+    track: (r: ClientRequest) => void,
+  ): Promise<IncomingMessage> {
     let target = url;
     let pinned: CheckedAddress[] = [];
-    const own = this.ownAddress?.(url, req) ?? null;
+    const own = this.ownAddress?.(url, req, written) ?? null;
     if (own) {
       target = own;
     } else {
