@@ -16,6 +16,8 @@ export interface ProxyRoutesOptions {
   imagePolicy?: AddressPolicy;
   imageMaxBytes?: number;
   imageTimeoutMs?: number;
+  imageMaxFetches?: number;
+  imageMaxWaiting?: number;
   headersTimeoutMs?: number;
   /** Largest request body the reverse proxies pass on (default 1 MiB). */
   maxRequestBytes?: number;
@@ -77,6 +79,8 @@ export class ProxyRoutes {
       policy: options.imagePolicy ?? new AddressPolicy(options.imageAllow ?? []),
       maxBytes: options.imageMaxBytes,
       timeoutMs: options.imageTimeoutMs,
+      maxFetches: options.imageMaxFetches,
+      maxWaiting: options.imageMaxWaiting,
       ownAddress: (url, req, written) => this.ownAddress(url, req, written),
     });
   }
