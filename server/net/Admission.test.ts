@@ -30,6 +30,14 @@ describe('admission', () => {
     expect(a.enter('greedy')).not.toBeNull();
   });
 
+  it('keeps room for other clients: one client runs at most its share at once, the rest of its work waits', async () => {
+    const a = new Admission({ maxActive: 3, maxWaiting: 10, perClientActive: 2 });
+    const tickets = [a.enter('busy'), a.enter('busy'), a.enter('busy'), a.enter('calm')];
+    expect(await started(tickets)).toEqual([true, true, false, true]);
+    tickets[0]!.release();
+    expect(await started(tickets)).toEqual([true, true, true, true]);
+  });
+
   it('hands a freed place to the client with the least running, then the one served longest ago', async () => {
     const a = new Admission({ maxActive: 1, maxWaiting: 10 });
     const order: string[] = [];
