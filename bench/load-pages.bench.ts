@@ -90,6 +90,8 @@ try {
   await round('30 big pages', '/big', 30, 2000, alone);
   await round('100 big pages', '/big', 100, 2000, alone);
   await round('50 gzip bombs', '/bomb', 50, 500, alone);
+  await pause(8000);
+  console.log(`proxy memory after 8 s idle: ${proxy.rssMb().toFixed(0)} MB; proxy ${proxy.alive() ? 'up' : 'DOWN'}`);
 } finally {
   await proxy.stop();
   host.close();

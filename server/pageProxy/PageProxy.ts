@@ -62,7 +62,7 @@ const INLINE_REWRITE_BYTES = 128 * 1024;
 const RETRY_AFTER_S = 2;
 // A page being rewritten holds its body a few times over: this bounds the memory it takes,
 // and one client's share leaves room for everyone else's pages.
-const REWRITE_ADMISSION: AdmissionOptions = { maxActive: 6, maxWaiting: 256, perClient: 32, perClientActive: 3 };
+const REWRITE_ADMISSION: AdmissionOptions = { maxActive: 6, maxWaiting: 512, perClient: 64, perClientActive: 3 };
 
 /**
  * The in-app browser's page proxy. It serves upstream pages on a site of its own,
@@ -284,16 +284,33 @@ export class PageProxy {
     const abort = new AbortController();
     const total = setTimeout(() => abort.abort(), this.totalTimeout);
     res.on('close', () => abort.abort());
+    const slot: Slot = { ticket: null };
     try {
+      // A page or style sheet is let in before its fetch starts, so a refusal comes at once.
+      const dest = String(req.headers['sec-fetch-dest'] ?? '');
+      if (method !== 'HEAD' && (DOCUMENT_DESTS.has(dest) || dest === 'style'))
+        await this.admit(slot, req, res, abort.signal);
       const up = await this.request(url, method, headers, body, addresses, abort.signal);
-      await this.answer(req, res, url, up, linker, userAgent, abort.signal, cors);
+      await this.answer(req, res, url, up, linker, userAgent, abort.signal, cors, slot);
     } catch (err) {
       if (err instanceof Refusal) throw err;
       if (abort.signal.aborted) throw new Refusal(504, 'The site took too long to answer.');
       throw new Refusal(502, 'The site could not be reached.');
     } finally {
       clearTimeout(total);
+      slot.ticket?.release();
     }
+  }
+
+  /** Waits for a place among the pages being read and rewritten; a Refusal (503) when there is none. */
+  private async admit(slot: Slot, req: IncomingMessage, res: ServerResponse, signal: AbortSignal): Promise<void> {
+    if (slot.ticket !== null) return;
+    const ticket = this.rewrites.enter(req.socket.remoteAddress ?? '');
+    if (ticket === null) throw this.busy(res, 'too many pages at once');
+    slot.ticket = ticket;
+    await waitFor(ticket, signal).catch(() => {
+      throw this.busy(res, 'no place for the page in time');
+    });
   }
 
   private request(
@@ -344,6 +361,7 @@ export class PageProxy {
     userAgent: string,
     signal: AbortSignal,
     cors: OutgoingHttpHeaders,
+    slot: Slot,
   ): Promise<void> {
     const status = up.statusCode ?? 502;
     const location = up.headers.location;
@@ -380,48 +398,39 @@ export class PageProxy {
       await this.pass(res, up, status, cors, url.href);
       return;
     }
-    const admitted = this.rewrites.enter(req.socket.remoteAddress ?? '');
-    if (admitted === null) {
+    await this.admit(slot, req, res, signal).catch((e: unknown) => {
       up.destroy();
-      throw this.busy(res, 'too many pages at once');
-    }
-    try {
-      await waitFor(admitted, signal).catch(() => {
-        up.destroy();
-        throw this.busy(res, 'no place for the page in time');
-      });
-      const raw = await readAll(decoded(up), this.maxBody, () => new Refusal(502, 'The page is too large.'), signal);
-      const job: RewriteJob = {
-        kind,
-        raw,
-        contentType,
-        pageUrl: url.href,
-        injection:
-          kind === 'html'
-            ? PageBridge.injection({
-                url: url.href,
-                path: null,
-                proxyOrigin: linker.proxyOrigin,
-                userAgent,
-                ticket: linker.ticket,
-                appOrigins: this.options.appOrigins,
-              })
-            : '',
-        proxyOrigin: linker.proxyOrigin,
-        userAgent: linker.userAgent,
-        ticket: linker.ticket,
-      };
-      const out = await this.rewrite(job);
-      if (res.destroyed) return;
-      res.writeHead(status, {
-        ...this.baseHeaders(kind === 'html', cors),
-        'content-type': kind === 'css' ? (contentType ?? 'text/css') : `text/html; charset=${out.charset}`,
-        'content-length': out.body.byteLength,
-      });
-      res.end(out.body);
-    } finally {
-      admitted.release();
-    }
+      throw e;
+    });
+    const raw = await readAll(decoded(up), this.maxBody, () => new Refusal(502, 'The page is too large.'), signal);
+    const job: RewriteJob = {
+      kind,
+      raw,
+      contentType,
+      pageUrl: url.href,
+      injection:
+        kind === 'html'
+          ? PageBridge.injection({
+              url: url.href,
+              path: null,
+              proxyOrigin: linker.proxyOrigin,
+              userAgent,
+              ticket: linker.ticket,
+              appOrigins: this.options.appOrigins,
+            })
+          : '',
+      proxyOrigin: linker.proxyOrigin,
+      userAgent: linker.userAgent,
+      ticket: linker.ticket,
+    };
+    const out = await this.rewrite(job);
+    if (res.destroyed) return;
+    res.writeHead(status, {
+      ...this.baseHeaders(kind === 'html', cors),
+      'content-type': kind === 'css' ? (contentType ?? 'text/css') : `text/html; charset=${out.charset}`,
+      'content-length': out.body.byteLength,
+    });
+    res.end(out.body);
   }
 
   private async rewrite(job: RewriteJob): Promise<RewriteResult> {
@@ -655,6 +664,11 @@ function decoded(up: IncomingMessage): Readable {
   if (!decoder) throw new Refusal(502, 'The page came in an unknown encoding.');
   up.on('error', (err) => decoder.destroy(err));
   return up.pipe(decoder);
+}
+
+/** The place a request holds among the pages being rewritten, once it has one. */
+interface Slot {
+  ticket: Ticket | null;
 }
 
 /** Resolves once the ticket's turn comes; rejects when the exchange is given up first. */
