@@ -19,11 +19,13 @@ function linkPage(size: number): Buffer {
 let upstream: Server;
 let upPort = 0;
 let proxy: RunningPageProxy;
+const asked: string[] = [];
 const BIG_PAGE = linkPage(BIG);
 
 beforeAll(async () => {
   ServerLog.setSink(() => {});
   upstream = createServer((req, res) => {
+    asked.push(req.url ?? '');
     const page = req.url?.startsWith('/big') ? BIG_PAGE : linkPage(2000);
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length });
     res.end(page);
@@ -92,7 +94,10 @@ describe('page proxy under load', () => {
   });
 
   it("answers one client's burst past its share with a quick 503 and Retry-After, and every request gets an answer", async () => {
+    asked.length = 0;
     const burst = await Promise.all([1, 2, 3, 4, 5].map((n) => open(`/big/${n}.html`)));
+    // the refused ones were never fetched
+    expect(asked).toHaveLength(3);
     const statuses = burst.map((a) => a.status).sort();
     expect(statuses).toEqual([200, 200, 200, 503, 503]);
     for (const busy of burst.filter((a) => a.status === 503))
