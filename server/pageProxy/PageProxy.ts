@@ -11,15 +11,15 @@ import type { AddressInfo } from 'node:net';
 import type { Readable } from 'node:stream';
 import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { PageProxyUrl } from '../../src/platform/webview/PageProxyUrl';
+import { Admission, type AdmissionOptions, type Ticket } from '../net/Admission';
 import { AddressPolicy, type CheckedAddress as ResolvedAddress, type Resolver } from '../net/AddressPolicy';
 import { pinnedLookup } from '../net/pinnedLookup';
-import { CharsetSniffer } from './CharsetSniffer';
-import { CssRewriter } from './CssRewriter';
-import { HtmlRewriter } from './HtmlRewriter';
 import { LoadTickets } from './LoadTickets';
 import { PageBridge } from './PageBridge';
 import { PageProxyRefusal as Refusal } from './PageProxyRefusal';
 import { ProxyLinker } from './ProxyLinker';
+import { rewritePage, type RewriteJob, type RewriteResult } from './rewritePage';
+import { RewritePool } from './RewritePool';
 import { errorSummary } from '../../src/platform/errors';
 import { ServerLog } from '../log/ServerLog';
 import { isLoopbackHost, publishedPageProxyOrigin } from './publishedOrigin';
@@ -45,6 +45,8 @@ export interface PageProxyOptions {
   headersTimeoutMs?: number;
   /** Time for the whole exchange. */
   totalTimeoutMs?: number;
+  /** How many pages and style sheets are read and rewritten at once, in all and per client (tests). */
+  rewriteAdmission?: AdmissionOptions;
 }
 
 const DEFAULT_MAX_BODY = 8 * 1024 * 1024;
@@ -55,6 +57,12 @@ const ESCAPE_PATH = /^\/escape\/([A-Za-z0-9_-]{8,64})$/;
 const LOAD_PATH = /^\/load(?:\/([A-Za-z0-9_-]{8,64}))?$/;
 const SITE_LABEL = /^[a-z0-9]{1,63}$/;
 const ESCAPE_WAIT_MS = 3000;
+// Pages up to this size are rewritten on the loop (a few milliseconds); bigger ones on the pool.
+const INLINE_REWRITE_BYTES = 128 * 1024;
+const RETRY_AFTER_S = 2;
+// A page being rewritten holds its body a few times over: this bounds the memory it takes,
+// and one client's share leaves room for everyone else's pages.
+const REWRITE_ADMISSION: AdmissionOptions = { maxActive: 6, maxWaiting: 512, perClient: 64, perClientActive: 3 };
 
 /**
  * The in-app browser's page proxy. It serves upstream pages on a site of its own,
@@ -70,6 +78,8 @@ export class PageProxy {
   private readonly totalTimeout: number;
   private readonly frameAncestors: string;
   private readonly tickets = new LoadTickets();
+  private readonly rewrites: Admission;
+  private readonly pool = new RewritePool();
   /** With a "*" label: the scheme and the host after the label, e.g. ["http:", "localhost:8081"]. */
   private readonly sites: [string, string] | null;
 
@@ -81,6 +91,11 @@ export class PageProxy {
     this.headersTimeout = options.headersTimeoutMs ?? 15_000;
     this.totalTimeout = options.totalTimeoutMs ?? 30_000;
     this.frameAncestors = options.appOrigins.length > 0 ? options.appOrigins.join(' ') : "'none'";
+    this.rewrites = new Admission(options.rewriteAdmission ?? REWRITE_ADMISSION);
+  }
+
+  close(): Promise<void> {
+    return this.pool.close();
   }
 
   readonly handle = (req: IncomingMessage, res: ServerResponse): void => {
@@ -269,16 +284,33 @@ export class PageProxy {
     const abort = new AbortController();
     const total = setTimeout(() => abort.abort(), this.totalTimeout);
     res.on('close', () => abort.abort());
+    const slot: Slot = { ticket: null };
     try {
+      // A page or style sheet is let in before its fetch starts, so a refusal comes at once.
+      const dest = String(req.headers['sec-fetch-dest'] ?? '');
+      if (method !== 'HEAD' && (DOCUMENT_DESTS.has(dest) || dest === 'style'))
+        await this.admit(slot, req, res, abort.signal);
       const up = await this.request(url, method, headers, body, addresses, abort.signal);
-      await this.answer(req, res, url, up, linker, userAgent, abort.signal, cors);
+      await this.answer(req, res, url, up, linker, userAgent, abort.signal, cors, slot);
     } catch (err) {
       if (err instanceof Refusal) throw err;
       if (abort.signal.aborted) throw new Refusal(504, 'The site took too long to answer.');
       throw new Refusal(502, 'The site could not be reached.');
     } finally {
       clearTimeout(total);
+      slot.ticket?.release();
     }
+  }
+
+  /** Waits for a place among the pages being read and rewritten; a Refusal (503) when there is none. */
+  private async admit(slot: Slot, req: IncomingMessage, res: ServerResponse, signal: AbortSignal): Promise<void> {
+    if (slot.ticket !== null) return;
+    const ticket = this.rewrites.enter(req.socket.remoteAddress ?? '');
+    if (ticket === null) throw this.busy(res, 'too many pages at once');
+    slot.ticket = ticket;
+    await waitFor(ticket, signal).catch(() => {
+      throw this.busy(res, 'no place for the page in time');
+    });
   }
 
   private request(
@@ -329,6 +361,7 @@ export class PageProxy {
     userAgent: string,
     signal: AbortSignal,
     cors: OutgoingHttpHeaders,
+    slot: Slot,
   ): Promise<void> {
     const status = up.statusCode ?? 502;
     const location = up.headers.location;
@@ -365,45 +398,54 @@ export class PageProxy {
       await this.pass(res, up, status, cors, url.href);
       return;
     }
+    await this.admit(slot, req, res, signal).catch((e: unknown) => {
+      up.destroy();
+      throw e;
+    });
     const raw = await readAll(decoded(up), this.maxBody, () => new Refusal(502, 'The page is too large.'), signal);
-    if (kind === 'css') {
-      const css = new CssRewriter(linker).rewrite(raw.toString('latin1'), url.href);
-      const out = Buffer.from(css, 'latin1');
-      res.writeHead(status, {
-        ...this.baseHeaders(false, cors),
-        'content-type': contentType ?? 'text/css',
-        'content-length': out.length,
-      });
-      res.end(out);
-      return;
-    }
-    const charset = CharsetSniffer.sniff(raw, contentType);
-    const injection = PageBridge.injection({
-      url: url.href,
-      path: null,
+    const job: RewriteJob = {
+      kind,
+      raw,
+      contentType,
+      pageUrl: url.href,
+      injection:
+        kind === 'html'
+          ? PageBridge.injection({
+              url: url.href,
+              path: null,
+              proxyOrigin: linker.proxyOrigin,
+              userAgent,
+              ticket: linker.ticket,
+              appOrigins: this.options.appOrigins,
+            })
+          : '',
       proxyOrigin: linker.proxyOrigin,
-      userAgent,
+      userAgent: linker.userAgent,
       ticket: linker.ticket,
-      appOrigins: this.options.appOrigins,
-    });
-    const rewriter = new HtmlRewriter(linker);
-    let out: Buffer;
-    let outCharset = charset;
-    if (charset.startsWith('utf-16')) {
-      // Not ASCII-compatible: rewrite the text and send it as UTF-8.
-      const text = new TextDecoder(charset).decode(raw);
-      const asBytes = Buffer.from(text, 'utf8').toString('latin1');
-      out = Buffer.from(rewriter.rewrite(asBytes, url.href, injection), 'latin1');
-      outCharset = 'utf-8';
-    } else {
-      out = Buffer.from(rewriter.rewrite(raw.toString('latin1'), url.href, injection), 'latin1');
-    }
+    };
+    const out = await this.rewrite(job);
+    if (res.destroyed) return;
     res.writeHead(status, {
-      ...this.baseHeaders(true, cors),
-      'content-type': `text/html; charset=${outCharset}`,
-      'content-length': out.length,
+      ...this.baseHeaders(kind === 'html', cors),
+      'content-type': kind === 'css' ? (contentType ?? 'text/css') : `text/html; charset=${out.charset}`,
+      'content-length': out.body.byteLength,
     });
-    res.end(out);
+    res.end(out.body);
+  }
+
+  private async rewrite(job: RewriteJob): Promise<RewriteResult> {
+    if (job.raw.byteLength <= INLINE_REWRITE_BYTES) return rewritePage(job);
+    try {
+      return await this.pool.run(job);
+    } catch {
+      throw new Refusal(502, 'The page could not be rewritten.');
+    }
+  }
+
+  /** The refusal for work beyond the bound; the answer tells when to ask again. */
+  private busy(res: ServerResponse, reason: string): Refusal {
+    if (!res.headersSent) res.setHeader('retry-after', String(RETRY_AFTER_S));
+    return new Refusal(503, `The proxy is busy (${reason}); try again in a moment.`);
   }
 
   /**
@@ -571,11 +613,13 @@ export async function startPageProxy(options: StartPageProxyOptions): Promise<Ru
     homeOrigin,
     port,
     server,
-    close: () =>
-      new Promise((ok) => {
+    close: async () => {
+      await new Promise<void>((ok) => {
         server.close(() => ok());
         server.closeAllConnections();
-      }),
+      });
+      await proxy?.close();
+    },
   };
 }
 
@@ -620,6 +664,24 @@ function decoded(up: IncomingMessage): Readable {
   if (!decoder) throw new Refusal(502, 'The page came in an unknown encoding.');
   up.on('error', (err) => decoder.destroy(err));
   return up.pipe(decoder);
+}
+
+/** The place a request holds among the pages being rewritten, once it has one. */
+interface Slot {
+  ticket: Ticket | null;
+}
+
+/** Resolves once the ticket's turn comes; rejects when the exchange is given up first. */
+function waitFor(ticket: Ticket, signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.reject(new Error('aborted'));
+  return new Promise((resolve, reject) => {
+    const onAbort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', onAbort, { once: true });
+    void ticket.ready.then(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    });
+  });
 }
 
 function readAll(stream: Readable, cap: number, tooLarge: () => Error, signal?: AbortSignal): Promise<Buffer> {

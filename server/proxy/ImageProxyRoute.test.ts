@@ -337,12 +337,23 @@ describe('image proxy', () => {
     const reply = await get(app.port, proxied(own));
     expect(reply.status).toBe(200);
     expect(pics.seen.map((s) => s.url)).toEqual(['/static/cover/3.svg']);
-    // other paths of this server, and paths the reverse proxy would refuse, are not its own addresses
+    // other paths of this server are not its own addresses; paths the reverse proxy would refuse are bad requests
     pics.seen.length = 0;
-    for (const path of ['/img-proxy?url=x', '/proxy/res//10.0.0.1/a.png', '/proxy/res/a%2F..%2F..%2Fx.png']) {
-      expect((await get(app.port, proxied(`http://127.0.0.1:${app.port}${path}`))).status).toBe(403);
+    for (const [path, status] of [
+      ['/img-proxy?url=x', 403],
+      ['/proxy/res//10.0.0.1/a.png', 400],
+      ['/proxy/res/a%2F..%2F..%2Fx.png', 400],
+    ] as const) {
+      expect((await get(app.port, proxied(`http://127.0.0.1:${app.port}${path}`))).status).toBe(status);
     }
     expect(pics.seen).toEqual([]);
+    // nor does a picture host get there by a redirect
+    pics.routes.set('/to-own.png', (_q, res) => {
+      res.writeHead(302, { location: `http://127.0.0.1:${app.port}/proxy/res/user/getCode/..%5c..%5cadmin` });
+      res.end();
+    });
+    expect((await get(app.port, proxied(`${base}/to-own.png`))).status).toBe(400);
+    expect(pics.seen.map((s) => s.url)).toEqual(['/to-own.png']);
   });
 
   it('logs a refused picture with its route and reason, never its address', async () => {
@@ -398,5 +409,117 @@ describe('image proxy connections', () => {
       await app.close();
       await pics.close();
     }
+  });
+});
+
+describe('image proxy under load', () => {
+  let pics: Awaited<ReturnType<typeof pictureHost>>;
+  let app: RunningAppServer;
+  let base: string;
+  const CAP = 1024 * 1024;
+
+  beforeAll(async () => {
+    pics = await pictureHost();
+    base = `http://127.0.0.1:${pics.port}`;
+    app = await startAppServer({
+      distDir: 'no-such-dir',
+      proxy: {
+        apiUpstream: base,
+        resUpstream: base,
+        imagePolicy: new AddressPolicy([`127.0.0.1:${pics.port}`], resolver),
+        imageMaxBytes: CAP,
+        imageTimeoutMs: 3000,
+        imageMaxFetches: 2,
+        imageMaxWaiting: 1,
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await app.close();
+    await pics.close();
+  });
+
+  beforeEach(() => {
+    pics.seen.length = 0;
+    pics.routes.clear();
+  });
+
+  /** Reads an answer as it comes; `onFirstBytes` runs when the first body bytes are in. */
+  function watch(target: string, onFirstBytes = () => {}) {
+    return new Promise<{ status: number; size: number; complete: boolean }>((resolve, reject) => {
+      const r = request({ host: '127.0.0.1', port: app.port, path: target, agent: false }, (res) => {
+        let size = 0;
+        const done = () => resolve({ status: res.statusCode ?? 0, size, complete: res.complete });
+        res.on('data', (c: Buffer) => {
+          if (size === 0) onFirstBytes();
+          size += c.length;
+        });
+        res.on('end', done);
+        res.on('aborted', done);
+        res.on('error', done);
+      });
+      r.on('error', reject);
+      r.end();
+    });
+  }
+
+  it('streams a big picture: its first bytes reach the app before the host has sent the rest', async () => {
+    let sendRest = () => {};
+    const rest = new Promise<void>((ok) => (sendRest = ok));
+    pics.routes.set('/big.jpg', (_q, res) => {
+      res.writeHead(200, { 'content-type': 'image/jpeg', 'content-length': 600 * 1024 });
+      res.write(Buffer.alloc(300 * 1024, 1));
+      void rest.then(() => res.end(Buffer.alloc(300 * 1024, 2)));
+    });
+    const reply = await watch(proxied(`${base}/big.jpg`), sendRest);
+    expect(reply).toEqual({ status: 200, size: 600 * 1024, complete: true });
+  });
+
+  it('checks the cap as the bytes pass: a picture that grows past it is cut off and never looks complete', async () => {
+    let hostFinished: boolean | null = null;
+    pics.routes.set('/endless.png', (_q, res) => {
+      res.writeHead(200, { 'content-type': 'image/png' });
+      const chunk = Buffer.alloc(64 * 1024, 3);
+      let sent = 0;
+      const pump = () => {
+        while (sent < 4 * CAP && !res.destroyed) {
+          sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        res.end();
+      };
+      res.on('close', () => (hostFinished = res.writableFinished));
+      pump();
+    });
+    const reply = await watch(proxied(`${base}/endless.png`));
+    expect(reply.complete).toBe(false);
+    expect(reply.size).toBeLessThanOrEqual(CAP);
+    await expect.poll(() => hostFinished).toBe(false);
+  });
+
+  it('runs a bounded number of fetches at once; beyond its queue a quick 503 with Retry-After', async () => {
+    let running = 0;
+    let most = 0;
+    const held: (() => void)[] = [];
+    pics.routes.set('/held.png', (_q, res) => {
+      most = Math.max(most, ++running);
+      held.push(() => {
+        running--;
+        png()(_q, res);
+      });
+    });
+    const replies = [0, 1, 2, 3].map(() => get(app.port, proxied(`${base}/held.png`)));
+    const first = await Promise.race(replies);
+    expect(first.status).toBe(503);
+    expect(Number(first.headers['retry-after'])).toBeGreaterThan(0);
+    await expect.poll(() => held.length).toBe(2);
+    held.shift()!();
+    // the queued fetch takes the freed place
+    await expect.poll(() => held.length).toBe(2);
+    held.splice(0).forEach((release) => release());
+    const statuses = (await Promise.all(replies)).map((r) => r.status).sort();
+    expect(statuses).toEqual([200, 200, 200, 503]);
+    expect(most).toBe(2);
   });
 });

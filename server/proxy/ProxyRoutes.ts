@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { AddressPolicy } from '../net/AddressPolicy';
+import { Refusal } from '../net/Refusal';
+import { pathRefusal, writtenPath } from './forwardablePath';
 import { ImageProxyRoute } from './ImageProxyRoute';
 import { ReverseProxy } from './ReverseProxy';
 
@@ -14,6 +16,8 @@ export interface ProxyRoutesOptions {
   imagePolicy?: AddressPolicy;
   imageMaxBytes?: number;
   imageTimeoutMs?: number;
+  imageMaxFetches?: number;
+  imageMaxWaiting?: number;
   headersTimeoutMs?: number;
   /** Largest request body the reverse proxies pass on (default 1 MiB). */
   maxRequestBytes?: number;
@@ -75,7 +79,9 @@ export class ProxyRoutes {
       policy: options.imagePolicy ?? new AddressPolicy(options.imageAllow ?? []),
       maxBytes: options.imageMaxBytes,
       timeoutMs: options.imageTimeoutMs,
-      ownAddress: (url, req) => this.ownAddress(url, req),
+      maxFetches: options.imageMaxFetches,
+      maxWaiting: options.imageMaxWaiting,
+      ownAddress: (url, req, written) => this.ownAddress(url, req, written),
     });
   }
 
@@ -92,17 +98,24 @@ export class ProxyRoutes {
   /**
    * A picture address on this server's own proxy paths (the sample server
    * writes its links that way) maps straight to the upstream behind them.
+   * Such an address is held to the reverse proxy's path rules, checked on the
+   * path as written (`written`), before parsing folded or resolved anything.
    */
-  private ownAddress(url: URL, req: IncomingMessage): URL | null {
+  private ownAddress(url: URL, req: IncomingMessage, written: string): URL | null {
     const port = url.port || (url.protocol === 'https:' ? '443' : '80');
     const own =
       url.host === (req.headers.host ?? '').toLowerCase() ||
       (LOOPBACK_NAMES.has(url.hostname) && port === String(req.socket.localPort));
     if (!own) return null;
+    const badPath = pathRefusal(writtenPath(written));
+    if (badPath !== null) throw new Refusal(400, 'bad path');
     for (const proxy of [this.api, this.res]) {
-      const path = proxy.upstreamPath(url.pathname + url.search);
+      const target = url.pathname + url.search;
+      if (proxy.rest(target) === null) continue;
+      const path = proxy.upstreamPath(target);
+      if (path === null) throw new Refusal(400, 'bad path');
       // Joined as text: a path like "//host/x" must not become another host.
-      if (path !== null) return new URL(proxy.upstream.origin + path);
+      return new URL(proxy.upstream.origin + path);
     }
     return null;
   }

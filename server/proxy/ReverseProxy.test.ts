@@ -149,6 +149,7 @@ describe('book server reverse proxy', () => {
     ['/proxy/api', '/'],
     ['/proxy/api/path%20with%20space/', '/path%20with%20space/'],
     ['/proxy/api/a.b/..c/...d/%2ebc?q=\\..%2F%5c', '/a.b/..c/...d/%2ebc?q=\\..%2F%5c'],
+    ['/proxy/api/user/getCode/13800001111?captchaCode=ab%2F..', '/user/getCode/13800001111?captchaCode=ab%2F..'],
   ])('forwards %s as %s, query text untouched', async (target, forwarded) => {
     const reply = await send(app.port, 'GET', target);
     expect(reply.status).toBe(200);
@@ -346,6 +347,43 @@ describe('book server reverse proxy', () => {
     expect(api.seen).toEqual([]);
     expect(res.seen).toEqual([]);
     expect(tts.seen).toEqual([]);
+  });
+
+  // The SMS path's phone segment is masked in the log; what is forwarded must still be checked.
+  const smsTricks = [
+    '/user/getCode/..\\..\\..\\admin',
+    '/user/getCode/..%5c..%5c..%5cadmin',
+    '/user/getCode/..%5C..%5Cadmin',
+    '/user/getCode/..%2f..%2f..%2fadmin',
+    '/user/getCode/%2e%2e%5c%2e%2e%5cadmin',
+    '/user/getCode/%2e%2e',
+    '/user/getCode/..',
+    '/user/getCode/',
+    '/user/getCode/1380000111a',
+    '/user/getCode/138%300001111',
+    '/user/getCode/+8613800001111',
+    '/user/getCode/123456789012345678901',
+    '/user/getCode/13800001111/admin',
+  ];
+  it.each(
+    ['/proxy/api', '/proxy/res', '/proxy/tts'].flatMap((prefix) =>
+      smsTricks.flatMap((path) => ['GET', 'POST'].map((method) => [method, prefix + path])),
+    ),
+  )('SMS path tricks: refuses %s %s without forwarding it', async (method, target) => {
+    const reply = await send(app.port, method, `${target}?captchaCode=1`, ['Content-Length', '0']);
+    expect(reply.status).toBe(400);
+    expect(api.seen.length + res.seen.length + tts.seen.length).toBe(0);
+  });
+
+  it.each(
+    ['/proxy/api', '/proxy/res'].flatMap((prefix) =>
+      smsTricks.map((path) => [`http://127.0.0.1:{port}${prefix}${path}?captchaCode=1`]),
+    ),
+  )('SMS path tricks: the image proxy refuses %s without fetching it', async (address) => {
+    const url = address.replace('{port}', String(app.port));
+    const reply = await send(app.port, 'GET', `/img-proxy?url=${encodeURIComponent(url)}`);
+    expect(reply.status).toBe(400);
+    expect(api.seen.length + res.seen.length + tts.seen.length).toBe(0);
   });
 
   const own = (port: number) => `http://127.0.0.1:${port}`;

@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import { ServerLog } from '../log/ServerLog';
 import { refuseUnreadBody } from '../net/refuseUnreadBody';
 import { crossSiteRefusal } from './crossSite';
-import { pathRefusal } from './forwardablePath';
+import { pathPart, pathRefusal } from './forwardablePath';
 import { clientResponseHeaders, upstreamRequestHeaders } from './headerFilter';
 import { sendText } from './sendText';
 
@@ -93,7 +93,7 @@ export class ReverseProxy {
   /** The upstream request target (path and query) for a request target under the prefix, or null. */
   upstreamPath(target: string): string | null {
     const rest = this.rest(target);
-    if (rest === null || pathRefusal(ServerLog.pathOf(rest)) !== null) return null;
+    if (rest === null || pathRefusal(pathPart(rest)) !== null) return null;
     return this.basePath + rest;
   }
 
@@ -107,7 +107,8 @@ export class ReverseProxy {
       this.refuse(req, res, 403, 'cross-site request refused', crossSite);
       return true;
     }
-    const badPath = pathRefusal(ServerLog.pathOf(rest));
+    // The path as it will be sent, not as the log shows it.
+    const badPath = pathRefusal(pathPart(rest));
     if (badPath !== null) {
       this.refuse(req, res, 400, 'bad path', badPath);
       return true;
