@@ -34,18 +34,20 @@ async function seed(page: Page): Promise<void> {
   }, Date.now());
 }
 
-async function openPlayer(page: Page): Promise<void> {
+async function openPlayer(page: Page, bookId = BOOK): Promise<void> {
   await page.goto('/__harness/player.html');
   await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
   await page.evaluate(
     (id) => (window as unknown as { __player: { listen(id: string): Promise<void> } }).__player.listen(id),
-    BOOK,
+    bookId,
   );
   await expect(page.locator('.page-play-book .play-book-name')).not.toBeEmpty();
 }
 
 const service = (page: Page) =>
   page.evaluate(() => (window as unknown as { __player: { service(): ServiceView } }).__player.service());
+const spoken = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __player: { spoken(): string[] } }).__player.spoken());
 const playButton = (page: Page) => page.locator('.page-play-book .play-button');
 /** The box of an element once it stopped moving (sheets slide in). */
 async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
@@ -235,4 +237,21 @@ test('background music chosen while paused stops with the sheet; the mini player
   await mini.locator('[data-icon="close"]').click();
   await expect(mini).toHaveCount(0);
   expect((await service(page)).hasTarget).toBe(false);
+});
+
+test("a chapter with a picture is spoken without the picture's tag", async ({ page }) => {
+  await seed(page);
+  // 雾港守灯人: its second chapter holds a picture between two paragraphs.
+  await openPlayer(page, '10001');
+  // A device voice speaks the text itself (the first voice plays prepared audio).
+  await page.getByRole('button', { name: '切换主播' }).click();
+  await page.locator('.voice-row').filter({ hasText: '本机普通话' }).click();
+  await closeSheet(page);
+  await page.getByRole('button', { name: '下一章' }).click();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '暂停');
+  await expect.poll(async () => (await spoken(page)).join(''), { timeout: 30_000 }).toContain('他用袖子擦了擦控制台');
+  const heard = (await spoken(page)).join('');
+  expect(heard).toContain('在午后的光里依旧折出细碎的彩虹');
+  expect(heard).not.toContain('<img');
+  expect(heard).not.toContain('lighthouse.png');
 });

@@ -296,6 +296,41 @@ describe('SpeechPlayerHost speech', () => {
   });
 });
 
+describe('SpeechPlayerHost pictures', () => {
+  const tag = '<img src="http://pic.test/p.png" width="320" height="200">';
+  const text = `一二。\n${tag}\n三四。`;
+  const after = text.indexOf('三');
+
+  it('speaks the text around a picture, and reports positions in the part’s own offsets', async () => {
+    await send('setPlayPart', part(text));
+    await send('startPlay');
+    await settle();
+    speech.end();
+    await settle();
+    speech.end();
+    await settle();
+    expect(speech.spoken.map((u) => u.text)).toEqual(['一二。', '\n', '三四。']);
+    const total = text.length / 0.004176;
+    // The third utterance starts right after the picture.
+    expect(heard.at(-1)).toBe(
+      `playProgress total=${Math.round(total)} pos=${Math.round((after / text.length) * total)}`,
+    );
+  });
+
+  it.each([
+    ['inside the picture', text.indexOf('width')],
+    ['at its opening', text.indexOf('<img')],
+    ['right after it', after],
+  ])('setTextOffset %s speaks on after it', async (_n, offset) => {
+    await send('setPlayPart', part(text));
+    await send('startPlay');
+    await settle();
+    await send('setTextOffset', { textOffset: offset });
+    await settle();
+    expect(speech.spoken.map((u) => u.text)).toEqual(['一二。', '三四。']);
+  });
+});
+
 describe('SpeechPlayerHost prepared audio', () => {
   it('plays the address from the start offset and maps the element’s events', async () => {
     await send('setPlayPart', part('一二三四五六七八九十', { url: 'https://a.test/1.mp3', playStartOffset: 5 }));

@@ -20,6 +20,7 @@ import {
 } from '../../platform/channel';
 import { errorMessage } from '../../platform/errors';
 import { isHttpAddress } from '../../util/httpAddress';
+import { imageTagSpans } from '../../util/imageTag';
 import { Logger } from '../../util/Logger';
 import { numberArg, optionalIntArg, optionalTextArg, textArg } from './channelArgs';
 
@@ -55,6 +56,10 @@ export interface SpeechPlayerHostOptions {
 
 interface HostPart {
   readonly text: string;
+  /** What is spoken: the text without its pictures. */
+  readonly spoken: string;
+  /** For every unit of `spoken`, and one past its end, the offset in `text`. */
+  readonly at: readonly number[];
   readonly textLength: number;
   readonly playStartOffset: number;
   readonly url: string | null;
@@ -68,6 +73,24 @@ interface Piece {
 }
 
 type Mode = 'idle' | 'speaking' | 'audio' | 'paused';
+
+/** The text with its pictures left out, as the reader leaves them out of its lines, and where each unit came from. */
+export function speakable(text: string): { spoken: string; at: number[] } {
+  const at: number[] = [];
+  let spoken = '';
+  let pos = 0;
+  const keep = (to: number): void => {
+    spoken += text.substring(pos, to);
+    for (let i = pos; i < to; i++) at.push(i);
+  };
+  for (const span of imageTagSpans(text)) {
+    keep(span.start);
+    pos = span.end;
+  }
+  keep(text.length);
+  at.push(text.length);
+  return { spoken, at };
+}
 
 /** Sentence-sized pieces of `text` from `from` on, none longer than `max`. */
 export function splitSentences(text: string, from: number, max = MAX_UTTERANCE): Piece[] {
@@ -224,6 +247,7 @@ export class SpeechPlayerHost implements ChannelHost {
         const text = textArg(a, 'text', m);
         const part: HostPart = {
           text,
+          ...speakable(text),
           textLength: optionalIntArg(a, 'textLength', m, text.length),
           playStartOffset: optionalIntArg(a, 'playStartOffset', m, 0),
           url: optionalTextArg(a, 'url', m),
@@ -305,7 +329,7 @@ export class SpeechPlayerHost implements ChannelHost {
     this._stopAll();
     this._started = false;
     if (part.url !== null) this._playAudio(part);
-    else this._speakFrom(part, part.playStartOffset);
+    else this._speakFrom(part, this._spokenIndex(part, part.playStartOffset));
   }
 
   private _pause(): void {
@@ -357,8 +381,15 @@ export class SpeechPlayerHost implements ChannelHost {
       else this._audioStart = off;
       return;
     }
-    if (this._mode === 'speaking') this._speakFrom(part, off);
-    else this._offset = off;
+    const from = this._spokenIndex(part, off);
+    if (this._mode === 'speaking') this._speakFrom(part, from);
+    else this._offset = from;
+  }
+
+  /** Where in the spoken text speech stands at `offset` of the part: a picture is passed over whole. */
+  private _spokenIndex(part: HostPart, offset: number): number {
+    const i = part.at.findIndex((at) => at >= offset);
+    return i < 0 ? part.spoken.length : i;
   }
 
   /** Ends whatever plays, without telling the app: it asked for this. */
@@ -407,7 +438,7 @@ export class SpeechPlayerHost implements ChannelHost {
       return;
     }
     if (this._total <= 0) this._total = part.textLength / (this._speed * this._rate);
-    const pieces = splitSentences(part.text, from);
+    const pieces = splitSentences(part.spoken, from);
     const voice = this._pickVoice(part);
     this._startKeepAlive();
     if (this._media) this._media.playbackState = 'playing';
@@ -423,7 +454,7 @@ export class SpeechPlayerHost implements ChannelHost {
         return;
       }
       const piece = pieces[i];
-      const u = this._makeUtterance(part.text.substring(piece.start, piece.end));
+      const u = this._makeUtterance(part.spoken.substring(piece.start, piece.end));
       if (voice) u.voice = voice;
       u.lang = voice?.lang ?? 'zh-CN';
       u.rate = this._rate;
@@ -491,7 +522,7 @@ export class SpeechPlayerHost implements ChannelHost {
     this._speed = this._speed * 0.5 + (chars / ms / this._rate) * 0.5;
   }
 
-  /** Offset in the part reached by speech, estimated within the current utterance. */
+  /** Offset in the spoken text reached by speech, estimated within the current utterance. */
   private _spokenOffset(): number {
     const piece = this._piece;
     if (!piece || this._pieceStartedAt === null) return this._offset;
@@ -508,7 +539,8 @@ export class SpeechPlayerHost implements ChannelHost {
   private readonly _tick = (): void => {
     const part = this._part;
     if (!part || part.textLength <= 0) return;
-    this._progress((this._spokenOffset() / part.textLength) * this._total, this._total);
+    const reached = part.at[Math.min(this._spokenOffset(), part.spoken.length)];
+    this._progress((reached / part.textLength) * this._total, this._total);
   };
 
   private _stopTicker(): void {
