@@ -3,6 +3,7 @@
 // speech host (this Chromium has no voices). The player is opened for a store
 // book the way the book's detail page opens it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { control } from './helpers';
 
 const BOOK = '10002';
 
@@ -30,6 +31,15 @@ async function seed(page: Page): Promise<void> {
     };
     HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
       media.push(`pause ${this.src}`);
+    };
+    // The buttons of the system's media notification, to press them as a user would there.
+    const buttons: Record<string, (() => void) | null> = {};
+    (window as unknown as { __mediaButtons: typeof buttons }).__mediaButtons = buttons;
+    const session = navigator.mediaSession;
+    const bind = session.setActionHandler.bind(session);
+    session.setActionHandler = (action, handler) => {
+      buttons[action] = handler as (() => void) | null;
+      bind(action, handler);
     };
   }, Date.now());
 }
@@ -254,4 +264,42 @@ test("a chapter with a picture is spoken without the picture's tag", async ({ pa
   expect(heard).toContain('在午后的光里依旧折出细碎的彩虹');
   expect(heard).not.toContain('<img');
   expect(heard).not.toContain('lighthouse.png');
+});
+
+test('a double tap on the detail page\'s "免费听书" opens one player', async ({ page }) => {
+  await seed(page);
+  await page.goto('/__harness/player.html');
+  await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(
+    (id) => (window as unknown as { __player: { detail(id: string): Promise<void> } }).__player.detail(id),
+    BOOK,
+  );
+  const listen = page.locator(`.page-detail[data-book="${BOOK}"] .detail-listen`);
+  await expect(listen).toBeVisible();
+  // A slow chapter list keeps the first tap's player from covering the button before the second tap.
+  await control('plan', { path: `/api/book/chapter/get/${BOOK}`, fault: { delayMs: 1500 }, times: 1 });
+  const box = await settledBox(listen);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(40);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page.locator('.page-play-book .play-book-name')).toBeVisible();
+  await expect(page.locator('.page-play-book')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('.page-play-book')).toHaveCount(0);
+  await expect(page.locator('.page-detail .detail-listen')).toBeVisible();
+});
+
+test('the media notification\'s "stop" ends listening and leaves no mini player', async ({ page }) => {
+  await seed(page);
+  await openPlayer(page);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '暂停');
+  await page.evaluate(() =>
+    (window as unknown as { __mediaButtons: Record<string, () => void> }).__mediaButtons.stop(),
+  );
+  await expect(page.locator('.page-play-book')).toHaveCount(0);
+  expect((await service(page)).hasTarget).toBe(false);
+  // The player's closing work runs in a later task; let it.
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
+  await expect(page.locator('.play-control-bar-mini')).toHaveCount(0);
 });
