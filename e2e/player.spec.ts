@@ -14,34 +14,45 @@ interface ServiceView {
   timerRemain: number | null;
 }
 
-/** Consent given and a gender chosen at an earlier launch, a moment ago; media playback recorded, not sounded. */
-async function seed(page: Page): Promise<void> {
-  await page.addInitScript((lastLogin: number) => {
-    if (localStorage.getItem('seeded') === null) {
-      localStorage.setItem('seeded', '1');
-      localStorage.setItem('prefs.agree_user_info', 'b:1');
-      localStorage.setItem('prefs.gender', 's:MALE');
-      localStorage.setItem('prefs.lastLoginTime', `i:${lastLogin}`);
-    }
-    const media: string[] = [];
-    (window as unknown as { __media: string[] }).__media = media;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      media.push(`play ${this.src}`);
-      return Promise.resolve();
-    };
-    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
-      media.push(`pause ${this.src}`);
-    };
-    // The buttons of the system's media notification, to press them as a user would there.
-    const buttons: Record<string, (() => void) | null> = {};
-    (window as unknown as { __mediaButtons: typeof buttons }).__mediaButtons = buttons;
-    const session = navigator.mediaSession;
-    const bind = session.setActionHandler.bind(session);
-    session.setActionHandler = (action, handler) => {
-      buttons[action] = handler as (() => void) | null;
-      bind(action, handler);
-    };
-  }, Date.now());
+/**
+ * Consent given and a gender chosen at an earlier launch, a moment ago; media playback recorded, and
+ * not sounded unless `sound` (then the elements played are kept in `__audios`).
+ */
+async function seed(page: Page, { sound = false } = {}): Promise<void> {
+  await page.addInitScript(
+    ({ lastLogin, sound }: { lastLogin: number; sound: boolean }) => {
+      if (localStorage.getItem('seeded') === null) {
+        localStorage.setItem('seeded', '1');
+        localStorage.setItem('prefs.agree_user_info', 'b:1');
+        localStorage.setItem('prefs.gender', 's:MALE');
+        localStorage.setItem('prefs.lastLoginTime', `i:${lastLogin}`);
+      }
+      const media: string[] = [];
+      (window as unknown as { __media: string[] }).__media = media;
+      const audios = new Set<HTMLMediaElement>();
+      (window as unknown as { __audios: typeof audios }).__audios = audios;
+      const { play, pause } = HTMLMediaElement.prototype;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        media.push(`play ${this.src}`);
+        audios.add(this);
+        return sound ? play.call(this) : Promise.resolve();
+      };
+      HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+        media.push(`pause ${this.src}`);
+        if (sound) pause.call(this);
+      };
+      // The buttons of the system's media notification, to press them as a user would there.
+      const buttons: Record<string, (() => void) | null> = {};
+      (window as unknown as { __mediaButtons: typeof buttons }).__mediaButtons = buttons;
+      const session = navigator.mediaSession;
+      const bind = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        buttons[action] = handler as (() => void) | null;
+        bind(action, handler);
+      };
+    },
+    { lastLogin: Date.now(), sound },
+  );
 }
 
 async function openPlayer(page: Page, bookId = BOOK): Promise<void> {
@@ -302,4 +313,68 @@ test('the media notification\'s "stop" ends listening and leaves no mini player'
   // The player's closing work runs in a later task; let it.
   await page.evaluate(() => new Promise((r) => setTimeout(r, 100)));
   await expect(page.locator('.play-control-bar-mini')).toHaveCount(0);
+});
+
+/** Where the prepared audio of the part played stands, in seconds; null before it plays. */
+const spokenAudioAt = (page: Page) =>
+  page.evaluate(() => {
+    const audios = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios];
+    const a = audios.find((x) => x.src.includes('/static/tts/'));
+    return a ? a.currentTime : null;
+  });
+
+test('a paused prepared-audio part resumes where it was, and one begun mid-part begins there', async ({ page }) => {
+  await seed(page, { sound: true });
+  // 雾港守灯人 has prepared audio for the first voice.
+  await openPlayer(page, '10001');
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '暂停');
+  await expect.poll(async () => (await spokenAudioAt(page)) ?? 0, { timeout: 10_000 }).toBeGreaterThan(0.8);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '播放');
+  const pausedAt = (await spokenAudioAt(page))!;
+  const progress = page.getByRole('slider', { name: '播放进度' });
+  const shown = Number(await progress.getAttribute('aria-valuenow'));
+  expect(shown).toBeGreaterThan(0);
+
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '暂停');
+  // The first move after the resume goes on from the pause, not from the part's start.
+  await expect.poll(async () => (await spokenAudioAt(page))!, { timeout: 10_000 }).not.toBe(pausedAt);
+  expect((await spokenAudioAt(page))!).toBeGreaterThan(pausedAt);
+  expect(Number(await progress.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(shown);
+
+  // A drag of the progress to the middle of the chapter starts a part in its middle.
+  await page.evaluate(() => (window as unknown as { __audios: Set<HTMLMediaElement> }).__audios.clear());
+  const box = await settledBox(progress);
+  await page.mouse.move(box.x + 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 4, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 });
+  await page.mouse.up();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '暂停');
+  await expect.poll(async () => (await spokenAudioAt(page)) ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
+  const part = await page.evaluate(() => {
+    const a = [...(window as unknown as { __audios: Set<HTMLMediaElement> }).__audios][0];
+    return { at: a.currentTime, duration: a.duration };
+  });
+  expect(part.at).toBeGreaterThan(0.1 * part.duration);
+  const at = Number(await progress.getAttribute('aria-valuenow'));
+  expect(at).toBeGreaterThan(0.4);
+  expect(at).toBeLessThan(0.6);
+});
+
+test('a prepared-audio part that is slow to come shows the wait until it sounds', async ({ page }) => {
+  await seed(page, { sound: true });
+  await openPlayer(page, '10001');
+  await control('plan', { path: '/static/tts/10001/0/p0.wav', fault: { delayMs: 3000 }, times: 1 });
+  await playButton(page).click();
+  const media = () => page.evaluate(() => (window as unknown as { __media: string[] }).__media.slice());
+  await expect
+    .poll(async () => (await media()).some((m) => /^play .*\/static\/tts\/10001\/0\/p0\.wav$/.test(m)))
+    .toBe(true);
+  await expect(playButton(page)).toHaveAttribute('aria-label', '停止加载');
+  expect(await spokenAudioAt(page)).toBe(0);
+  await expect(playButton(page)).toHaveAttribute('aria-label', '暂停', { timeout: 10_000 });
+  await expect.poll(async () => (await spokenAudioAt(page))!).toBeGreaterThan(0);
 });

@@ -178,8 +178,11 @@ export class SpeechPlayerHost implements ChannelHost {
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _audio: HTMLAudioElement | null = null;
   private _audioEvents: AbortController | null = null;
-  /** Where the prepared audio begins once its length is known: the start offset, or a jump made while it loads. */
-  private _audioStart = 0;
+  /**
+   * Where in the part the prepared audio is to go once it can be sought there (its length known, that
+   * stretch seekable): the start offset, or a jump made meanwhile; null when it stands where it should.
+   */
+  private _audioStart: number | null = null;
   private _keepAlive: HTMLAudioElement | null = null;
   private _keepAliveUrl: string | null = null;
   /** Settles once the engine has listed its voices (or gave up); null when nothing is awaited. */
@@ -376,9 +379,8 @@ export class SpeechPlayerHost implements ChannelHost {
     if (!part) return;
     const off = Math.min(Math.max(textOffset, 0), Math.max(part.textLength - 1, 0));
     if (part.url !== null) {
-      const a = this._audio;
-      if (a && Number.isFinite(a.duration) && part.textLength > 0) a.currentTime = (a.duration * off) / part.textLength;
-      else this._audioStart = off;
+      this._audioStart = off;
+      this._seekAudio(part);
       return;
     }
     const from = this._spokenIndex(part, off);
@@ -574,25 +576,25 @@ export class SpeechPlayerHost implements ChannelHost {
     const events = new AbortController();
     this._audioEvents = events;
     const on = (name: string, fn: () => void): void => a.addEventListener(name, fn, { signal: events.signal });
-    let waiting = false;
+    // Nothing sounds until the element plays: the app shows the wait until then.
+    let waiting = true;
     const total = (): number => (Number.isFinite(a.duration) ? a.duration * 1000 : 0);
-    this._audioStart = part.playStartOffset;
-    on('loadedmetadata', () => {
-      if (this._audioStart > 0 && part.textLength > 0 && Number.isFinite(a.duration)) {
-        a.currentTime = (a.duration * this._audioStart) / part.textLength;
-      }
-    });
+    this._audioStart = part.playStartOffset > 0 ? part.playStartOffset : null;
+    for (const name of ['loadedmetadata', 'durationchange', 'progress', 'canplay'])
+      on(name, () => this._seekAudio(part));
     on('playing', () => {
+      const waited = waiting;
       waiting = false;
+      // A position after a wait ends it.
+      if (waited) this._progress(a.currentTime * 1000, total());
       if (!this._started) {
         this._started = true;
         this._emit('playStart');
       }
-      this._progress(a.currentTime * 1000, total());
+      if (!waited) this._progress(a.currentTime * 1000, total());
     });
     on('waiting', () => {
-      // Before the start the app already shows that the part is loading.
-      if (waiting || !this._started) return;
+      if (waiting) return;
       waiting = true;
       this._emit('playWait');
     });
@@ -614,7 +616,27 @@ export class SpeechPlayerHost implements ChannelHost {
     a.src = part.url;
     this._mode = 'audio';
     if (this._media) this._media.playbackState = 'playing';
+    this._emit('playWait');
     this._playElement(a);
+  }
+
+  /**
+   * Moves the prepared audio to the wanted offset once it can: setting the time of a
+   * stretch the element cannot seek to starts it over from the beginning instead.
+   */
+  private _seekAudio(part: HostPart): void {
+    const a = this._audio;
+    const off = this._audioStart;
+    if (!a || off === null || part.textLength <= 0 || !Number.isFinite(a.duration)) return;
+    const t = (a.duration * off) / part.textLength;
+    const ranges = a.seekable;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= t && t <= ranges.end(i)) {
+        this._audioStart = null;
+        a.currentTime = t;
+        return;
+      }
+    }
   }
 
   private _playElement(a: HTMLAudioElement | null): void {
