@@ -75,7 +75,7 @@ interface Piece {
 type Mode = 'idle' | 'speaking' | 'audio' | 'paused';
 
 /** The text with its pictures left out, as the reader leaves them out of its lines, and where each unit came from. */
-export function speakable(text: string): { spoken: string; at: number[] } {
+function speakable(text: string): { spoken: string; at: number[] } {
   const at: number[] = [];
   let spoken = '';
   let pos = 0;
