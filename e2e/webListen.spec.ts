@@ -129,3 +129,39 @@ test('a next page that does not load ends listening with the notice; reloaded, i
     .toMatch(/^第四章 回声，院子的主人是一个很老的婆婆/);
   await expect(player(page).locator('.play-chapter-title')).toHaveText('第四章 回声');
 });
+
+test('"看书" after the browser closed opens the page listened to in the browser again, and listening goes on there', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await seedEarlierLaunch(page, { hoursAgo: 0 });
+  await browse(page, `${NOVEL}/7001/1.html`);
+  await expect(browserTitle(page)).toHaveText('第一章 挂风铃的人_风铃巷_样章小站');
+  await page.locator('.browser-listen').click();
+  await playButton(page).click();
+  await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(1);
+  await playButton(page).click();
+  await expect(playButton(page)).toHaveAttribute('aria-label', '播放');
+  const before = (await spoken(page)).length;
+
+  // Back to the browser, then out of it: the mini player stays, and opens the player again.
+  await page.goBack();
+  await expect(browser(page)).toBeVisible();
+  await page.goBack();
+  await expect(browser(page)).toHaveCount(0);
+  await page.locator('.play-control-bar-mini').getByRole('button', { name: '打开播放页' }).click();
+  await expect(player(page).locator('.play-chapter-title')).toHaveText('第一章 挂风铃的人');
+
+  await player(page).getByRole('button', { name: '看书' }).click();
+  await expect(player(page)).toHaveCount(0);
+  await expect(browserTitle(page)).toHaveText('第一章 挂风铃的人_风铃巷_样章小站');
+  await expect(page.getByText('加载目录失败')).toHaveCount(0);
+  expect(await service(page)).toMatchObject({ isPlaying: false, hasTarget: true, chapter: 1 });
+
+  // "听" there is the same listening: it goes on from where it was paused.
+  await page.locator('.browser-listen').click();
+  await expect(player(page).locator('.play-chapter-title')).toHaveText('第一章 挂风铃的人');
+  await playButton(page).click();
+  await expect.poll(async () => (await spoken(page)).length).toBeGreaterThan(before);
+  expect((await spoken(page)).slice(before).some((t) => t.startsWith('第一章'))).toBe(false);
+});

@@ -367,6 +367,32 @@ describe('book server answers', () => {
     expect((await send(new URL(music.url).pathname)).headers['content-type']).toBe('audio/wav');
   });
 
+  it.each([
+    // Range header, status, first byte, last byte ("*" for none served)
+    ['bytes=0-99', 206, 0, 99],
+    ['bytes=1000-', 206, 1000, 'end'],
+    ['bytes=-200', 206, 'end-200', 'end'],
+    ['bytes=100-999999999', 206, 100, 'end'],
+    ['bytes=999999999-', 416, '*', '*'],
+    ['bytes=0-1,5-9', 200, 0, 'end'],
+    ['items=0-9', 200, 0, 'end'],
+  ] as const)('answers a request for the audio bytes %s as a file server does', async (range, status, from, to) => {
+    const path = '/static/tts/10001/1/p0.wav';
+    const whole = (await send(path)).body;
+    expect((await send(path)).headers['accept-ranges']).toBe('bytes');
+    const n = whole.length;
+    const at = (v: number | string) => (v === 'end' ? n - 1 : v === 'end-200' ? n - 200 : Number(v));
+    const got = await send(path, { headers: { range } });
+    expect(got.status).toBe(status);
+    if (status === 416) {
+      expect(got.headers['content-range']).toBe(`bytes */${n}`);
+      return;
+    }
+    expect(got.body).toEqual(whole.subarray(at(from), at(to) + 1));
+    expect(got.headers['content-length']).toBe(String(at(to) - at(from) + 1));
+    if (status === 206) expect(got.headers['content-range']).toBe(`bytes ${at(from)}-${at(to)}/${n}`);
+  });
+
   it.each(['/static/pic/constructor.png', '/static/banner/toString.svg', '/static/pic/nothing.png'])(
     'answers 404 for a picture it does not have: %s',
     async (path) => {

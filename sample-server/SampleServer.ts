@@ -5,7 +5,7 @@ import { ServerLog } from '../server/log/ServerLog';
 import { refuseUnreadBody } from '../server/net/refuseUnreadBody';
 import { jsonText } from './json/jsonText';
 import { FaultPlanner, type Fault, type Plan } from './FaultPlanner';
-import { JSON_TYPE } from './routes/answers';
+import { JSON_TYPE, rangedAnswer } from './routes/answers';
 import { bookRoutes } from './routes/bookRoutes';
 import type { Answer, RequestContext, Route } from './routes/Route';
 import { siteRoutes } from './routes/siteRoutes';
@@ -419,7 +419,7 @@ export class SampleServer {
       );
       return;
     }
-    this.send(res, this.route(ctx));
+    this.send(res, rangedAnswer(this.route(ctx), ctx.method, ctx.headers.range));
   }
 
   private route(ctx: RequestContext): Answer {

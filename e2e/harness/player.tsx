@@ -1,7 +1,8 @@
 // The whole app, started as main.tsx starts it, but with the speech host over a
 // scripted engine (this Chromium has no voices): each utterance "speaks" for
 // 40 ms a character. window.__player opens a book's player the way the detail
-// page does and reports what the service and the speech host were told.
+// page does, or the detail page itself, and reports what the service and the
+// speech host were told.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BuildInfo } from '../../src/configs/BuildInfo';
@@ -37,6 +38,8 @@ SpeechPlayerHost.install({ speech, tickMs: 100 });
 export interface PlayerHarness {
   /** Opens the player on a store book, once the home screen is up. */
   listen(bookId: string): Promise<void>;
+  /** Opens a store book's detail page, once the home screen is up. */
+  detail(bookId: string): Promise<void>;
   service(): { isPlaying: boolean; hasTarget: boolean; chapter: number | null; timerRemain: number | null };
   spoken(): string[];
 }
@@ -48,6 +51,13 @@ const harness: PlayerHarness = {
     const book = Book.fromId(bookId);
     if ((await MemoryData.instance().loadBook(book)) !== 0) throw new Error(`book ${bookId} did not load`);
     void BookOpener.listen(context, book, MemoryData.instance().getRecordOfBook(book));
+  },
+  async detail(bookId) {
+    const context = ServicePlay.instance().context;
+    if (!context) throw new Error('the home screen is not up');
+    const book = Book.fromId(bookId);
+    if ((await MemoryData.instance().loadBook(book)) !== 0) throw new Error(`book ${bookId} did not load`);
+    void BookOpener.detail(context, book);
   },
   service() {
     const s = ServicePlay.instance();

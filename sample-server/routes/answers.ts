@@ -21,6 +21,36 @@ export function bytesAnswer(body: Uint8Array, type: string, headers: Record<stri
   return { status: 200, headers: { 'content-type': type, ...headers }, body };
 }
 
+/**
+ * A file's answer narrowed to the one byte range a GET asked for, as file
+ * servers answer (audio elements seek with these). Several ranges, or a
+ * header that is not a byte range, get the whole file.
+ */
+export function rangedAnswer(a: Answer, method: string, range: string | undefined): Answer {
+  if (a.status !== 200 || !(a.body instanceof Uint8Array)) return a;
+  const whole: Answer = { ...a, headers: { ...a.headers, 'accept-ranges': 'bytes' } };
+  const m = method === 'GET' && range !== undefined ? /^bytes=(\d*)-(\d*)$/.exec(range.trim()) : null;
+  if (!m || (m[1] === '' && m[2] === '')) return whole;
+  const size = a.body.length;
+  let first: number;
+  let last: number;
+  if (m[1] === '') {
+    first = Math.max(0, size - Number(m[2]));
+    last = size - 1;
+  } else {
+    first = Number(m[1]);
+    last = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (first >= size || first > last) {
+    return { status: 416, headers: { 'accept-ranges': 'bytes', 'content-range': `bytes */${size}` } };
+  }
+  return {
+    status: 206,
+    headers: { ...whole.headers, 'content-range': `bytes ${first}-${last}/${size}` },
+    body: a.body.subarray(first, last + 1),
+  };
+}
+
 export function textAnswer(body: string, type: string, status = 200): Answer {
   return { status, headers: { 'content-type': type }, body };
 }

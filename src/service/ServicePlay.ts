@@ -463,7 +463,12 @@ export class ServicePlay extends _PlayListenerServer implements OnAudioLoadLsn {
     this._context = null;
   }
 
+  /** Shows the mini player while a book is listened to; with none it has nothing to show or open. */
   showPlayBar(): void {
+    if (this._mPlayingTarget === null) {
+      this.removePlayBar();
+      return;
+    }
     const overlay = this._context?.overlay;
     if (!overlay) return;
     if (this._barShown) {

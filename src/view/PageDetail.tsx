@@ -82,6 +82,7 @@ export class _PageDetailState extends StateBase<PageDetailProps> {
    * build it would flicker while the page scrolls.
    */
   readonly raterJitter = Math.floor(Math.random() * 10);
+  private _playerOpen = false;
 
   override initState(): void {
     const book = this.widget.book;
@@ -103,7 +104,14 @@ export class _PageDetailState extends StateBase<PageDetailProps> {
       return;
     }
     if (play) {
-      void BookOpener.listen(this.context, book, this.record);
+      // A second tap while the player loads or shows would stack a second player screen.
+      if (this._playerOpen) return;
+      this._playerOpen = true;
+      try {
+        await BookOpener.listen(this.context, book, this.record);
+      } finally {
+        this._playerOpen = false;
+      }
       return;
     }
     // Reading one book while another is heard would leave that one playing behind the reader.

@@ -73,6 +73,12 @@ class FakeAudio extends EventTarget {
   src = '';
   currentTime = 0;
   duration = Number.NaN;
+  /** The seekable span, once known: the whole length unless told. */
+  seekableEnd: number | null = null;
+  get seekable(): { length: number; start(i: number): number; end(i: number): number } {
+    const end = this.seekableEnd ?? (Number.isFinite(this.duration) ? this.duration : null);
+    return { length: end === null ? 0 : 1, start: () => 0, end: () => end ?? 0 };
+  }
   playbackRate = 1;
   loop = false;
   paused = true;
@@ -296,6 +302,41 @@ describe('SpeechPlayerHost speech', () => {
   });
 });
 
+describe('SpeechPlayerHost pictures', () => {
+  const tag = '<img src="http://pic.test/p.png" width="320" height="200">';
+  const text = `一二。\n${tag}\n三四。`;
+  const after = text.indexOf('三');
+
+  it('speaks the text around a picture, and reports positions in the part’s own offsets', async () => {
+    await send('setPlayPart', part(text));
+    await send('startPlay');
+    await settle();
+    speech.end();
+    await settle();
+    speech.end();
+    await settle();
+    expect(speech.spoken.map((u) => u.text)).toEqual(['一二。', '\n', '三四。']);
+    const total = text.length / 0.004176;
+    // The third utterance starts right after the picture.
+    expect(heard.at(-1)).toBe(
+      `playProgress total=${Math.round(total)} pos=${Math.round((after / text.length) * total)}`,
+    );
+  });
+
+  it.each([
+    ['inside the picture', text.indexOf('width')],
+    ['at its opening', text.indexOf('<img')],
+    ['right after it', after],
+  ])('setTextOffset %s speaks on after it', async (_n, offset) => {
+    await send('setPlayPart', part(text));
+    await send('startPlay');
+    await settle();
+    await send('setTextOffset', { textOffset: offset });
+    await settle();
+    expect(speech.spoken.map((u) => u.text)).toEqual(['一二。', '三四。']);
+  });
+});
+
 describe('SpeechPlayerHost prepared audio', () => {
   it('plays the address from the start offset and maps the element’s events', async () => {
     await send('setPlayPart', part('一二三四五六七八九十', { url: 'https://a.test/1.mp3', playStartOffset: 5 }));
@@ -313,8 +354,10 @@ describe('SpeechPlayerHost prepared audio', () => {
     a.fire('ended');
     await settle();
     expect(heard).toEqual([
-      'playStart',
+      // Loading until the element plays; its first position ends the wait.
+      'playWait',
       'playProgress total=8000 pos=4000',
+      'playStart',
       'playWait',
       'playProgress total=8000 pos=5000',
       'playProgress total=8000 pos=8000',
@@ -330,6 +373,22 @@ describe('SpeechPlayerHost prepared audio', () => {
     a.duration = 8;
     a.fire('loadedmetadata');
     expect(a.currentTime).toBe(1.6);
+  });
+
+  it('a start offset waits until the audio can be sought there', async () => {
+    await send('setPlayPart', part('一二三四五六七八九十', { url: 'https://a.test/1.mp3', playStartOffset: 5 }));
+    await send('startPlay');
+    const a = audios.find((x) => x.src !== '') as FakeAudio;
+    a.duration = 8;
+    a.seekableEnd = 0;
+    a.fire('loadedmetadata');
+    expect(a.currentTime).toBe(0);
+    a.seekableEnd = 8;
+    a.fire('progress');
+    expect(a.currentTime).toBe(4);
+    a.currentTime = 4.5;
+    a.fire('progress');
+    expect(a.currentTime).toBe(4.5);
   });
 
   it('a pause while the audio still loads is no failure: resume plays it', async () => {
@@ -355,7 +414,7 @@ describe('SpeechPlayerHost prepared audio', () => {
       const a = audios.find((x) => x.src !== '') as FakeAudio;
       a.fire('playing');
       await settle();
-      expect(heard).toEqual(['playStart', 'playProgress total=0 pos=0']);
+      expect(heard).toEqual(['playWait', 'playProgress total=0 pos=0', 'playStart']);
       expect(a.paused).toBe(false);
     } finally {
       vi.restoreAllMocks();
@@ -363,14 +422,14 @@ describe('SpeechPlayerHost prepared audio', () => {
   });
 
   it.each([
-    ['an element error', 'https://a.test/bad.mp3'],
-    ['an address that is not a web address', 'file:///x.mp3'],
-  ])('%s is a data failure', async (_n, url) => {
+    ['an element error', 'https://a.test/bad.mp3', ['playWait', 'playStop loadSuccess=-1']],
+    ['an address that is not a web address', 'file:///x.mp3', ['playStop loadSuccess=-1']],
+  ])('%s is a data failure', async (_n, url, reports) => {
     await send('setPlayPart', part('一二', { url }));
     await send('startPlay');
     audios.find((x) => x.src !== '')?.fire('error');
     await settle();
-    expect(heard).toEqual(['playStop loadSuccess=-1']);
+    expect(heard).toEqual(reports);
   });
 });
 

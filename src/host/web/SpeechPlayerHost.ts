@@ -20,6 +20,7 @@ import {
 } from '../../platform/channel';
 import { errorMessage } from '../../platform/errors';
 import { isHttpAddress } from '../../util/httpAddress';
+import { imageTagSpans } from '../../util/imageTag';
 import { Logger } from '../../util/Logger';
 import { numberArg, optionalIntArg, optionalTextArg, textArg } from './channelArgs';
 
@@ -55,6 +56,10 @@ export interface SpeechPlayerHostOptions {
 
 interface HostPart {
   readonly text: string;
+  /** What is spoken: the text without its pictures. */
+  readonly spoken: string;
+  /** For every unit of `spoken`, and one past its end, the offset in `text`. */
+  readonly at: readonly number[];
   readonly textLength: number;
   readonly playStartOffset: number;
   readonly url: string | null;
@@ -68,6 +73,24 @@ interface Piece {
 }
 
 type Mode = 'idle' | 'speaking' | 'audio' | 'paused';
+
+/** The text with its pictures left out, as the reader leaves them out of its lines, and where each unit came from. */
+function speakable(text: string): { spoken: string; at: number[] } {
+  const at: number[] = [];
+  let spoken = '';
+  let pos = 0;
+  const keep = (to: number): void => {
+    spoken += text.substring(pos, to);
+    for (let i = pos; i < to; i++) at.push(i);
+  };
+  for (const span of imageTagSpans(text)) {
+    keep(span.start);
+    pos = span.end;
+  }
+  keep(text.length);
+  at.push(text.length);
+  return { spoken, at };
+}
 
 /** Sentence-sized pieces of `text` from `from` on, none longer than `max`. */
 export function splitSentences(text: string, from: number, max = MAX_UTTERANCE): Piece[] {
@@ -155,8 +178,11 @@ export class SpeechPlayerHost implements ChannelHost {
   private _ticker: ReturnType<typeof setInterval> | null = null;
   private _audio: HTMLAudioElement | null = null;
   private _audioEvents: AbortController | null = null;
-  /** Where the prepared audio begins once its length is known: the start offset, or a jump made while it loads. */
-  private _audioStart = 0;
+  /**
+   * Where in the part the prepared audio is to go once it can be sought there (its length known, that
+   * stretch seekable): the start offset, or a jump made meanwhile; null when it stands where it should.
+   */
+  private _audioStart: number | null = null;
   private _keepAlive: HTMLAudioElement | null = null;
   private _keepAliveUrl: string | null = null;
   /** Settles once the engine has listed its voices (or gave up); null when nothing is awaited. */
@@ -224,6 +250,7 @@ export class SpeechPlayerHost implements ChannelHost {
         const text = textArg(a, 'text', m);
         const part: HostPart = {
           text,
+          ...speakable(text),
           textLength: optionalIntArg(a, 'textLength', m, text.length),
           playStartOffset: optionalIntArg(a, 'playStartOffset', m, 0),
           url: optionalTextArg(a, 'url', m),
@@ -305,7 +332,7 @@ export class SpeechPlayerHost implements ChannelHost {
     this._stopAll();
     this._started = false;
     if (part.url !== null) this._playAudio(part);
-    else this._speakFrom(part, part.playStartOffset);
+    else this._speakFrom(part, this._spokenIndex(part, part.playStartOffset));
   }
 
   private _pause(): void {
@@ -352,13 +379,19 @@ export class SpeechPlayerHost implements ChannelHost {
     if (!part) return;
     const off = Math.min(Math.max(textOffset, 0), Math.max(part.textLength - 1, 0));
     if (part.url !== null) {
-      const a = this._audio;
-      if (a && Number.isFinite(a.duration) && part.textLength > 0) a.currentTime = (a.duration * off) / part.textLength;
-      else this._audioStart = off;
+      this._audioStart = off;
+      this._seekAudio(part);
       return;
     }
-    if (this._mode === 'speaking') this._speakFrom(part, off);
-    else this._offset = off;
+    const from = this._spokenIndex(part, off);
+    if (this._mode === 'speaking') this._speakFrom(part, from);
+    else this._offset = from;
+  }
+
+  /** Where in the spoken text speech stands at `offset` of the part: a picture is passed over whole. */
+  private _spokenIndex(part: HostPart, offset: number): number {
+    const i = part.at.findIndex((at) => at >= offset);
+    return i < 0 ? part.spoken.length : i;
   }
 
   /** Ends whatever plays, without telling the app: it asked for this. */
@@ -407,7 +440,7 @@ export class SpeechPlayerHost implements ChannelHost {
       return;
     }
     if (this._total <= 0) this._total = part.textLength / (this._speed * this._rate);
-    const pieces = splitSentences(part.text, from);
+    const pieces = splitSentences(part.spoken, from);
     const voice = this._pickVoice(part);
     this._startKeepAlive();
     if (this._media) this._media.playbackState = 'playing';
@@ -423,7 +456,7 @@ export class SpeechPlayerHost implements ChannelHost {
         return;
       }
       const piece = pieces[i];
-      const u = this._makeUtterance(part.text.substring(piece.start, piece.end));
+      const u = this._makeUtterance(part.spoken.substring(piece.start, piece.end));
       if (voice) u.voice = voice;
       u.lang = voice?.lang ?? 'zh-CN';
       u.rate = this._rate;
@@ -491,7 +524,7 @@ export class SpeechPlayerHost implements ChannelHost {
     this._speed = this._speed * 0.5 + (chars / ms / this._rate) * 0.5;
   }
 
-  /** Offset in the part reached by speech, estimated within the current utterance. */
+  /** Offset in the spoken text reached by speech, estimated within the current utterance. */
   private _spokenOffset(): number {
     const piece = this._piece;
     if (!piece || this._pieceStartedAt === null) return this._offset;
@@ -508,7 +541,8 @@ export class SpeechPlayerHost implements ChannelHost {
   private readonly _tick = (): void => {
     const part = this._part;
     if (!part || part.textLength <= 0) return;
-    this._progress((this._spokenOffset() / part.textLength) * this._total, this._total);
+    const reached = part.at[Math.min(this._spokenOffset(), part.spoken.length)];
+    this._progress((reached / part.textLength) * this._total, this._total);
   };
 
   private _stopTicker(): void {
@@ -542,25 +576,25 @@ export class SpeechPlayerHost implements ChannelHost {
     const events = new AbortController();
     this._audioEvents = events;
     const on = (name: string, fn: () => void): void => a.addEventListener(name, fn, { signal: events.signal });
-    let waiting = false;
+    // Nothing sounds until the element plays: the app shows the wait until then.
+    let waiting = true;
     const total = (): number => (Number.isFinite(a.duration) ? a.duration * 1000 : 0);
-    this._audioStart = part.playStartOffset;
-    on('loadedmetadata', () => {
-      if (this._audioStart > 0 && part.textLength > 0 && Number.isFinite(a.duration)) {
-        a.currentTime = (a.duration * this._audioStart) / part.textLength;
-      }
-    });
+    this._audioStart = part.playStartOffset > 0 ? part.playStartOffset : null;
+    for (const name of ['loadedmetadata', 'durationchange', 'progress', 'canplay'])
+      on(name, () => this._seekAudio(part));
     on('playing', () => {
+      const waited = waiting;
       waiting = false;
+      // A position after a wait ends it.
+      if (waited) this._progress(a.currentTime * 1000, total());
       if (!this._started) {
         this._started = true;
         this._emit('playStart');
       }
-      this._progress(a.currentTime * 1000, total());
+      if (!waited) this._progress(a.currentTime * 1000, total());
     });
     on('waiting', () => {
-      // Before the start the app already shows that the part is loading.
-      if (waiting || !this._started) return;
+      if (waiting) return;
       waiting = true;
       this._emit('playWait');
     });
@@ -582,7 +616,27 @@ export class SpeechPlayerHost implements ChannelHost {
     a.src = part.url;
     this._mode = 'audio';
     if (this._media) this._media.playbackState = 'playing';
+    this._emit('playWait');
     this._playElement(a);
+  }
+
+  /**
+   * Moves the prepared audio to the wanted offset once it can: setting the time of a
+   * stretch the element cannot seek to starts it over from the beginning instead.
+   */
+  private _seekAudio(part: HostPart): void {
+    const a = this._audio;
+    const off = this._audioStart;
+    if (!a || off === null || part.textLength <= 0 || !Number.isFinite(a.duration)) return;
+    const t = (a.duration * off) / part.textLength;
+    const ranges = a.seekable;
+    for (let i = 0; i < ranges.length; i++) {
+      if (ranges.start(i) <= t && t <= ranges.end(i)) {
+        this._audioStart = null;
+        a.currentTime = t;
+        return;
+      }
+    }
   }
 
   private _playElement(a: HTMLAudioElement | null): void {

@@ -34,7 +34,8 @@ export class NetPlayTarget extends PlayTarget {
   readonly chapterOfUrl = new Map<string, Chapter>();
   readonly contentOfUrl = new Map<string, SectionContent>();
   readonly playChapterOfUrl = new Map<string, PlayChapter>();
-  readonly onCenterUrlChanged: (url: string | null) => void;
+  /** Asks the browser showing the page to open another; a browser opened again on the page takes it over. */
+  onCenterUrlChanged: (url: string | null) => void;
   pageInfo: NetPageInfo | null = null;
   centerUrl: string | null = null;
   pointer = new BookPointer(1, 0);

@@ -12,6 +12,7 @@ import { BookPointer } from '../BookPointer';
 import { PlayChapter } from './PlayChapter';
 
 const lines = captureLog();
+const TAG = '<img src="http://pic.test/p.png" width="320" height="200">';
 
 function voice(upLimit: number | null = 500): VoiceDesc {
   const v = new VoiceDesc();
@@ -85,6 +86,19 @@ describe('PlayChapter', () => {
   it('estimates a slice from the speaking speed, halves rounded away from zero', () => {
     const part = play('x'.repeat(1196)).getPlayPart(new BookPointer(2, 0), null, voice());
     expect(part.timeInMills).toBe(119732); // 500 / 0.004176
+  });
+
+  it.each([
+    // offset, text of the part, chapterOffset
+    [4, '一二三四五六七八九十', 4],
+    [10, '七八九十\n', 10],
+    [15, `${TAG}\n甲乙丙丁戊己庚辛壬癸`, 15],
+    [20, `${TAG}\n甲乙丙丁戊己庚辛壬癸`, 15],
+  ])('never cuts a picture tag: a slice at offset %i', (offset, text, chapterOffset) => {
+    const pc = play(`一二三四五六七八九十\n${TAG}\n甲乙丙丁戊己庚辛壬癸子丑`, null, 10);
+    const part = pc.getPlayPart(new BookPointer(2, offset), null, voice(10));
+    expect([part.text, part.chapterOffset, part.textLength]).toEqual([text, chapterOffset, text.length]);
+    expect(pc.text.substring(part.chapterOffset, part.chapterOffset + part.textLength)).toBe(text);
   });
 
   it('slices by the voice limit, not by sentences', () => {

@@ -5,6 +5,7 @@ import type { Book } from '../../database/model/Book';
 import type { Chapter } from '../../database/model/Chapter';
 import type { SectionContent } from '../../database/model/SectionContent';
 import { isHttpAddress } from '../../util/httpAddress';
+import { imageTagSpans, type ImageTagSpan } from '../../util/imageTag';
 import { roundHalfAwayFromZero } from '../../util/number';
 import type { ChapterAudioConfig } from '../ChapterAudioConfig';
 import { PlayPart } from '../my_audio_player/PlayPart';
@@ -28,6 +29,8 @@ export class PlayChapter {
   readonly audioConfig: ChapterAudioConfig | null;
   readonly averageUpdater: AverageUpdater;
   readonly voice: VoiceDesc | null;
+  /** The pictures of `text`; a slice never starts or ends inside one, so the host sees whole tags it can skip. */
+  private readonly _pictures: readonly ImageTagSpan[];
 
   constructor(
     book: Book,
@@ -43,6 +46,12 @@ export class PlayChapter {
     this.audioConfig = audioConfig;
     this.averageUpdater = averageUpdater;
     this.voice = voice;
+    this._pictures = imageTagSpans(this.text);
+  }
+
+  /** The picture `at` lies inside (not at its start), else none. */
+  private _pictureAround(at: number): ImageTagSpan | undefined {
+    return this._pictures.find((p) => p.start < at && at < p.end);
   }
 
   /** Title, "，", stored text; a missing title or text adds nothing. */
@@ -94,8 +103,15 @@ export class PlayChapter {
     const T = this.text;
     const len = T.length;
     const upLimit = voice?.upLimit != null && voice.upLimit > 0 ? voice.upLimit : DEFAULT_UP_LIMIT;
-    const start = Math.min(off, len - 1);
-    const end = Math.min(start + upLimit, len);
+    let start = Math.min(off, len - 1);
+    // A position inside a picture (the reader counts a picture as one unit) is its start.
+    const inside = this._pictureAround(start);
+    if (inside) start = inside.start;
+    let end = Math.min(start + upLimit, len);
+    // A picture the limit cuts is left to the next slice, or, when it opens this one, taken whole with the text after it.
+    for (let cut = this._pictureAround(end); cut; cut = this._pictureAround(end)) {
+      end = cut.start > start ? cut.start : Math.min(cut.end + upLimit, len);
+    }
     const textLength = end - start;
     return new PlayPart({
       voiceCode: voice?.voiceCode ?? null,
@@ -105,7 +121,7 @@ export class PlayChapter {
       textLength,
       bookId: this.book.bookId.value,
       chapter: this.chapter.chapterOrder.value ?? 0,
-      chapterOffset: off,
+      chapterOffset: inside ? start : off,
       playStartOffset: 0,
       url: null,
       timeInMills: roundHalfAwayFromZero(textLength / this.averageUpdater.textPerMills),

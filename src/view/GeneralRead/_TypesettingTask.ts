@@ -13,9 +13,9 @@ import { trimWhiteSpace } from '../../util/text';
 import { PageLineText } from './PageLineText';
 import { PageLineType } from './PageLineType';
 import { PageSize } from './PageSize';
-import { matchImageTag, type ImageTagMatch } from './imageTag';
+import { matchImageTag, type ImageTagMatch } from '../../util/imageTag';
 
-export { imageMatcher } from './imageTag';
+export { imageMatcher } from '../../util/imageTag';
 
 const LINE_BREAK = 10;
 const FIRST_LINE = 1;

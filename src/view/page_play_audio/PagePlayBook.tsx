@@ -19,6 +19,7 @@ import { useWidgetState } from '../../platform/state/useWidgetState';
 import { BackgroundMusic } from '../../service/BackgroundMusic';
 import type { PlayListener } from '../../service/PlayListener';
 import { BookPointer } from '../../service/BookPointer';
+import { NetPlayTarget } from '../../service/play_target/NetPlayTarget';
 import { ServicePlay } from '../../service/ServicePlay';
 import { StatisticService } from '../../service/StatisticService';
 import { Logger } from '../../util/Logger';
@@ -175,6 +176,16 @@ export class _PagePlayBookState extends StateBase<Record<string, never>> impleme
       this._close();
       return;
     }
+    const context = this.context;
+    // A web page has no chapter list to read from: its page opens in the browser again.
+    const target = ServicePlay.instance().playingTarget;
+    if (target instanceof NetPlayTarget) {
+      const url = target.centerUrl;
+      if (url === null) return;
+      this._close();
+      void BookOpener.browse(context, url, book);
+      return;
+    }
     let record = MemoryData.instance().getRecordOfBook(book);
     if (record === null) {
       record = HistoryRead.create(book);
@@ -183,7 +194,6 @@ export class _PagePlayBookState extends StateBase<Record<string, never>> impleme
       record.pointOffset = 0;
       MemoryData.instance().addNewBookAndRecord(book, record);
     }
-    const context = this.context;
     this._close();
     void BookOpener.read(context, book, record);
   };

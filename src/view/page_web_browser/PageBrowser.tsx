@@ -141,7 +141,14 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
   override initState(): void {
     StatisticService.pushPath(PAGE_NAME);
     PageBrowser.inStack = true;
-    this.playTarget = new NetPlayTarget(Book.create(SourceType.net, '', ''), this.onCenterUrlChanged);
+    const playing = ServicePlay.instance().playingTarget;
+    // Opened again on the page being listened to: this browser follows that listening from now on.
+    if (playing instanceof NetPlayTarget && playing.centerUrl !== null && playing.centerUrl === this.widget.url) {
+      playing.onCenterUrlChanged = this.onCenterUrlChanged;
+      this.playTarget = playing;
+    } else {
+      this.playTarget = new NetPlayTarget(Book.create(SourceType.net, '', ''), this.onCenterUrlChanged);
+    }
     this.channels.push(
       new JavascriptChannel(CHAPTER_CHANNEL, (m) => this._onChannelMessage(CHAPTER_CHANNEL, m)),
       new JavascriptChannel(TEXT_CHANNEL, (m) => this._onChannelMessage(TEXT_CHANNEL, m)),

@@ -93,3 +93,20 @@ export function matchImageTag(text: string, from = 0): ImageTagMatch | null {
   }
   return null;
 }
+
+/** A stretch of text the reader draws as one picture: a tag and the line break right after it. */
+export interface ImageTagSpan {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Every picture in `text`, in order, as the typesetter finds them: a tag is one unit, its line break none. */
+export function imageTagSpans(text: string): ImageTagSpan[] {
+  const spans: ImageTagSpan[] = [];
+  for (let m = matchImageTag(text); m; m = matchImageTag(text, m.index + m.tag.length)) {
+    let end = m.index + m.tag.length;
+    if (text.charCodeAt(end) === 0x0a) end++;
+    spans.push({ start: m.index, end });
+  }
+  return spans;
+}
