@@ -41,6 +41,11 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
+/** The longest wait for the answer's headers; without a connect time-out there is none. */
+function headerWait(connectTimeout: number, receiveTimeout: number): number {
+  return connectTimeout > 0 ? connectTimeout + Math.max(0, receiveTimeout) : 0;
+}
+
 const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 export class HttpClient {
@@ -169,13 +174,15 @@ export class HttpClient {
         if (!headers.has('content-type')) headers.set('content-type', 'application/json; charset=utf-8');
       }
     }
-    ex.arm('connectTimeout', connectTimeout);
+    // fetch cannot tell connecting from waiting for the first byte, so the headers may take both time-outs.
+    const headerTimeout = headerWait(connectTimeout, receiveTimeout);
+    ex.arm('connectTimeout', headerTimeout);
     let res: Response;
     try {
       if (ex.cause !== null) throw new Error(ex.cause);
       res = await fetch(url, { method, headers, body: payload as BodyInit | undefined, signal: ex.controller.signal });
     } catch (e) {
-      throw ex.failure(e, connectTimeout, receiveTimeout);
+      throw ex.failure(e, headerTimeout, receiveTimeout);
     } finally {
       ex.disarm();
     }

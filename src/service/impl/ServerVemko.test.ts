@@ -577,11 +577,11 @@ describe('appUpdateCheck', () => {
     expect(logged()).toEqual(log);
   });
 
-  it('a server slower than 1000 ms gives null', async () => {
+  it('a server slower than its two 1000 ms time-outs gives null', async () => {
     api.plan(PATH, { delayMs: 2500, body: '{"code":0,"data":{"flag":3}}' });
     const started = Date.now();
     expect(await server.appUpdateCheck(PACKAGE, '7')).toBeNull();
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(2400);
     expect(logged()).toEqual([expect.stringMatching(/^Connecting timed out/)]);
   });
 });
