@@ -268,6 +268,23 @@ describe('failures', () => {
     expect(err.type).toBe('connectTimeout');
   });
 
+  it.each([
+    ['a declared length over the bound', { 'content-length': '2000' }, 'x'.repeat(2000)],
+    ['an undeclared body that grows over the bound', {}, 'x'.repeat(2000)],
+  ])('%s is refused as a bad answer without reading it whole', async (_name, headers, body) => {
+    handler = reply(200, body, headers);
+    const err = await failure(new HttpClient(base()).get('/big', { responseType: 'text', maxBytes: 1000 }));
+    expect(err.type).toBe('badResponse');
+    expect(err.status).toBe(200);
+    expect(err.message).toBe('Answer larger than 1000 bytes');
+  });
+
+  it('a body within the bound arrives whole', async () => {
+    handler = reply(200, 'x'.repeat(1000));
+    const res = await new HttpClient(base()).get('/fits', { responseType: 'text', maxBytes: 1000 });
+    expect(res.data).toHaveLength(1000);
+  });
+
   it('a refused connection raises an HttpError', async () => {
     const probe = createServer();
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));

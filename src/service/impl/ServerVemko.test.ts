@@ -411,6 +411,11 @@ describe('getAppChannelListData', () => {
     ['malformed JSON', MALFORMED, [expect.stringMatching(/^getAppChannelList bad answer: FormatError/)]],
     ['a list body', body('[]'), ['getAppChannelList bad answer: not an object']],
     ['status 404', { status: 404 }, ['getAppChannelList net error [Http status error [404]].']],
+    [
+      'an answer over 1 MiB',
+      body(`{"code":0,"data":{"publishTime":1,"channelList":[${'{"name":"c","title":"频道"},'.repeat(40_000)}{}]}}`),
+      ['getAppChannelList net error [Answer larger than 1048576 bytes].'],
+    ],
   ])('%s gives null', async (_name, fault, log) => {
     api.plan(PATH, fault);
     expect(await server.getAppChannelListData(0)).toBeNull();
@@ -441,6 +446,7 @@ describe('getAppChannelData', () => {
     ['malformed JSON', MALFORMED],
     ['a text body', body('"rows"')],
     ['a dropped connection', DROP],
+    ['an answer over 1 MiB', body(`{"code":0,"data":[${'{"type":"list_24","books":["10001"]},'.repeat(40_000)}{}]}`)],
   ])('%s gives null', async (_name, fault) => {
     if (fault) res.plan(PATH, fault);
     expect(await server.getAppChannelData(5, fault ? 'boy' : 'nobody')).toBeNull();
