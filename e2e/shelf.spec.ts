@@ -74,6 +74,27 @@ test('an empty shelf says so and its button switches to the store', async ({ pag
   await expect(shelf(page)).not.toBeInViewport();
 });
 
+test('the empty shelf and the empty search result draw their pictures, with nothing missing', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  const drawn = (picture: Locator) =>
+    expect.poll(() => picture.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))).toBeGreaterThan(0);
+  await openApp(page);
+  await tab(page, '书架').click();
+  await expect(shelf(page).getByText('暂无书籍')).toBeVisible();
+  await drawn(shelf(page).locator('.shelf-empty img'));
+
+  await shelf(page).locator('.shelf-search .normal-button').click();
+  const view = page.locator('.view-search');
+  await view.getByPlaceholder('书名 / 网址 / 关键字').fill('无此书名zz');
+  await view.locator('.search-submit .normal-button').click();
+  await expect(view.getByText('搜索无结果')).toBeVisible();
+  await drawn(view.locator('img[src*="search_no_result"]'));
+  expect(missing).toEqual([]);
+});
+
 test('the shelf lists the books on it in record order; long press and edit mode take them off', async ({ page }) => {
   await seedLibrary(page, [
     { ...A, inShelf: 1, chapterCount: 20, pointSection: 5, lastReadTime: 1_700_000_000 },
