@@ -376,3 +376,66 @@ for (const { what, route, count, make } of [
     await switchesTabs();
   });
 }
+
+test('a larger system text size leaves the row headers as they are, so no row is cut off', async ({ page }) => {
+  await firstLaunch(page, 'MALE');
+  const row = page.locator('.row-list-24', { hasText: '主编力荐' });
+  await expect(row.locator('.book-vertical')).toHaveCount(8);
+  const measure = () =>
+    page
+      .locator('.channel-page')
+      .first()
+      .locator('.row-list')
+      .evaluateAll((rows) =>
+        rows.map((r) => {
+          const header = r.querySelector('.row-header');
+          const last = r.lastElementChild!.getBoundingClientRect();
+          return {
+            header: header ? Math.round(header.getBoundingClientRect().height) : null,
+            cut: last.bottom > r.getBoundingClientRect().bottom + 0.5,
+          };
+        }),
+      );
+  const before = await measure();
+  await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+  const after = await measure();
+  expect(after.map((r) => r.header)).toEqual(before.map((r) => r.header));
+  expect(after.filter((r) => r.cut)).toEqual([]);
+});
+
+test('on the more-books page a book that could not be loaded is a blank cell that opens nothing', async ({ page }) => {
+  await firstLaunch(page, 'MALE');
+  const row = page.locator('.row-list-24', { hasText: '主编力荐' });
+  await expect(row.locator('.book-vertical-name').first()).not.toHaveText(/^\s*$/);
+  await page.route('**/api/book/all/inlist**', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await row.locator('.row-more', { hasText: '更多' }).click();
+  const more = page.locator('.page-book-more');
+  const items = more.locator('.book-more-item[data-book]');
+  await expect(items).toHaveCount(11);
+  const blank = more.locator('.book-more-item[data-book]:not(:has(img))').first();
+  await expect(blank).toBeVisible();
+  await blank.click();
+  await page.waitForTimeout(500);
+  await expect(detailPage(page)).toHaveCount(0);
+  // A book the row had loaded still opens.
+  await more.locator('.book-more-item[data-book]:has(img)').first().click();
+  await expect(detailPage(page)).toBeVisible();
+});
+
+test('offline, a cached channel shows the books it stored before, without asking for them', async ({ page }) => {
+  await firstLaunch(page, 'MALE');
+  const row = page.locator('.row-list-24', { hasText: '主编力荐' });
+  await expect(row.locator('.book-vertical-name').first()).not.toHaveText(/^\s*$/);
+  const names = await row.locator('.book-vertical-name').allTextContents();
+  // The fetched books are written behind the screen.
+  await page.waitForTimeout(1000);
+  const asked: string[] = [];
+  await page.route('**/api/book/all/inlist**', (route) => {
+    asked.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  await page.reload();
+  await expect(page.locator('.home-view')).toBeVisible();
+  await expect(row.locator('.book-vertical-name')).toHaveText(names);
+  expect(asked).toEqual([]);
+});

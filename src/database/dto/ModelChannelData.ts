@@ -17,7 +17,7 @@ export class ModelChannelData {
     this.data = data;
   }
 
-  /** Keeps the objects that have a "type", in order, the first 100 of them; never null. */
+  /** Keeps the objects whose "type" is a text, in order, the first 100 of them; never null. */
   static parseData(
     channelName: string | null,
     publishTime: number | null,
@@ -27,9 +27,9 @@ export class ModelChannelData {
     for (const entry of rows) {
       if (record.data.length >= MAX_CHANNEL_ROWS) break;
       const map = asMap(entry);
-      if (!map) continue;
-      const row = new ModelChannelDataRow(map);
-      if (row.type !== null) record.data.push(row);
+      // A row this app cannot read is dropped alone: the rest of the channel still shows.
+      if (!map || typeof map.get('type') !== 'string') continue;
+      record.data.push(new ModelChannelDataRow(map));
     }
     return record;
   }

@@ -90,8 +90,9 @@ describe('ModelChannelData', () => {
     expect(data.data.map((r) => r.type)).toEqual(Array.from({ length: 100 }, (_, i) => `t${i + 1}`));
   });
 
-  it('a row "type" that is not text raises a TypeError', () => {
-    expect(() => ModelChannelData.parseData('boy', 1, jsonDecode('[{"type":3}]') as JsonMap[])).toThrow(TypeError);
+  it('a row whose "type" is not text is dropped alone, the rows around it kept', () => {
+    const rows = jsonDecode('[{"type":"banner"},{"type":3},{"type":["x"]},{"type":"list_24"}]') as JsonMap[];
+    expect(ModelChannelData.parseData('boy', 1, rows).data.map((r) => r.type)).toEqual(['banner', 'list_24']);
   });
 
   it('rows keep every key, value kind and key order through the cache text', () => {

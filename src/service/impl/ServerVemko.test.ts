@@ -434,6 +434,12 @@ describe('getAppChannelData', () => {
     expect(logged()).toEqual(['request channel list success']);
   });
 
+  it('a row whose type is a number is dropped, the others kept', async () => {
+    res.plan(PATH, body('{"code":0,"data":[{"type":3},{"type":"banner","ratio":2.0,"cover":"c"}]}'));
+    const data = await server.getAppChannelData(5, 'boy');
+    expect(data!.data.map((r) => r.type)).toEqual(['banner']);
+  });
+
   it('an empty row array gives a record without rows', async () => {
     res.plan(PATH, body('{"code":0,"data":[]}'));
     expect(await server.getAppChannelData(5, 'boy')).toMatchObject({ channelName: 'boy', publishTime: 5, data: [] });
@@ -442,7 +448,6 @@ describe('getAppChannelData', () => {
   it.each([
     ['an unknown channel (code 1)', null],
     ['data that is an object', body('{"code":0,"data":{}}')],
-    ['a row type that is a number', body('{"code":0,"data":[{"type":3}]}')],
     ['malformed JSON', MALFORMED],
     ['a text body', body('"rows"')],
     ['a dropped connection', DROP],
