@@ -199,3 +199,30 @@ test('the about page, its agreements and the hidden debug switch', async ({ page
   await page.locator('.user-entry', { hasText: '我的书评' }).click();
   await expect(page.getByText('还没有发表书评')).toBeVisible();
 });
+
+for (const [what, key, stored] of [
+  ['a store test switch kept as text', 'prefs.inModeRepoTest', 's:yes'],
+  ['a user kept as a number', 'prefs.user', 'i:5'],
+  ['a user that is no object', 'prefs.user', 's:[1,2]'],
+  ['a user whose id is text', 'prefs.user', 's:{"id":"7","name":"x"}'],
+]) {
+  test(`${what} counts as absent: the store, the mine tab and the debug page still work`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [key, stored]);
+    await seedEarlierLaunch(page, { hoursAgo: 0 });
+    await page.goto('/');
+    await expect(page.locator('.home-view')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('.row-header', { hasText: '主编力荐' }).first()).toBeVisible();
+    await page.locator('.home-tab', { hasText: '我的' }).click();
+    await expect(card(page)).toBeVisible();
+    await page.locator('.user-entry', { hasText: '关于' }).click();
+    const hours = page.locator('.about-work-time');
+    for (let i = 0; i < 8; i++) await hours.click();
+    const item = page.locator('.debug-config-item');
+    await expect(item.locator('.debug-config-value')).toHaveText('false');
+    await item.click();
+    await expect(item.locator('.debug-config-value')).toHaveText('true');
+    expect(errors).toEqual([]);
+  });
+}
