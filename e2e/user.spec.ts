@@ -226,3 +226,44 @@ for (const [what, key, stored] of [
     expect(errors).toEqual([]);
   });
 }
+
+test('the captcha dialog sits in the middle of its card', async ({ page }) => {
+  await openLogin(page);
+  await page.getByPlaceholder('请输入手机号码').fill(PHONE);
+  await openCaptcha(page);
+  const box = async (selector: string) => (await page.locator(selector).last().boundingBox())!;
+  const cardBox = await box('.dialog-card');
+  const content = await box('.pic-code');
+  const gaps = [content.x - cardBox.x, cardBox.x + cardBox.width - (content.x + content.width)];
+  expect(Math.abs(gaps[0] - gaps[1])).toBeLessThanOrEqual(1);
+});
+
+test('a long nickname is cut with an ellipsis and leaves its label whole', async ({ page }) => {
+  const name = '一位名字特别特别长的读者朋友'.repeat(3);
+  await page.addInitScript((n) => {
+    if (localStorage.getItem('prefs.user') === null)
+      localStorage.setItem('prefs.user', `s:${JSON.stringify({ id: 9, name: n })}`);
+  }, name);
+  await openMineTab(page);
+  await card(page).click();
+  const row = page.locator('.user-info-row[data-label="昵称"]');
+  await expect(row).toBeVisible();
+  const measured = await row.evaluate((r) => {
+    const label = r.firstElementChild as HTMLElement;
+    const value = r.querySelector('.user-info-value') as HTMLElement;
+    const text = value.firstElementChild as HTMLElement | null;
+    return {
+      // "昵称" on one line, two characters wide.
+      labelWhole:
+        label.getBoundingClientRect().height < 1.6 * parseFloat(getComputedStyle(label).fontSize) &&
+        label.getBoundingClientRect().width >= 2 * parseFloat(getComputedStyle(label).fontSize) - 0.5,
+      valueRight: value.getBoundingClientRect().right,
+      rowRight: r.getBoundingClientRect().right,
+      ellipsis: text ? getComputedStyle(text).textOverflow : getComputedStyle(value).textOverflow,
+      cut: text ? text.scrollWidth > text.clientWidth : value.scrollWidth > value.clientWidth,
+      oneLine: value.getBoundingClientRect().height < 30,
+    };
+  });
+  expect(measured.valueRight).toBeLessThanOrEqual(measured.rowRight - 15);
+  expect(measured).toMatchObject({ labelWhole: true, ellipsis: 'ellipsis', cut: true, oneLine: true });
+});
