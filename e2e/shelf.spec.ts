@@ -320,3 +320,32 @@ test('the history lists the books read, newest first, and puts a book on the she
   await expect(rows.locator('.history-name')).toHaveText([C.name, A.name]);
   await expect(rows.locator('.history-shelf')).toHaveText(['移出书架', '加入书架']);
 });
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger held on a book opens its sheet, and lifting the finger leaves the sheet open', async ({ page }) => {
+    await seedLibrary(page, [{ ...A, inShelf: 1 }]);
+    await openApp(page);
+    const book = shelfBooks(page).first();
+    await expect(book).toBeVisible();
+    // The home page slides in: press where the card has come to rest.
+    let box = (await book.boundingBox())!;
+    for (let last = ''; last !== JSON.stringify(box); box = (await book.boundingBox())!) {
+      last = JSON.stringify(box);
+      await page.waitForTimeout(200);
+    }
+    const cdp = await page.context().newCDPSession(page);
+    const at = [{ x: box.x + 20, y: box.y + 20 }];
+    const sheet = page.locator('.shelf-book-sheet');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await expect(sheet.getByText(A.author)).toBeVisible();
+    await page.waitForTimeout(300);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+    await expect(sheet).toBeVisible();
+    // A tap outside still closes it.
+    await page.touchscreen.tap(200, 100);
+    await expect(sheet).toHaveCount(0);
+  });
+});
