@@ -349,3 +349,40 @@ test.describe('on a touch screen', () => {
     await expect(sheet).toHaveCount(0);
   });
 });
+
+test('the long-press sheet and its barrier cover the mini player', async ({ page }) => {
+  await seedLibrary(page, [{ ...A, inShelf: 1 }]);
+  await page.goto('/__harness/player.html');
+  await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(
+    (id) => (window as unknown as { __player: { listen(id: string): Promise<void> } }).__player.listen(id),
+    A.bookId,
+  );
+  await expect(page.locator('.page-play-book .play-book-name')).not.toBeEmpty();
+  await page.goBack();
+  await expect(page.locator('.page-play-book')).toHaveCount(0);
+  const mini = page.locator('.play-control-bar-mini');
+  await expect(mini).toBeVisible();
+
+  await longPress(shelfBooks(page).first());
+  const sheet = page.locator('.shelf-book-sheet');
+  await expect(sheet.getByText(A.author)).toBeVisible();
+  const miniBox = (await mini.boundingBox())!;
+  const onTop = await page.evaluate(
+    ({ x, y }) => {
+      const top = document.elementFromPoint(x, y);
+      return top?.closest('.play-control-bar-mini')
+        ? 'mini player'
+        : top?.closest('.nav-modal-sheet')
+          ? 'sheet'
+          : 'other';
+    },
+    { x: miniBox.x + miniBox.width / 2, y: miniBox.y + miniBox.height / 2 },
+  );
+  expect(onTop).toBe('sheet');
+  // Closed, the sheet gives the mini player back.
+  await page.mouse.click(200, 100);
+  await expect(sheet).toHaveCount(0);
+  await mini.getByRole('button', { name: '打开播放页' }).click();
+  await expect(page.locator('.page-play-book')).toBeVisible();
+});
