@@ -74,6 +74,27 @@ test('an empty shelf says so and its button switches to the store', async ({ pag
   await expect(shelf(page)).not.toBeInViewport();
 });
 
+test('the empty shelf and the empty search result draw their pictures, with nothing missing', async ({ page }) => {
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404) missing.push(r.url());
+  });
+  const drawn = (picture: Locator) =>
+    expect.poll(() => picture.evaluate((i: HTMLImageElement) => (i.complete ? i.naturalWidth : 0))).toBeGreaterThan(0);
+  await openApp(page);
+  await tab(page, '书架').click();
+  await expect(shelf(page).getByText('暂无书籍')).toBeVisible();
+  await drawn(shelf(page).locator('.shelf-empty img'));
+
+  await shelf(page).locator('.shelf-search .normal-button').click();
+  const view = page.locator('.view-search');
+  await view.getByPlaceholder('书名 / 网址 / 关键字').fill('无此书名zz');
+  await view.locator('.search-submit .normal-button').click();
+  await expect(view.getByText('搜索无结果')).toBeVisible();
+  await drawn(view.locator('img[src*="search_no_result"]'));
+  expect(missing).toEqual([]);
+});
+
 test('the shelf lists the books on it in record order; long press and edit mode take them off', async ({ page }) => {
   await seedLibrary(page, [
     { ...A, inShelf: 1, chapterCount: 20, pointSection: 5, lastReadTime: 1_700_000_000 },
@@ -298,4 +319,70 @@ test('the history lists the books read, newest first, and puts a book on the she
   await openMenuItem(page, '浏览历史');
   await expect(rows.locator('.history-name')).toHaveText([C.name, A.name]);
   await expect(rows.locator('.history-shelf')).toHaveText(['移出书架', '加入书架']);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a finger held on a book opens its sheet, and lifting the finger leaves the sheet open', async ({ page }) => {
+    await seedLibrary(page, [{ ...A, inShelf: 1 }]);
+    await openApp(page);
+    const book = shelfBooks(page).first();
+    await expect(book).toBeVisible();
+    // The home page slides in: press where the card has come to rest.
+    let box = (await book.boundingBox())!;
+    for (let last = ''; last !== JSON.stringify(box); box = (await book.boundingBox())!) {
+      last = JSON.stringify(box);
+      await page.waitForTimeout(200);
+    }
+    const cdp = await page.context().newCDPSession(page);
+    const at = [{ x: box.x + 20, y: box.y + 20 }];
+    const sheet = page.locator('.shelf-book-sheet');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await expect(sheet.getByText(A.author)).toBeVisible();
+    await page.waitForTimeout(300);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(600);
+    await expect(sheet).toBeVisible();
+    // A tap outside still closes it.
+    await page.touchscreen.tap(200, 100);
+    await expect(sheet).toHaveCount(0);
+  });
+});
+
+test('the long-press sheet and its barrier cover the mini player', async ({ page }) => {
+  await seedLibrary(page, [{ ...A, inShelf: 1 }]);
+  await page.goto('/__harness/player.html');
+  await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(
+    (id) => (window as unknown as { __player: { listen(id: string): Promise<void> } }).__player.listen(id),
+    A.bookId,
+  );
+  await expect(page.locator('.page-play-book .play-book-name')).not.toBeEmpty();
+  await page.goBack();
+  await expect(page.locator('.page-play-book')).toHaveCount(0);
+  const mini = page.locator('.play-control-bar-mini');
+  await expect(mini).toBeVisible();
+
+  await longPress(shelfBooks(page).first());
+  const sheet = page.locator('.shelf-book-sheet');
+  await expect(sheet.getByText(A.author)).toBeVisible();
+  const miniBox = (await mini.boundingBox())!;
+  const onTop = await page.evaluate(
+    ({ x, y }) => {
+      const top = document.elementFromPoint(x, y);
+      return top?.closest('.play-control-bar-mini')
+        ? 'mini player'
+        : top?.closest('.nav-modal-sheet')
+          ? 'sheet'
+          : 'other';
+    },
+    { x: miniBox.x + miniBox.width / 2, y: miniBox.y + miniBox.height / 2 },
+  );
+  expect(onTop).toBe('sheet');
+  // Closed, the sheet gives the mini player back.
+  await page.mouse.click(200, 100);
+  await expect(sheet).toHaveCount(0);
+  await mini.getByRole('button', { name: '打开播放页' }).click();
+  await expect(page.locator('.page-play-book')).toBeVisible();
 });

@@ -145,7 +145,7 @@ test('a banner with books opens its book list; the promotion banner\u2019s web p
   expect(log.some((l) => l.includes('[PageRepoL2WebPage] open book: 10001'))).toBe(true);
 });
 
-test('a long channel fetches the covers near the screen on first draw and the rest as it scrolls down', async ({
+test('a long channel builds the rows and fetches the covers near the screen on first draw and the rest as it scrolls down', async ({
   page,
 }) => {
   // Three more rows of eight-book grids make the channel over three screens long.
@@ -171,11 +171,12 @@ test('a long channel fetches the covers near the screen on first draw and the re
   await firstLaunch(page, 'MALE');
   const channel = page.locator('.channel-page').first();
   const lastRow = page.locator('.row-list-24', { hasText: '更多好书3' });
-  await expect(lastRow.locator('.book-vertical')).toHaveCount(4);
   await expect(page.locator('.row-list-24', { hasText: '主编力荐' }).locator('img[src]')).toHaveCount(8);
   await page.waitForLoadState('networkidle');
   const first = covers.size;
-  await expect(lastRow.locator('.network-image-loading')).toHaveCount(4);
+  // The rows far below wait, unbuilt, in their places.
+  await expect(lastRow).toHaveCount(0);
+  await expect(channel.locator('.row-pending').first()).toBeAttached();
 
   // Down to the end in steps, as a finger would.
   for (let done = false; !done;) {
@@ -185,6 +186,7 @@ test('a long channel fetches the covers near the screen on first draw and the re
     });
     await page.waitForTimeout(50);
   }
+  await expect(lastRow.locator('.book-vertical')).toHaveCount(4);
   await expect(lastRow.locator('img[src]')).toHaveCount(4);
   await page.waitForLoadState('networkidle');
   console.log(`covers asked for: ${first} on first draw, ${covers.size} after scrolling to the end`);
@@ -318,4 +320,122 @@ test('the store from a warm cache draws its rows without asking the server (figu
     `store from warm cache: reload to the first row ${median(rows)} ms, to the home frame ${median(home)} ms ` +
       `(medians of 5; ratio ${(median(rows) / median(home)).toFixed(2)})`,
   );
+});
+
+/** The rows of `body`'s "data" repeated up to `count`: the sample's own rows, over and over. */
+function repeatedData(body: string, count: number, make?: (row: unknown, i: number) => unknown): string {
+  const answer = JSON.parse(body) as { data: unknown[] | { channelList: unknown[] } };
+  const list = Array.isArray(answer.data) ? answer.data : answer.data.channelList;
+  const grown = Array.from({ length: count }, (_, i) =>
+    make ? make(list[i % list.length], i) : list[i % list.length],
+  );
+  if (Array.isArray(answer.data)) answer.data = grown;
+  else answer.data.channelList = grown;
+  return JSON.stringify(answer);
+}
+
+for (const { what, route, count, make } of [
+  {
+    what: 'a channel answer of 20,000 rows',
+    route: '**/proxy/res/api/book/application/channel/spec?*channel=boy*',
+    count: 20_000,
+  },
+  {
+    what: 'a channel list of 400,000 channels',
+    route: '**/proxy/api/api/book/application/channel/list**',
+    count: 400_000,
+    make: (c: unknown, i: number) => (i < 3 ? c : { ...(c as object), name: `c${i}`, title: `频道${i}` }),
+  },
+]) {
+  test(`${what}, served once and then normally, leaves a working home frame on both starts`, async ({ page }) => {
+    test.setTimeout(120_000);
+    let served = 0;
+    await page.route(route, async (r) => {
+      if (served++ > 0) return r.fallback();
+      const res = await r.fetch();
+      await r.fulfill({ response: res, body: repeatedData(await res.text(), count, make) });
+    });
+    const shelfTab = page.locator('.home-tab[data-tab="0"]');
+    const storeTabButton = page.locator('.home-tab[data-tab="1"]');
+    const switchesTabs = async () => {
+      await shelfTab.click({ timeout: 10_000 });
+      await expect(shelfTab).toHaveAttribute('aria-pressed', 'true', { timeout: 10_000 });
+      await storeTabButton.click({ timeout: 10_000 });
+      await expect(storeTabButton).toHaveAttribute('aria-pressed', 'true', { timeout: 10_000 });
+    };
+    await firstLaunch(page, 'MALE');
+    await expect(page.getByText('加载失败了，重试下吧').or(page.locator('.row-header').first())).toBeVisible({
+      timeout: 10_000,
+    });
+    await switchesTabs();
+    expect(served).toBe(1);
+
+    await page.reload();
+    await expect(page.locator('.home-view')).toBeVisible();
+    await expect(page.locator('.row-header', { hasText: '主编力荐' }).first()).toBeVisible({ timeout: 10_000 });
+    await switchesTabs();
+  });
+}
+
+test('a larger system text size leaves the row headers as they are, so no row is cut off', async ({ page }) => {
+  await firstLaunch(page, 'MALE');
+  const row = page.locator('.row-list-24', { hasText: '主编力荐' });
+  await expect(row.locator('.book-vertical')).toHaveCount(8);
+  const measure = () =>
+    page
+      .locator('.channel-page')
+      .first()
+      .locator('.row-list')
+      .evaluateAll((rows) =>
+        rows.map((r) => {
+          const header = r.querySelector('.row-header');
+          const last = r.lastElementChild!.getBoundingClientRect();
+          return {
+            header: header ? Math.round(header.getBoundingClientRect().height) : null,
+            cut: last.bottom > r.getBoundingClientRect().bottom + 0.5,
+          };
+        }),
+      );
+  const before = await measure();
+  await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+  const after = await measure();
+  expect(after.map((r) => r.header)).toEqual(before.map((r) => r.header));
+  expect(after.filter((r) => r.cut)).toEqual([]);
+});
+
+test('on the more-books page a book that could not be loaded is a blank cell that opens nothing', async ({ page }) => {
+  await firstLaunch(page, 'MALE');
+  const row = page.locator('.row-list-24', { hasText: '主编力荐' });
+  await expect(row.locator('.book-vertical-name').first()).not.toHaveText(/^\s*$/);
+  await page.route('**/api/book/all/inlist**', (route) => route.fulfill({ status: 500, body: 'down' }));
+  await row.locator('.row-more', { hasText: '更多' }).click();
+  const more = page.locator('.page-book-more');
+  const items = more.locator('.book-more-item[data-book]');
+  await expect(items).toHaveCount(11);
+  const blank = more.locator('.book-more-item[data-book]:not(:has(img))').first();
+  await expect(blank).toBeVisible();
+  await blank.click();
+  await page.waitForTimeout(500);
+  await expect(detailPage(page)).toHaveCount(0);
+  // A book the row had loaded still opens.
+  await more.locator('.book-more-item[data-book]:has(img)').first().click();
+  await expect(detailPage(page)).toBeVisible();
+});
+
+test('offline, a cached channel shows the books it stored before, without asking for them', async ({ page }) => {
+  await firstLaunch(page, 'MALE');
+  const row = page.locator('.row-list-24', { hasText: '主编力荐' });
+  await expect(row.locator('.book-vertical-name').first()).not.toHaveText(/^\s*$/);
+  const names = await row.locator('.book-vertical-name').allTextContents();
+  // The fetched books are written behind the screen.
+  await page.waitForTimeout(1000);
+  const asked: string[] = [];
+  await page.route('**/api/book/all/inlist**', (route) => {
+    asked.push(route.request().url());
+    return route.abort('internetdisconnected');
+  });
+  await page.reload();
+  await expect(page.locator('.home-view')).toBeVisible();
+  await expect(row.locator('.book-vertical-name')).toHaveText(names);
+  expect(asked).toEqual([]);
 });

@@ -199,3 +199,71 @@ test('the about page, its agreements and the hidden debug switch', async ({ page
   await page.locator('.user-entry', { hasText: '我的书评' }).click();
   await expect(page.getByText('还没有发表书评')).toBeVisible();
 });
+
+for (const [what, key, stored] of [
+  ['a store test switch kept as text', 'prefs.inModeRepoTest', 's:yes'],
+  ['a user kept as a number', 'prefs.user', 'i:5'],
+  ['a user that is no object', 'prefs.user', 's:[1,2]'],
+  ['a user whose id is text', 'prefs.user', 's:{"id":"7","name":"x"}'],
+]) {
+  test(`${what} counts as absent: the store, the mine tab and the debug page still work`, async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.addInitScript(([k, v]) => localStorage.setItem(k, v), [key, stored]);
+    await seedEarlierLaunch(page, { hoursAgo: 0 });
+    await page.goto('/');
+    await expect(page.locator('.home-view')).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator('.row-header', { hasText: '主编力荐' }).first()).toBeVisible();
+    await page.locator('.home-tab', { hasText: '我的' }).click();
+    await expect(card(page)).toBeVisible();
+    await page.locator('.user-entry', { hasText: '关于' }).click();
+    const hours = page.locator('.about-work-time');
+    for (let i = 0; i < 8; i++) await hours.click();
+    const item = page.locator('.debug-config-item');
+    await expect(item.locator('.debug-config-value')).toHaveText('false');
+    await item.click();
+    await expect(item.locator('.debug-config-value')).toHaveText('true');
+    expect(errors).toEqual([]);
+  });
+}
+
+test('the captcha dialog sits in the middle of its card', async ({ page }) => {
+  await openLogin(page);
+  await page.getByPlaceholder('请输入手机号码').fill(PHONE);
+  await openCaptcha(page);
+  const box = async (selector: string) => (await page.locator(selector).last().boundingBox())!;
+  const cardBox = await box('.dialog-card');
+  const content = await box('.pic-code');
+  const gaps = [content.x - cardBox.x, cardBox.x + cardBox.width - (content.x + content.width)];
+  expect(Math.abs(gaps[0] - gaps[1])).toBeLessThanOrEqual(1);
+});
+
+test('a long nickname is cut with an ellipsis and leaves its label whole', async ({ page }) => {
+  const name = '一位名字特别特别长的读者朋友'.repeat(3);
+  await page.addInitScript((n) => {
+    if (localStorage.getItem('prefs.user') === null)
+      localStorage.setItem('prefs.user', `s:${JSON.stringify({ id: 9, name: n })}`);
+  }, name);
+  await openMineTab(page);
+  await card(page).click();
+  const row = page.locator('.user-info-row[data-label="昵称"]');
+  await expect(row).toBeVisible();
+  const measured = await row.evaluate((r) => {
+    const label = r.firstElementChild as HTMLElement;
+    const value = r.querySelector('.user-info-value') as HTMLElement;
+    const text = value.firstElementChild as HTMLElement | null;
+    return {
+      // "昵称" on one line, two characters wide.
+      labelWhole:
+        label.getBoundingClientRect().height < 1.6 * parseFloat(getComputedStyle(label).fontSize) &&
+        label.getBoundingClientRect().width >= 2 * parseFloat(getComputedStyle(label).fontSize) - 0.5,
+      valueRight: value.getBoundingClientRect().right,
+      rowRight: r.getBoundingClientRect().right,
+      ellipsis: text ? getComputedStyle(text).textOverflow : getComputedStyle(value).textOverflow,
+      cut: text ? text.scrollWidth > text.clientWidth : value.scrollWidth > value.clientWidth,
+      oneLine: value.getBoundingClientRect().height < 30,
+    };
+  });
+  expect(measured.valueRight).toBeLessThanOrEqual(measured.rowRight - 15);
+  expect(measured).toMatchObject({ labelWhole: true, ellipsis: 'ellipsis', cut: true, oneLine: true });
+});

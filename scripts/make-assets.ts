@@ -1,5 +1,5 @@
 // Draws the app's pictures (splash, app icon, tab icons, guide pictures, the
-// missing-cover picture, the user centre's avatars, icons and empty views) from the SVG below and writes them as PNG under
+// missing-cover picture, the user centre's avatars, icons and empty views of shelf and search) from the SVG below and writes them as PNG under
 // public/assets/, where the build copies them. All drawings are our own.
 // Run: npx tsx scripts/make-assets.ts   (uses Debian's Chromium to rasterise)
 import { chromium } from '@playwright/test';
@@ -199,6 +199,31 @@ function failNetError(): Drawing {
   return { name: 'assets/fail_net_error.png', width: 232, height: 193, scale: 2, svg: svg(232, 193, body) };
 }
 
+// The empty shelf: a bare shelf board with a leaning book and a soft shadow.
+function shelfEmpty(): Drawing {
+  const body = `
+    <ellipse cx="75" cy="132" rx="58" ry="7" fill="#F1F3F5"/>
+    <rect x="22" y="104" width="106" height="9" rx="3" fill="#E3E5E8"/>
+    <path d="M30 113v12M120 113v12" stroke="#D6D8DB" stroke-width="5" stroke-linecap="round"/>
+    <rect x="40" y="50" width="18" height="54" rx="3" fill="#FFFFFF" stroke="#D6D8DB" stroke-width="3"/>
+    <path d="M44 62h10" stroke="#FFC9C2" stroke-width="3" stroke-linecap="round"/>
+    <path d="M64 102 90 56l12 7-26 45Z" fill="#FFFFFF" stroke="#D6D8DB" stroke-width="3" stroke-linejoin="round"/>
+    <path d="M104 40v14M97 47h14" stroke="#FFC9C2" stroke-width="4" stroke-linecap="round"/>`;
+  return { name: 'assets/img/img_shelf_empty.png', width: 150, height: 150, scale: 2, svg: svg(150, 150, body) };
+}
+
+// The empty search result: a magnifier over a blank page.
+function searchNoResult(): Drawing {
+  const body = `
+    <ellipse cx="141" cy="204" rx="96" ry="10" fill="#F1F3F5"/>
+    <rect x="76" y="42" width="104" height="136" rx="8" fill="#FFFFFF" stroke="#D6D8DB" stroke-width="3"/>
+    <path d="M96 72h64M96 94h64M96 116h38" stroke="#E3E5E8" stroke-width="4" stroke-linecap="round"/>
+    <circle cx="176" cy="132" r="30" fill="#FFFFFF" fill-opacity="0.85" stroke="#FF8A80" stroke-width="7"/>
+    <path d="M198 154l22 22" stroke="#FF8A80" stroke-width="10" stroke-linecap="round"/>
+    <path d="M166 122l20 20M186 122l-20 20" stroke="#FFC9C2" stroke-width="5" stroke-linecap="round"/>`;
+  return { name: 'assets/img/search_no_result.png', width: 282, height: 230, scale: 2, svg: svg(282, 230, body) };
+}
+
 // The built-in icons of the store's category row, on a 28 grid.
 const storeIconBodies: Record<string, string> = {
   icon_cate_top: `<rect x="3" y="15" width="6" height="10" rx="1.5" fill="#FFB74D"/><rect x="11" y="7" width="6" height="18" rx="1.5" fill="#FF7043"/>
@@ -236,6 +261,8 @@ const drawings: Drawing[] = [
   messageCode(),
   failNetError(),
   ...storeIcons(),
+  shelfEmpty(),
+  searchNoResult(),
 ];
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });

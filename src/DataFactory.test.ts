@@ -124,7 +124,7 @@ describe('login check at start-up', () => {
     ['code 1', { body: '{"code":1,"msg":"no","data":false}' }],
     ['status 204', { status: 204 }],
     ['status 500', { status: 500 }],
-    ['no answer within 1000 ms', { delayMs: 1500 }],
+    ['no answer within its two 1000 ms time-outs', { delayMs: 2500 }],
     ['a dropped connection', { drop: true }],
     ['a body that is not JSON', { malformed: true }],
     ['a JSON list', { body: '[false]' }],

@@ -43,7 +43,7 @@ describe('ShareStore', () => {
     expect(t.getBool('agree_user_info')).toBe(true);
     expect(t.getInt('channel_list_time')).toBe(1700000000);
     expect(t.getDouble('bg_music_volume')).toBe(1);
-    expect(() => t.getInt('bg_music_volume')).toThrow(TypeError); // a real stays a real
+    expect(t.getInt('bg_music_volume')).toBeNull(); // a real is not an int: it cannot be read as one
     expect(t.getString('channel_list')).toBe('[]');
   });
 

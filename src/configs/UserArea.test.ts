@@ -199,16 +199,16 @@ describe('UserArea', () => {
   });
 
   it.each([
-    ['not JSON', 's:{"id":', null],
-    ['JSON but not an object', 's:[1]', TypeError],
-    ['an id that is not an integer', 's:{"id":7.0}', TypeError],
-    ['a name that is not a text', 's:{"name":1}', TypeError],
-  ])('stored user %s', async (_name, stored, outcome) => {
+    ['not JSON', 's:{"id":'],
+    ['JSON but not an object', 's:[1]'],
+    ['an id that is not an integer', 's:{"id":7.0}'],
+    ['a name that is not a text', 's:{"name":1}'],
+    ['kept as a number', 'i:5'],
+  ])('a stored user %s cannot be read and counts as absent', async (_name, stored) => {
     const storage = new MemoryStorage();
     storage.setItem('prefs.user', stored);
     const { UserArea } = await run(storage, Date.now());
-    if (outcome === null) expect(await UserArea.getUserInfo()).toBeNull();
-    else await expect(UserArea.getUserInfo()).rejects.toBeInstanceOf(outcome);
+    expect(await UserArea.getUserInfo()).toBeNull();
   });
 
   it('gender: OTHER when none or an unknown one is stored; setGender waits for the write', async () => {

@@ -71,8 +71,14 @@ export class UserArea {
       throw e;
     }
     const map = asMap(decoded);
-    if (!map) throw new TypeError('stored user is not a JSON object');
-    return User.fromMap(map);
+    // A stored user that cannot be read counts as nobody logged in.
+    if (!map) return null;
+    try {
+      return User.fromMap(map);
+    } catch (e) {
+      if (e instanceof TypeError) return null;
+      throw e;
+    }
   }
 
   /**

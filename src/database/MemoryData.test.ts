@@ -659,14 +659,25 @@ describe('books', () => {
     );
   });
 
-  it('getBooksByIdList asks the server even when every id is stored; a failure leaves the store empty', async () => {
+  it.each([
+    ['every id stored: no request, the stored books', [10001, 10002], false, 0, ['10001', '10002'], false],
+    [
+      'the server down: its code, and the stored books in id order',
+      [10003, 10001, 10002],
+      true,
+      -1,
+      ['10001', '10002'],
+      true,
+    ],
+  ])('getBooksByIdList with %s', async (_name, ids, drop, code, got, asked) => {
     const f = await fresh();
     await f.insertBook(f.book('10001'));
-    server.plan('/api/book/all/inlist', { drop: true });
+    await f.insertBook(f.book('10002'));
+    if (drop) server.plan('/api/book/all/inlist', { drop: true });
     const store: Book[] = [];
-    expect(await f.md.getBooksByIdList([10001], store)).toBe(-1);
-    expect(server.requests.find((r) => r.path === '/api/book/all/inlist')?.query).toBe('ids=');
-    expect(store).toEqual([]);
+    expect(await f.md.getBooksByIdList(ids, store)).toBe(code);
+    expect(server.requests.some((r) => r.path === '/api/book/all/inlist')).toBe(asked);
+    expect(store.map((b) => b.bookId.value)).toEqual(got);
   });
 
   it('a fetched book whose id is no integer is logged and left out', async () => {

@@ -521,8 +521,9 @@ export class MemoryData {
   }
 
   /**
-   * Appends the books of the ids in id order: stored rows first, the rest in
-   * one server request (made even when nothing is missing).
+   * Appends the books of the ids in id order: stored rows first, the rest in one
+   * server request (none when nothing is missing). When that request fails, the
+   * stored ones are appended and its code is given.
    */
   async getBooksByIdList(ids: readonly number[], store: Book[]): Promise<number | null> {
     const found = new Map<number, Book>();
@@ -533,8 +534,15 @@ export class MemoryData {
       else missing.push(id);
     }
     const fetched: Book[] = [];
-    const code = await DataFactory.getBooksByIdList(missing, fetched);
-    if (code !== 0) return code;
+    // Books already stored need no request, and still show when the server cannot be reached.
+    const code = missing.length === 0 ? 0 : await DataFactory.getBooksByIdList(missing, fetched);
+    if (code !== 0) {
+      for (const id of ids) {
+        const book = found.get(id);
+        if (book) store.push(book);
+      }
+      return code;
+    }
     if (fetched.length > 0) {
       const rows = fetched.map((b) => toSqlValues(b.exportData()));
       MemoryData._behind('save fetched books', () =>

@@ -17,7 +17,7 @@ export class FormatError extends Error {
 }
 
 export type HttpErrorType =
-  | 'connectTimeout' // no answer headers within the connect time-out
+  | 'connectTimeout' // no answer headers within the connect and receive time-outs together
   | 'receiveTimeout' // the body stalled longer than the receive time-out
   | 'badResponse' // answered with a status outside 200-299 and 304
   | 'cancel' // aborted by the caller

@@ -54,11 +54,11 @@ describe('updateTimeVersionResource', () => {
     expect(logged().at(-1)).toEqual(typeof line === 'string' ? line : expect.stringMatching(line));
   });
 
-  it('a server silent for longer than 1000 ms gives null, logged as a transport failure', async () => {
+  it('a server silent for longer than its two 1000 ms time-outs gives null, logged as a transport failure', async () => {
     server.plan(HOSTS, { delayMs: 2500, body: '{"time":1}' });
     const started = Date.now();
     expect(await ResourceManager.updateTimeVersionResource(HOSTS, 5)).toBeNull();
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(2400);
     expect(logged().at(-1)).toMatch(/^update transCoder exception : Connecting timed out/);
   });
 

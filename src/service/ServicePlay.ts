@@ -40,7 +40,11 @@ export class ServicePlay extends _PlayListenerServer implements OnAudioLoadLsn {
   isPlaying = false;
   private _context: BuildContext | null = null;
   private readonly _timer = new PlayTimer((timeUp) => this.notifyTimerChanged(timeUp));
-  private readonly _barEntry = new OverlayEntry({ builder: (c) => ServicePlay.playBarBuilder?.(c) ?? null });
+  private readonly _barEntry = new OverlayEntry({
+    builder: (c) => ServicePlay.playBarBuilder?.(c) ?? null,
+    // Part of the page it floats over: dialogs and modal sheets cover it.
+    belowPopups: true,
+  });
   private _barShown = false;
 
   private constructor() {

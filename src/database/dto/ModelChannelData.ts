@@ -2,6 +2,9 @@ import { asMap, jsonDecode, jsonEncode, type JsonValue } from '../../platform/js
 import { intField, textField } from '../../json/jsonFields';
 import { ModelChannelDataRow } from './ModelChannelDataRow';
 
+/** More rows than a channel page is ever scrolled through: they are dropped on arrival. */
+export const MAX_CHANNEL_ROWS = 100;
+
 /** The rows of one channel, for the version time they were asked with. */
 export class ModelChannelData {
   channelName: string | null;
@@ -14,7 +17,7 @@ export class ModelChannelData {
     this.data = data;
   }
 
-  /** Keeps the objects that have a "type", in order; never null. */
+  /** Keeps the objects whose "type" is a text, in order, the first 100 of them; never null. */
   static parseData(
     channelName: string | null,
     publishTime: number | null,
@@ -22,10 +25,11 @@ export class ModelChannelData {
   ): ModelChannelData {
     const record = new ModelChannelData(channelName, publishTime);
     for (const entry of rows) {
+      if (record.data.length >= MAX_CHANNEL_ROWS) break;
       const map = asMap(entry);
-      if (!map) continue;
-      const row = new ModelChannelDataRow(map);
-      if (row.type !== null) record.data.push(row);
+      // A row this app cannot read is dropped alone: the rest of the channel still shows.
+      if (!map || typeof map.get('type') !== 'string') continue;
+      record.data.push(new ModelChannelDataRow(map));
     }
     return record;
   }

@@ -5,6 +5,8 @@ import { isException } from '../../platform/errors';
 import { ModelChannelDesc } from './ModelChannelDesc';
 
 const TAG = 'ChannelModel';
+/** More tabs than anyone can pick from: the rest are dropped on arrival. */
+export const MAX_CHANNELS = 50;
 
 /** The store's tabs. A list with both fields unset is the server's "no update" answer. */
 export class ModelChannelList {
@@ -32,6 +34,7 @@ export class ModelChannelList {
       const entries = map.get('channelList');
       if (!Array.isArray(entries)) return null;
       for (const entry of entries) {
+        if (list.length >= MAX_CHANNELS) break;
         try {
           if (entry instanceof Map) list.push(ModelChannelDesc.fromMap(entry));
         } catch (e) {

@@ -26,6 +26,12 @@ describe('ModelChannelList', () => {
     expect(list?.channelList?.map((d) => d.name)).toEqual(names);
   });
 
+  it('keeps the first 50 channels of a longer list, so the tab row stays usable', () => {
+    const entries = Array.from({ length: 400 }, (_, i) => `{"name":"c${i}"}`).join(',');
+    const list = ModelChannelList.parseMap(obj(`{"publishTime":5,"channelList":[3,${entries}]}`))!;
+    expect(list.channelList!.map((d) => d.name)).toEqual(Array.from({ length: 50 }, (_, i) => `c${i}`));
+  });
+
   it('leaves the fields an entry lacks unset', () => {
     const [first, second] = ModelChannelList.parseMap(
       obj('{"channelList":[{"name":"a"},{"name":"b","publishTime":7,"extra":null}]}'),
@@ -76,8 +82,17 @@ describe('ModelChannelData', () => {
     expect(data.data.map((r) => r.type)).toEqual(['banner']);
   });
 
-  it('a row "type" that is not text raises a TypeError', () => {
-    expect(() => ModelChannelData.parseData('boy', 1, jsonDecode('[{"type":3}]') as JsonMap[])).toThrow(TypeError);
+  it('keeps the first 100 rows of a longer list: a channel page never needs more', () => {
+    const rows = jsonDecode(
+      `[${Array.from({ length: 20_000 }, (_, i) => (i === 0 ? '{"x":0}' : `{"type":"t${i}"}`)).join(',')}]`,
+    ) as JsonMap[];
+    const data = ModelChannelData.parseData('boy', 1, rows);
+    expect(data.data.map((r) => r.type)).toEqual(Array.from({ length: 100 }, (_, i) => `t${i + 1}`));
+  });
+
+  it('a row whose "type" is not text is dropped alone, the rows around it kept', () => {
+    const rows = jsonDecode('[{"type":"banner"},{"type":3},{"type":["x"]},{"type":"list_24"}]') as JsonMap[];
+    expect(ModelChannelData.parseData('boy', 1, rows).data.map((r) => r.type)).toEqual(['banner', 'list_24']);
   });
 
   it('rows keep every key, value kind and key order through the cache text', () => {

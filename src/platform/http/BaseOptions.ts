@@ -3,7 +3,7 @@ import type { HeaderMap } from './types';
 export interface BaseOptionsInit {
   /** Prefix of every relative path; empty for clients that get absolute URLs. */
   baseUrl?: string;
-  /** Longest wait for the answer's headers, in ms (0 = none). */
+  /** Longest wait for a connection, in ms (0 = none); the headers may take it plus the receive time-out. */
   connectTimeout?: number;
   /** Longest gap between two body chunks, in ms (0 = none). */
   receiveTimeout?: number;

@@ -39,7 +39,10 @@ beforeAll(async () => {
         headers: req.headers,
         body: Buffer.concat(chunks).toString('utf8'),
       });
-      handler(req, res);
+      // Paths of concurrent tests answer on their own, apart from the shared handler.
+      const late = /^\/late\/(\d+)$/.exec(req.url ?? '');
+      if (late) later(Number(late[1]), () => res.end(`late ${late[1]}`));
+      else handler(req, res);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -205,14 +208,29 @@ describe('answers', () => {
 });
 
 describe('failures', () => {
-  it('headers slower than the connect time-out raise a connect time-out', async () => {
-    handler = (_req, res) => later(600, () => res.end('late'));
-    const started = Date.now();
-    const err = await failure(new HttpClient(base({ connectTimeout: 150 })).get('/slow', { responseType: 'text' }));
-    expect(err.type).toBe('connectTimeout');
-    expect(err.status).toBeNull();
-    expect(Date.now() - started).toBeLessThan(500);
-  });
+  // fetch cannot tell connecting from waiting for the first byte, so the headers get both time-outs.
+  it.concurrent.each([
+    ['catalogue', 3000, 10000, 2500, 'ok'],
+    ['catalogue', 3000, 10000, 3500, 'ok'],
+    ['catalogue', 3000, 10000, 14000, 'connectTimeout'],
+    ['account', 1000, 1000, 1500, 'ok'],
+    ['account', 1000, 1000, 2500, 'connectTimeout'],
+    ['quick test', 150, 150, 600, 'connectTimeout'],
+  ] as const)(
+    '%s options (%i + %i ms): headers after %i ms give %s',
+    async (_name, connectTimeout, receiveTimeout, delay, outcome) => {
+      const client = new HttpClient(base({ connectTimeout, receiveTimeout }));
+      const request = client.get(`/late/${delay}`, { responseType: 'text' });
+      if (outcome === 'ok') {
+        expect((await request).data).toBe(`late ${delay}`);
+      } else {
+        const err = await failure(request);
+        expect(err.type).toBe(outcome);
+        expect(err.status).toBeNull();
+      }
+    },
+    20000,
+  );
 
   it('a body that stalls longer than the receive time-out raises a receive time-out', async () => {
     handler = (_req, res) => {
@@ -244,8 +262,27 @@ describe('failures', () => {
 
   it('a per-request time-out overrides the client', async () => {
     handler = (_req, res) => later(400, () => res.end('late'));
-    const err = await failure(new HttpClient(base()).get('/slow', { responseType: 'text', connectTimeout: 100 }));
+    const err = await failure(
+      new HttpClient(base()).get('/slow', { responseType: 'text', connectTimeout: 100, receiveTimeout: 100 }),
+    );
     expect(err.type).toBe('connectTimeout');
+  });
+
+  it.each([
+    ['a declared length over the bound', { 'content-length': '2000' }, 'x'.repeat(2000)],
+    ['an undeclared body that grows over the bound', {}, 'x'.repeat(2000)],
+  ])('%s is refused as a bad answer without reading it whole', async (_name, headers, body) => {
+    handler = reply(200, body, headers);
+    const err = await failure(new HttpClient(base()).get('/big', { responseType: 'text', maxBytes: 1000 }));
+    expect(err.type).toBe('badResponse');
+    expect(err.status).toBe(200);
+    expect(err.message).toBe('Answer larger than 1000 bytes');
+  });
+
+  it('a body within the bound arrives whole', async () => {
+    handler = reply(200, 'x'.repeat(1000));
+    const res = await new HttpClient(base()).get('/fits', { responseType: 'text', maxBytes: 1000 });
+    expect(res.data).toHaveLength(1000);
   });
 
   it('a refused connection raises an HttpError', async () => {

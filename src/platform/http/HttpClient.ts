@@ -41,6 +41,17 @@ function concat(chunks: Uint8Array[], length: number): Uint8Array {
   return out;
 }
 
+/** The longest wait for the answer's headers; without a connect time-out there is none. */
+function headerWait(connectTimeout: number, receiveTimeout: number): number {
+  return connectTimeout > 0 ? connectTimeout + Math.max(0, receiveTimeout) : 0;
+}
+
+/** The answer's "content-length", -1 when there is none. */
+function declaredLength(res: Response): number {
+  const text = res.headers.get('content-length');
+  return text !== null && /^\d+$/.test(text.trim()) ? Number(text.trim()) : -1;
+}
+
 const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 export class HttpClient {
@@ -73,8 +84,7 @@ export class HttpClient {
     const { connectTimeout, receiveTimeout } = this._timeouts(options);
     try {
       const res = await this._fetch(ex, 'GET', url, options, undefined, connectTimeout, receiveTimeout);
-      const lengthText = res.headers.get('content-length');
-      const total = lengthText !== null && /^\d+$/.test(lengthText.trim()) ? Number(lengthText.trim()) : -1;
+      const total = declaredLength(res);
       let received = 0;
       await this._readBody(ex, res, connectTimeout, receiveTimeout, async (chunk) => {
         await sink.write(chunk);
@@ -120,11 +130,21 @@ export class HttpClient {
     const { connectTimeout, receiveTimeout } = this._timeouts(options);
     try {
       const res = await this._fetch(ex, method, path, options, body, connectTimeout, receiveTimeout);
+      const max = options.maxBytes;
+      const tooBig = (): HttpError => {
+        ex.abort('cancel');
+        return new HttpError('badResponse', `Answer larger than ${max} bytes`, res.status);
+      };
+      if (max !== undefined && declaredLength(res) > max) {
+        res.body?.cancel().catch(() => {});
+        throw tooBig();
+      }
       const chunks: Uint8Array[] = [];
       let length = 0;
       await this._readBody(ex, res, connectTimeout, receiveTimeout, (chunk) => {
-        chunks.push(chunk);
         length += chunk.length;
+        if (max !== undefined && length > max) throw tooBig();
+        chunks.push(chunk);
       });
       const bytes = concat(chunks, length);
       const type = options.responseType ?? 'json';
@@ -169,13 +189,15 @@ export class HttpClient {
         if (!headers.has('content-type')) headers.set('content-type', 'application/json; charset=utf-8');
       }
     }
-    ex.arm('connectTimeout', connectTimeout);
+    // fetch cannot tell connecting from waiting for the first byte, so the headers may take both time-outs.
+    const headerTimeout = headerWait(connectTimeout, receiveTimeout);
+    ex.arm('connectTimeout', headerTimeout);
     let res: Response;
     try {
       if (ex.cause !== null) throw new Error(ex.cause);
       res = await fetch(url, { method, headers, body: payload as BodyInit | undefined, signal: ex.controller.signal });
     } catch (e) {
-      throw ex.failure(e, connectTimeout, receiveTimeout);
+      throw ex.failure(e, headerTimeout, receiveTimeout);
     } finally {
       ex.disarm();
     }

@@ -22,6 +22,8 @@ export interface RequestOptions<R extends ResponseType = ResponseType> {
   receiveTimeout?: number;
   /** Aborting it fails the request with an HttpError of type 'cancel'. */
   signal?: AbortSignal;
+  /** A body longer than this is refused (HttpError 'badResponse') before it is read whole; absent: no bound. */
+  maxBytes?: number;
 }
 
 /**

@@ -82,6 +82,7 @@ const DialogTransition = memo(function DialogTransition(
         inset: 0,
         opacity: phase === 'exiting' ? 0 : 1,
         pointerEvents: phase === 'exiting' ? 'none' : undefined,
+        zIndex: props.zIndex,
       }}
     >
       <div

@@ -91,7 +91,12 @@ const SheetTransition = memo(function SheetTransition(
       role="dialog"
       aria-modal="true"
       inert={phase === 'exiting' || offstage ? true : undefined}
-      style={{ position: 'absolute', inset: 0, pointerEvents: phase === 'exiting' ? 'none' : undefined }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: phase === 'exiting' ? 'none' : undefined,
+        zIndex: props.zIndex,
+      }}
     >
       <div
         ref={barrier}

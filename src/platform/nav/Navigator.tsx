@@ -4,6 +4,7 @@ import { NavigatorContext, RouteContext, useBuildContext } from './BuildContext'
 import { BrowserBackBinding } from './BrowserBackBinding';
 import { MediaQueryContext, MediaQueryProvider } from './MediaQuery';
 import type { NavigatorState } from './NavigatorState';
+import { LAYER_POPUPS } from './layers';
 import { OverlayView } from './Overlay';
 import type { Route } from './Route';
 import type { RoutePhase } from './types';
@@ -24,6 +25,7 @@ const _RouteHost = memo(function _RouteHost(props: {
   phase: RoutePhase;
   coveredBy: RoutePhase | null;
   offstage: boolean;
+  zIndex: number | undefined;
 }): ReactNode {
   const { route } = props;
   const content = (
@@ -31,7 +33,13 @@ const _RouteHost = memo(function _RouteHost(props: {
       <RouteBody route={route} />
     </RouteContext.Provider>
   );
-  return route.render({ content, phase: props.phase, coveredBy: props.coveredBy, offstage: props.offstage });
+  return route.render({
+    content,
+    phase: props.phase,
+    coveredBy: props.coveredBy,
+    offstage: props.offstage,
+    zIndex: props.zIndex,
+  });
 });
 
 export interface NavigatorProps {
@@ -69,13 +77,22 @@ export function Navigator(props: NavigatorProps): ReactNode {
       break;
     }
   }
+  const firstPopup = routes.findIndex((r) => !r.opaque);
   routes.forEach((route, i) => {
     const offstage = i < hiddenBelow;
     if (offstage && !route.maintainState) return;
     const above = routes[i + 1];
     const coveredBy = above && above.slidesRouteBelow ? above.phase : null;
+    const zIndex = firstPopup >= 0 && i >= firstPopup ? LAYER_POPUPS : undefined;
     views.push(
-      <_RouteHost key={route.id} route={route} phase={route.phase} coveredBy={coveredBy} offstage={offstage} />,
+      <_RouteHost
+        key={route.id}
+        route={route}
+        phase={route.phase}
+        coveredBy={coveredBy}
+        offstage={offstage}
+        zIndex={zIndex}
+      />,
     );
   });
 

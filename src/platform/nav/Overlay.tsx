@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { useListenable } from '../state/useListenable';
 import { useBuildContext } from './BuildContext';
+import { LAYER_BELOW_POPUPS, LAYER_TOP } from './layers';
 import type { OverlayEntry } from './OverlayEntry';
 import type { OverlayState } from './OverlayState';
 
@@ -28,13 +29,23 @@ export function OverlayView(props: { overlay: OverlayState }): ReactNode {
       break;
     }
   }
-  return (
-    <div className="overlay-layer" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: 1 }}>
+  const layer = (below: boolean, zIndex: number) => (
+    <div
+      className={below ? 'overlay-layer overlay-layer-below-popups' : 'overlay-layer'}
+      style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex }}
+    >
       {entries.map((entry, i) => {
+        if (entry.belowPopups !== below) return null;
         const hidden = i < opaqueAt;
         if (hidden && !entry.maintainState) return null;
         return <EntryView key={entry.id} entry={entry} hidden={hidden} />;
       })}
     </div>
+  );
+  return (
+    <>
+      {layer(true, LAYER_BELOW_POPUPS)}
+      {layer(false, LAYER_TOP)}
+    </>
   );
 }

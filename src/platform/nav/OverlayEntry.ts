@@ -10,6 +10,8 @@ export interface OverlayEntryOptions {
   opaque?: boolean;
   /** Kept mounted while hidden under an opaque entry (default false). */
   maintainState?: boolean;
+  /** Drawn under dialogs and modal sheets, as a part of the page (the mini player); default false: above them. */
+  belowPopups?: boolean;
 }
 
 /**
@@ -21,6 +23,7 @@ export class OverlayEntry extends ChangeNotifier {
   readonly builder: WidgetBuilder;
   readonly opaque: boolean;
   readonly maintainState: boolean;
+  readonly belowPopups: boolean;
   /** @internal */
   _overlay: OverlayState | null = null;
 
@@ -29,6 +32,7 @@ export class OverlayEntry extends ChangeNotifier {
     this.builder = options.builder;
     this.opaque = options.opaque ?? false;
     this.maintainState = options.maintainState ?? false;
+    this.belowPopups = options.belowPopups ?? false;
   }
 
   /** Whether the entry is in an overlay now. */

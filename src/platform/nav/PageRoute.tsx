@@ -110,6 +110,7 @@ const PageTransition = memo(function PageTransition(props: _PageTransitionProps)
         transform: phase === 'exiting' ? 'translateX(100%)' : 'translateX(0px)',
         visibility: offstage ? 'hidden' : undefined,
         pointerEvents: phase === 'exiting' ? 'none' : undefined,
+        zIndex: props.zIndex,
         boxShadow: moving ? `-6px 0 16px ${Color.css(0x1f000000)}` : undefined,
       }}
     >

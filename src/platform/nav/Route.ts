@@ -13,6 +13,8 @@ export interface RouteRenderProps {
   readonly coveredBy: RoutePhase | null;
   /** Fully hidden under an opaque route at rest. */
   readonly offstage: boolean;
+  /** Stacking of the route's layer in the navigator (see `Navigator`); undefined: the page level. */
+  readonly zIndex?: number;
 }
 
 let nextRouteId = 1;

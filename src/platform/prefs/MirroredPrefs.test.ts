@@ -47,12 +47,13 @@ describe('MirroredPrefs', () => {
     ['getString', (p: MirroredPrefs) => p.getString('i')],
     ['getBool', (p: MirroredPrefs) => p.getBool('s')],
     ['getStringList', (p: MirroredPrefs) => p.getStringList('s')],
-  ])('%s of a key of another kind throws TypeError', async (_name, read) => {
+  ])('%s of a key of another kind cannot be read: it counts as absent and stays stored', async (_name, read) => {
     const p = new MirroredPrefs(null);
     await p.setInt('i', 20);
     await p.setDouble('d', 20);
     await p.setString('s', 'x');
-    expect(() => read(p)).toThrow(TypeError);
+    expect(read(p)).toBeNull();
+    expect(p.keys().sort()).toEqual(['d', 'i', 's']);
   });
 
   it('gives null for an absent key; writing null removes the key', async () => {

@@ -93,7 +93,9 @@ export class MirroredPrefs implements Prefs {
   private _get(key: string, kind: PrefKind): Entry | null {
     const e = this._values.get(key);
     if (e === undefined) return null;
-    if (e.kind !== kind) throw new TypeError(`preference "${key}" holds a ${e.kind}, not a ${kind}`);
+    // A value of another kind cannot be read: it counts as absent, as a missing value would,
+    // rather than failing every screen that reads it for good. It stays until written again.
+    if (e.kind !== kind) return null;
     return e;
   }
 

@@ -5,8 +5,8 @@ export type PrefKind = 'string' | 'int' | 'double' | 'bool' | 'stringList';
  * The app's one key-value preferences store. Reads come from memory; a write
  * is visible to every later read at once and reaches persistent storage
  * without the writer having to wait (the returned promise settles when it has).
- * Writing null removes the key. Reading a key stored with another kind is a
- * programming fault and throws TypeError.
+ * Writing null removes the key. Reading a key stored with another kind gives
+ * null, as for an absent key.
  */
 export interface Prefs {
   getString(key: string): string | null;

@@ -411,6 +411,11 @@ describe('getAppChannelListData', () => {
     ['malformed JSON', MALFORMED, [expect.stringMatching(/^getAppChannelList bad answer: FormatError/)]],
     ['a list body', body('[]'), ['getAppChannelList bad answer: not an object']],
     ['status 404', { status: 404 }, ['getAppChannelList net error [Http status error [404]].']],
+    [
+      'an answer over 1 MiB',
+      body(`{"code":0,"data":{"publishTime":1,"channelList":[${'{"name":"c","title":"频道"},'.repeat(40_000)}{}]}}`),
+      ['getAppChannelList net error [Answer larger than 1048576 bytes].'],
+    ],
   ])('%s gives null', async (_name, fault, log) => {
     api.plan(PATH, fault);
     expect(await server.getAppChannelListData(0)).toBeNull();
@@ -429,6 +434,12 @@ describe('getAppChannelData', () => {
     expect(logged()).toEqual(['request channel list success']);
   });
 
+  it('a row whose type is a number is dropped, the others kept', async () => {
+    res.plan(PATH, body('{"code":0,"data":[{"type":3},{"type":"banner","ratio":2.0,"cover":"c"}]}'));
+    const data = await server.getAppChannelData(5, 'boy');
+    expect(data!.data.map((r) => r.type)).toEqual(['banner']);
+  });
+
   it('an empty row array gives a record without rows', async () => {
     res.plan(PATH, body('{"code":0,"data":[]}'));
     expect(await server.getAppChannelData(5, 'boy')).toMatchObject({ channelName: 'boy', publishTime: 5, data: [] });
@@ -437,10 +448,10 @@ describe('getAppChannelData', () => {
   it.each([
     ['an unknown channel (code 1)', null],
     ['data that is an object', body('{"code":0,"data":{}}')],
-    ['a row type that is a number', body('{"code":0,"data":[{"type":3}]}')],
     ['malformed JSON', MALFORMED],
     ['a text body', body('"rows"')],
     ['a dropped connection', DROP],
+    ['an answer over 1 MiB', body(`{"code":0,"data":[${'{"type":"list_24","books":["10001"]},'.repeat(40_000)}{}]}`)],
   ])('%s gives null', async (_name, fault) => {
     if (fault) res.plan(PATH, fault);
     expect(await server.getAppChannelData(5, fault ? 'boy' : 'nobody')).toBeNull();
@@ -577,11 +588,11 @@ describe('appUpdateCheck', () => {
     expect(logged()).toEqual(log);
   });
 
-  it('a server slower than 1000 ms gives null', async () => {
+  it('a server slower than its two 1000 ms time-outs gives null', async () => {
     api.plan(PATH, { delayMs: 2500, body: '{"code":0,"data":{"flag":3}}' });
     const started = Date.now();
     expect(await server.appUpdateCheck(PACKAGE, '7')).toBeNull();
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(2400);
     expect(logged()).toEqual([expect.stringMatching(/^Connecting timed out/)]);
   });
 });

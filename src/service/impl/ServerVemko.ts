@@ -79,7 +79,15 @@ interface _Frame<R> {
   readonly logAsException?: boolean;
   /** The body is logged as received. */
   readonly logBody?: boolean;
+  /** A longer body is refused as no answer before it is read whole. */
+  readonly maxBytes?: number;
 }
+
+/**
+ * The store's answers are decoded and drawn on the page's thread: a screen needs a few
+ * kilobytes, so a far bigger answer is refused rather than freezing the app.
+ */
+const STORE_ANSWER_MAX_BYTES = 1024 * 1024;
 
 type _Got<T, R> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly result: R };
 
@@ -101,12 +109,13 @@ export class ServerVemko extends IServer {
     query: Query | undefined,
     failLine: (message: string) => string,
     body?: PostBody,
+    maxBytes?: number,
   ): Promise<HttpResponse<string> | null> {
     try {
       const client = new HttpClient(options);
       return body === undefined
-        ? await client.get(path, { query, responseType: 'text' })
-        : await client.post(path, { query, body, responseType: 'text' });
+        ? await client.get(path, { query, responseType: 'text', maxBytes })
+        : await client.post(path, { query, body, responseType: 'text', maxBytes });
     } catch (e) {
       if (!(e instanceof HttpError)) throw e;
       Logger.log(TAG, failLine(e.message ?? ''));
@@ -132,7 +141,7 @@ export class ServerVemko extends IServer {
   /** Sends the operation's GET and decodes the body; what a failure gives is the operation's. */
   private static async _send<R>(frame: _Frame<R>): Promise<_Got<JsonValue, R>> {
     const options = frame.options ?? ServerVemko._baseOptions();
-    const res = await ServerVemko._get(options, frame.path, frame.query, frame.failLine, frame.body);
+    const res = await ServerVemko._get(options, frame.path, frame.query, frame.failLine, frame.body, frame.maxBytes);
     if (!res) return { ok: false, result: frame.noAnswer };
     frame.onStatus?.(res.status);
     if (frame.not200 !== undefined && res.status !== 200) return { ok: false, result: frame.not200 };
@@ -388,6 +397,7 @@ export class ServerVemko extends IServer {
       path: '/api/book/application/channel/list',
       query: [['time', time]],
       failLine: (m) => `getAppChannelList net error [${m}].`,
+      maxBytes: STORE_ANSWER_MAX_BYTES,
       noAnswer: null,
       failed: null,
     });
@@ -413,6 +423,7 @@ export class ServerVemko extends IServer {
       path: '/api/book/application/channel/spec',
       query,
       failLine: (m) => `getAppChannelData net error [${m}].`,
+      maxBytes: STORE_ANSWER_MAX_BYTES,
       noAnswer: null,
       failed: null,
     });

@@ -88,10 +88,18 @@ export class _PageUserInfoState extends StateBase<PageUserInfoProps> {
           cursor: 'pointer',
         }}
       >
-        <span style={{ color: Color.css(0xff757575) }}>{label}</span>
+        <span style={{ color: Color.css(0xff757575), flex: 'none', whiteSpace: 'nowrap' }}>{label}</span>
         <Spacer />
-        <span className="user-info-value" style={{ color: Color.css(0xff9e9e9e), display: 'flex' }}>
-          {value}
+        {/* A long value gives way: it is cut with an ellipsis, the label never shrinks. */}
+        <span
+          className="user-info-value"
+          style={{ color: Color.css(0xff9e9e9e), display: 'flex', minWidth: 0, marginLeft: 12 }}
+        >
+          {typeof value === 'string' ? (
+            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{value}</span>
+          ) : (
+            value
+          )}
         </span>
         <Icon icon={Icons.arrow_forward_ios} size={14} color={Color.css(0xffbdbdbd)} />
       </button>

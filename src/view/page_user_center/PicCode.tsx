@@ -80,7 +80,15 @@ export class _PicCodeState extends StateBase<PicCodeProps> {
     return (
       <div
         className="pic-code"
-        style={{ width: 240, height: 168, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        // The dialog card is at least 280 wide: the content stands in its middle.
+        style={{
+          width: 240,
+          height: 168,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          alignSelf: 'center',
+        }}
       >
         <SizedBox height={12} />
         <span style={{ color: Color.css(0xff000000), fontSize: TextSize.css(16) }}>输入下图中的验证码</span>

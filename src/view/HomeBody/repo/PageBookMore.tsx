@@ -66,8 +66,9 @@ export class _PageBookMoreState extends StateBase<PageBookMoreProps> {
     const missing = this.widget.allBookIds.filter((id) => !this.bookMap.has(String(id)));
     if (missing.length === 0) return;
     const got: Book[] = [];
-    const code = await MemoryData.instance().getBooksByIdList(missing, got);
-    if (code !== 0) return;
+    // A failed load still brings the books stored before.
+    await MemoryData.instance().getBooksByIdList(missing, got);
+    if (got.length === 0) return;
     for (const book of got) {
       const id = book.bookId.value;
       if (id !== null) this.bookMap.set(id, book);
@@ -95,8 +96,9 @@ export class _PageBookMoreState extends StateBase<PageBookMoreProps> {
       const slots: ReactNode[] = [];
       for (let k = 0; k < 3; k++) {
         const id = ids[3 * i + k];
-        const book = id === undefined ? null : (this.bookMap.get(id) ?? Book.fromId(id));
-        slots.push(<BookItem key={k} book={book} imageSize={imageSize} />);
+        const loaded = id === undefined ? undefined : this.bookMap.get(id);
+        const book = id === undefined ? null : (loaded ?? Book.fromId(id));
+        slots.push(<BookItem key={k} book={book} loaded={loaded !== undefined} imageSize={imageSize} />);
       }
       rows.push(
         <div key={i} style={{ display: 'flex', justifyContent: 'space-between' }}>
@@ -164,17 +166,23 @@ export class _PageBookMoreState extends StateBase<PageBookMoreProps> {
   }
 }
 
-function BookItem(props: { book: Book | null; imageSize: { width: number; height: number } }): ReactNode {
+function BookItem(props: {
+  book: Book | null;
+  /** False for a book known by its id alone: its detail page could neither show nor shelve it. */
+  loaded: boolean;
+  imageSize: { width: number; height: number };
+}): ReactNode {
   const { book } = props;
   const { width, height } = props.imageSize;
   const context = useBuildContext();
+  const opens = book !== null && props.loaded;
   return (
     <div
       className="book-more-item"
       data-book={book?.bookId.value ?? undefined}
-      role={book ? 'button' : undefined}
-      onClick={book ? () => void BookOpener.detail(context, book) : undefined}
-      style={{ width, height: height + TEXT_HEIGHT, cursor: book ? 'pointer' : undefined, flex: 'none' }}
+      role={opens ? 'button' : undefined}
+      onClick={opens ? () => void BookOpener.detail(context, book) : undefined}
+      style={{ width, height: height + TEXT_HEIGHT, cursor: opens ? 'pointer' : undefined, flex: 'none' }}
     >
       {book && (
         <>

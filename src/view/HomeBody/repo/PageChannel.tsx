@@ -25,6 +25,7 @@ import { LoadState } from '../../ui/common/LoadState';
 import { LoadViewBuilder } from '../../ui/common/LoadViewBuilder';
 import { OverScrollBehavior } from '../../ui/OverScrollBehavior';
 import { ChannelLoadFail } from './ChannelLoadFail';
+import { NearScreen } from './NearScreen';
 import { PageAnimationContext } from './PageAnimationContext';
 import type { PageAnimationState } from './PageAnimationState';
 import { RowBanner } from './RowBanner';
@@ -35,6 +36,8 @@ import { RowPlayBanner } from './RowPlayBanner';
 const TAG = 'PageChannel';
 const WHITE = 0xffffffff;
 const overScroll = new OverScrollBehavior();
+/** About a book row's height: what a row not yet built holds in the list. */
+const ROW_PLACEHOLDER_HEIGHT = 240;
 
 /** Where the store layout test reads a channel's rows. */
 export const REPO_TEST_DIR = '/storage/emulated/0/com.marlune.reader/test/';
@@ -171,13 +174,18 @@ export class _PageChannelState extends StateBase<_PageChannelWidget> {
     const map = row.map;
     const key = `${this.widget.channelIndex}-${index}`;
     if (!map) return null;
-    if (RowPlayBanner.validate(map))
-      return <RowPlayBanner key={key} data={map} channelIndex={this.widget.channelIndex} />;
-    if (RowBanner.validate(map)) return <RowBanner key={key} data={map} />;
-    if (RowCategory.validate(map))
-      return <RowCategory key={key} data={map} homeTabSwitch={this.widget.homeTabSwitch} gender={this.channelGender} />;
-    if (RowListItem.validate(map)) return <RowListItem key={key} data={map} />;
-    return null;
+    let built: ReactNode;
+    if (RowPlayBanner.validate(map)) built = <RowPlayBanner data={map} channelIndex={this.widget.channelIndex} />;
+    else if (RowBanner.validate(map)) built = <RowBanner data={map} />;
+    else if (RowCategory.validate(map))
+      built = <RowCategory data={map} homeTabSwitch={this.widget.homeTabSwitch} gender={this.channelGender} />;
+    else if (RowListItem.validate(map)) built = <RowListItem data={map} />;
+    else return null;
+    return (
+      <NearScreen key={key} placeholderHeight={ROW_PLACEHOLDER_HEIGHT}>
+        {built}
+      </NearScreen>
+    );
   }
 
   buildChannelPageLoadFail(): ReactNode {

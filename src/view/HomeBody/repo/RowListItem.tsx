@@ -20,6 +20,8 @@ const KINDS = new Map<
   ['list_normal', [_RowItemStateListNormal, 3]],
 ]);
 
+const MAX_ROW_BOOKS = 100;
+
 function textOrNone(v: JsonValue | undefined): boolean {
   return v === undefined || v === null || typeof v === 'string';
 }
@@ -45,12 +47,14 @@ RowListItem.validate = function validate(row: JsonMap | null | undefined): boole
   return textOrNone(row.get('title')) && textOrNone(row.get('subTitle')) && (books == null || Array.isArray(books));
 };
 
-/** The entries of "books" that are texts holding an integer, in order, repeats kept. */
+/** The entries of "books" that are texts holding an integer, in order, repeats kept; at most 100. */
 RowListItem.pickOutIds = function pickOutIds(row: JsonMap): number[] {
   const ids: number[] = [];
   const books = row.get('books');
   if (!Array.isArray(books)) return ids;
   for (const entry of books) {
+    // The more-books page shows them all at once.
+    if (ids.length >= MAX_ROW_BOOKS) break;
     if (typeof entry !== 'string') continue;
     const id = parseBookId(entry);
     if (id !== null) ids.push(id);

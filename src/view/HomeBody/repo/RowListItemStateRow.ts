@@ -45,8 +45,9 @@ export abstract class _RowListItemStateRow extends StateBase<object> {
     if (!list) {
       const got: Book[] = [];
       const code = await MemoryData.instance().getBooksByIdList(this.bookIds, got);
-      if (code !== 0) return;
-      _RowListItemStateRow._cache.set(key, got);
+      // A failed load still shows the books stored before; only a whole answer is kept for the run.
+      if (code === 0) _RowListItemStateRow._cache.set(key, got);
+      else if (got.length === 0) return;
       list = got;
     }
     for (const book of list) {

@@ -22,7 +22,8 @@ export function H1Text(props: {
     <span
       className="row-title"
       style={{
-        fontSize: TextSize.css(16),
+        // The row's height is fixed: its header keeps one size whatever the system text size.
+        fontSize: TextSize.unscaled(16),
         fontWeight: 700,
         color: Color.css(0xff252837),
         whiteSpace: 'nowrap',
@@ -48,7 +49,7 @@ export function H1Text(props: {
           onClick={() => props.callbackForMore?.()}
           style={{ display: 'flex', alignItems: 'center', cursor: 'pointer', flex: 'none' }}
         >
-          <span style={{ fontSize: TextSize.css(14.08), fontWeight: 400, color: grey }}>{props.withMore}</span>
+          <span style={{ fontSize: TextSize.unscaled(14.08), fontWeight: 400, color: grey }}>{props.withMore}</span>
           <span style={{ width: 2 }} />
           <Icon icon={StoreIcons.arrow_forward_ios} size={12} color={grey} />
         </span>

@@ -86,6 +86,12 @@ describe('book ids of a row', () => {
     expect(RowListItem.pickOutIds(row('{"type":"list_24"}'))).toEqual([]);
   });
 
+  it('a book group keeps the first 100 ids of a longer list: more than a page of books can show', () => {
+    const books = Array.from({ length: 5000 }, (_, i) => `"${10000 + i}"`).join(',');
+    const ids = RowListItem.pickOutIds(row(`{"type":"list_24","books":[${books}]}`));
+    expect(ids).toEqual(Array.from({ length: 100 }, (_, i) => 10000 + i));
+  });
+
   it('a book group skips entries that are no text', () => {
     expect(RowListItem.pickOutIds(row('{"books":[12," 7 ",{"a":1},"x"]}'))).toEqual([7]);
   });

@@ -82,6 +82,18 @@ describe('book-group rows', () => {
     expect(fetch).toHaveBeenCalledTimes(2);
   });
 
+  it('a failed load shows the books stored before and caches nothing', async () => {
+    const fetch = vi.spyOn(MemoryData.instance(), 'getBooksByIdList').mockImplementation(async (_ids, out) => {
+      out.push(book(2));
+      return -1;
+    });
+    const a = mount(RowListItem.createState(row('{"type":"list_14","books":["1","2"]}')) as _RowListItemStateRow, {});
+    await a._loadData();
+    expect(a.getBookList().map((x) => x?.bookId.value ?? null)).toEqual([null, '2']);
+    expect(_RowListItemStateRow._cache.size).toBe(0);
+    expect(fetch).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['list_24', 20, 8],
     ['list_14', 5, 5],
@@ -285,18 +297,31 @@ describe('channel page', () => {
     expect(m.bannerPosition.has(2) && m.bannerPosition.get(2)).toBeNull();
   });
 
-  it.each([
-    ['text that is not JSON', '{"data":['],
-    ['a row type that is not text', '{"channelName":"boy","publishTime":5,"data":[{"type":3}]}'],
-  ])('a cache holding %s counts as absent: the rows are asked for', async (_name, text) => {
-    ShareStore.get().setString('ChannelData_boy', text);
+  it('a cached row whose type is not text is dropped alone: the other rows show without asking', async () => {
+    ShareStore.get().setString(
+      'ChannelData_boy',
+      '{"channelName":"boy","publishTime":5,"data":[{"type":3},{"type":"list_24","books":["1"]}]}',
+    );
     const request = vi.spyOn(DataFactory, 'getAppChannelData').mockResolvedValue(rows(5));
     const { state } = page(5);
     state.initState();
     await flush();
-    expect(request).toHaveBeenCalledTimes(1);
-    expect(state.loadState).toBe(LoadState.success);
+    expect(request).not.toHaveBeenCalled();
+    expect(state.channelData?.data.map((r) => r.type)).toEqual(['list_24']);
   });
+
+  it.each([['text that is not JSON', '{"data":[']])(
+    'a cache holding %s counts as absent: the rows are asked for',
+    async (_name, text) => {
+      ShareStore.get().setString('ChannelData_boy', text);
+      const request = vi.spyOn(DataFactory, 'getAppChannelData').mockResolvedValue(rows(5));
+      const { state } = page(5);
+      state.initState();
+      await flush();
+      expect(request).toHaveBeenCalledTimes(1);
+      expect(state.loadState).toBe(LoadState.success);
+    },
+  );
 
   it('a failed request shows the failure view and keeps the older cache entry', async () => {
     ShareStore.get().setString('ChannelData_boy', rows(4).toString());

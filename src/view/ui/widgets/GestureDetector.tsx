@@ -11,6 +11,33 @@ import {
 const LONG_PRESS_MS = 500;
 const SLOP = 18;
 
+/**
+ * A touch screen may follow a long press with a click once the finger lifts; that
+ * click would land on whatever the long press opened (a sheet's barrier, closing it).
+ * It belongs to the long press, so it is swallowed: the first click after the release,
+ * if it comes soon, and never one after a new press.
+ */
+function swallowClickAfterRelease(): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const disarm = () => {
+    if (timer) clearTimeout(timer);
+    window.removeEventListener('click', onClick, true);
+    window.removeEventListener('pointerup', onUp, true);
+    window.removeEventListener('pointerdown', disarm, true);
+  };
+  const onClick = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+    disarm();
+  };
+  const onUp = () => {
+    if (timer === null) timer = setTimeout(disarm, 400);
+  };
+  window.addEventListener('click', onClick, true);
+  window.addEventListener('pointerup', onUp, true);
+  window.addEventListener('pointerdown', disarm, true);
+}
+
 export interface GestureDetectorProps {
   onTap?: (() => void) | null;
   onLongPress?: (() => void) | null;
@@ -41,7 +68,10 @@ export function GestureDetector(props: GestureDetectorProps): ReactNode {
       p.timer = null;
       if (press.current !== p) return;
       // Held: the release that follows is no tap.
-      latest.current.onLongPress?.();
+      if (latest.current.onLongPress) {
+        swallowClickAfterRelease();
+        latest.current.onLongPress();
+      }
     }, LONG_PRESS_MS);
     press.current = p;
   };
