@@ -148,3 +148,43 @@ test('a horizontal swipe moves between the two tabs, and the tab bar follows', a
   await expect(page.locator('.path-bar')).toHaveText('内部存储/books');
   await expect(page.locator('.path-bar')).toBeInViewport();
 });
+
+test('a book opened from the folder tab is on the shelf as soon as the user is back there', async ({ page }) => {
+  await prepare(page);
+  await openImport(page);
+  await page.getByRole('tab', { name: '本地目录' }).click();
+  await page.locator('.dir-entry.folder', { hasText: 'books' }).click();
+  await page.locator('.dir-entry', { hasText: 'sample-utf8.txt' }).click();
+  await expect(page.locator('.read-page').first()).toContainText('灯下集', { timeout: 15_000 });
+  await page.goBack();
+  await expect(page.locator('.path-bar')).toHaveText('内部存储/books');
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.home-view')).toBeVisible();
+  await expect(page.locator('.shelf-book', { hasText: 'sample-utf8' })).toBeVisible();
+});
+
+// Over 3000 bytes, so the look at the opening bytes finds UTF-8, and cut inside the last character.
+const CUT_UTF8 = [...new TextEncoder().encode(UTF8.repeat(2) + '尾')].slice(0, -1);
+
+for (const [name, shows] of [
+  ['cut-utf8.txt', '灯下集'],
+  ['sample-gbk.txt', '山城旧事'],
+] as const) {
+  test(`${name} reads in its own encoding`, async ({ page }) => {
+    await prepare(page);
+    await page.evaluate(async (bytes) => {
+      const books = await (
+        await (await navigator.storage.getDirectory()).getDirectoryHandle('ext')
+      ).getDirectoryHandle('books');
+      const w = await (await books.getFileHandle('cut-utf8.txt', { create: true })).createWritable();
+      await w.write(new Uint8Array(bytes));
+      await w.close();
+    }, CUT_UTF8);
+    await openImport(page);
+    await page.getByRole('tab', { name: '本地目录' }).click();
+    await page.locator('.dir-entry.folder', { hasText: 'books' }).click();
+    await page.locator('.dir-entry', { hasText: name }).click();
+    await expect(page.locator('.read-page').first()).toContainText(shows, { timeout: 15_000 });
+  });
+}

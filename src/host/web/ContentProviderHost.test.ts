@@ -41,6 +41,12 @@ describe('ContentProviderHost', () => {
   it.each([
     ['UTF-8', file(['\ufeff第一章\r\n正文\n'], '灯下集.txt'), '灯下集', ['第一章', '正文']],
     ['GBK', file([new Uint8Array(MyGbk().encode('第一章\r\n石阶'))], '山城.TXT'), '山城', ['第一章', '石阶']],
+    [
+      'UTF-8 cut inside its last character',
+      file([new TextEncoder().encode('第一章\n正文'), new Uint8Array([0xe6, 0x96])], '灯.txt'),
+      '灯',
+      ['第一章', '正文\uFFFD'],
+    ],
     ['text without the extension', file(['a'], 'notes', { type: 'text/plain' }), 'notes', ['a']],
   ])('a %s file reaches the app as "openAsBook" with its lines', async (_what, f, fileName, data) => {
     expect(await shared(f)).toBe(true);

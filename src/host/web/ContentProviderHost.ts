@@ -1,6 +1,6 @@
 // Shared files in a browser. On a phone another app shares a text file; here
 // the user drops a TXT file on the page, or a file picker hands one over.
-// Either way the host reads it, decodes it (UTF-8 when the bytes are, else
+// Either way the host reads it, decodes it (UTF-8 when the bytes mostly are, else
 // GBK), cuts it into lines and sends it to the app as an "openAsBook" call,
 // as the native host does. The app never calls the host on this channel.
 import {
