@@ -2,7 +2,7 @@
 // an area of the origin's private file system handed out by the folder picker,
 // holding a UTF-8 and a GBK sample file and a large copy of the UTF-8 one.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { swipe } from './helpers';
 
 const fixture = (name: string) => readFileSync(new URL(`../sample-server/fixtures/${name}`, import.meta.url));
@@ -188,3 +188,99 @@ for (const [name, shows] of [
     await expect(page.locator('.read-page').first()).toContainText(shows, { timeout: 15_000 });
   });
 }
+
+/** A finger drag of dx pixels across the middle of the screen, in eight steps. */
+async function fingerSwipe(page: Page, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 420;
+  const x0 = dx < 0 ? 330 : 60;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / 8, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger swipe over either list moves between the tabs, and never leaves the folder', async ({ page }) => {
+    await prepare(page);
+    await openImport(page);
+    await expect(page.locator('.search-file')).toHaveCount(1);
+    const selected = (name: string) => expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    await fingerSwipe(page, -250);
+    await selected('本地目录');
+    const books = page.locator('.dir-entry.folder', { hasText: 'books' });
+    await expect(books).toBeInViewport({ ratio: 1 });
+    await books.click();
+    await expect(page.locator('.path-bar')).toHaveText('内部存储/books');
+    await fingerSwipe(page, 250);
+    await selected('智能导书');
+    await fingerSwipe(page, -250);
+    await selected('本地目录');
+    await expect(page.locator('.path-bar')).toHaveText('内部存储/books');
+  });
+});
+
+test('a found file with a long name keeps to its row: name, time and size one line each', async ({ page }) => {
+  await prepare(page);
+  await page.evaluate(async () => {
+    const ext = await (await navigator.storage.getDirectory()).getDirectoryHandle('ext');
+    const big = await (await ext.getFileHandle('big-utf8.txt')).getFile();
+    const name = `${'灯下集全本精校珍藏版'.repeat(4)}.txt`;
+    const w = await (await ext.getFileHandle(name, { create: true })).createWritable();
+    await w.write(await big.arrayBuffer());
+    await w.close();
+  });
+  await openImport(page);
+  const rows = page.locator('.search-file');
+  await expect(rows).toHaveCount(2);
+  const box = async (l: Locator) => (await l.boundingBox())!;
+  for (const row of await rows.all()) {
+    const r = await box(row);
+    const [name, meta] = await Promise.all([
+      box(row.locator('.search-file-name')),
+      box(row.locator('.search-file-meta')),
+    ]);
+    expect(name.height).toBeLessThan(24);
+    expect(meta.height).toBeLessThan(22);
+    expect(name.x + name.width).toBeLessThanOrEqual(r.x + r.width);
+    expect(meta.y + meta.height).toBeLessThanOrEqual(r.y + r.height);
+  }
+});
+
+test('a granted folder that is gone asks for a folder again', async ({ page }) => {
+  await prepare(page);
+  await openImport(page);
+  await expect(page.locator('.search-file')).toHaveCount(1);
+  await page.getByRole('button', { name: '返回' }).click();
+  await page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('ext', { recursive: true }));
+  await page.locator('.page-shelf .shelf-more .normal-button').click();
+  await page.locator('.shelf-menu-item', { hasText: '本地导入' }).click();
+  await expect(page.locator('.pick-folder')).toBeVisible();
+  await page.locator('.pick-folder').click();
+  await page.getByRole('tab', { name: '本地目录' }).click();
+  await expect(page.locator('.path-bar')).toHaveText('内部存储');
+});
+
+test('the folder tab offers another folder at its root', async ({ page }) => {
+  await prepare(page);
+  await openImport(page);
+  await page.getByRole('tab', { name: '本地目录' }).click();
+  await page.locator('.dir-entry.folder', { hasText: 'books' }).click();
+  await expect(page.locator('.other-folder')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.locator('.path-bar')).toHaveText('内部存储');
+  await page.evaluate(() => {
+    (window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle> }).showDirectoryPicker =
+      async () =>
+        (await (await navigator.storage.getDirectory()).getDirectoryHandle('ext')).getDirectoryHandle('books');
+  });
+  await page.locator('.other-folder').click();
+  await page.getByRole('tab', { name: '本地目录' }).click();
+  await expect(page.locator('.dir-entry')).toHaveText(['sample-gbk.txt', 'sample-utf8.txt']);
+  await page.getByRole('tab', { name: '智能导书' }).click();
+  await expect(page.locator('.search-file')).toHaveCount(0);
+});

@@ -78,6 +78,25 @@ export class _FileBrowserState extends StateBase<{}> {
     }
   };
 
+  /** Bumped when another folder is granted: both tabs start afresh over it. */
+  folderGeneration = 0;
+
+  /** From the folder tab's root: the user picks another folder, and the tabs show that one. */
+  private readonly _pickAnotherFolder = async (): Promise<void> => {
+    try {
+      if (!(await ExternalStorage.grant({ another: true }))) return;
+    } catch (e) {
+      Logger.e(TAG, `grant folder fail: ${errorMessage(e)}`);
+      return;
+    }
+    const old = this.tabControl;
+    this.setState(() => {
+      this.folderGeneration++;
+      this.tabControl = new PageController({ initialPage: this.tabIndex, keepPage: true });
+    });
+    old?.dispose();
+  };
+
   /** A tap on a label: the pager moves there, and the tab bar follows it. */
   private _selectTab(index: number): void {
     const control = this.tabControl;
@@ -116,6 +135,7 @@ export class _FileBrowserState extends StateBase<{}> {
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <PageView
+            key={this.folderGeneration}
             className="file-browser-tabs"
             controller={control}
             physics={speedPhysics}
@@ -126,7 +146,7 @@ export class _FileBrowserState extends StateBase<{}> {
                 {i === 0 ? (
                   <SearchLocalPage rootDir={rootDir} visible={this.tabIndex === 0} />
                 ) : (
-                  <FileBrowser2 rootDir={rootDir} />
+                  <FileBrowser2 rootDir={rootDir} onPickFolder={() => void this._pickAnotherFolder()} />
                 )}
               </div>
             )}
