@@ -1,7 +1,8 @@
 // Importing TXT books from a folder the user grants, in Chromium. The folder is
 // an area of the origin's private file system handed out by the folder picker,
 // holding a UTF-8 and a GBK sample file and a large copy of the UTF-8 one.
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { swipe } from './helpers';
 
@@ -284,3 +285,46 @@ test('the folder tab offers another folder at its root', async ({ page }) => {
   await page.getByRole('tab', { name: '智能导书' }).click();
   await expect(page.locator('.search-file')).toHaveCount(0);
 });
+
+// Sharing a file through the browser's own file picker, as a phone browser must.
+type Picked = { name: string; mimeType: string; buffer: Buffer } | string;
+const SHARES: [string, () => Picked, string | null][] = [
+  ['an empty file', () => ({ name: 'empty.txt', mimeType: 'text/plain', buffer: Buffer.alloc(0) }), '加载失败'],
+  [
+    'a picture',
+    () => ({ name: 'cover.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50]) }),
+    '不是TXT文件，无法导入',
+  ],
+  [
+    'a file over 64 MB',
+    () => {
+      // Too large to hand over as a buffer: the picker gets it from a file.
+      const path = test.info().outputPath('huge.txt');
+      mkdirSync(dirname(path), { recursive: true });
+      writeFileSync(path, Buffer.alloc(64 * 1024 * 1024 + 1, 0x61));
+      return path;
+    },
+    '文件超过64MB，无法导入',
+  ],
+  ['a TXT book', () => ({ name: '灯下集.txt', mimeType: 'text/plain', buffer: fixture('sample-utf8.txt') }), null],
+];
+
+for (const [what, file, message] of SHARES) {
+  test(`${what} picked for sharing ${message === null ? 'lands on the shelf' : 'is refused with a message'}`, async ({
+    page,
+  }) => {
+    await prepare(page);
+    await page.locator('.home-tab', { hasText: '书架' }).click();
+    await page.locator('.page-shelf .shelf-more .normal-button').click();
+    await page.locator('.shelf-menu-item', { hasText: '本地导入' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.locator('.pick-file').click();
+    await (await chooser).setFiles(file());
+    if (message !== null) {
+      await expect(page.locator('.toast')).toHaveText(message);
+      return;
+    }
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page.locator('.shelf-book', { hasText: '灯下集' })).toBeVisible();
+  });
+}
