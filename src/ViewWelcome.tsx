@@ -74,7 +74,7 @@ export class _ViewWelcomeState extends StateBase<{}> {
    */
   async _appInit(): Promise<void> {
     await this._step('shared-file receiver', () => {
-      ContentFileReceive.instance();
+      ContentFileReceive.instance(this.context);
     });
     await this._step('preferences', () => ShareStore.get().init());
     await this._step('device data', () => deviceInfo.init(this.context));

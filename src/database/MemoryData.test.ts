@@ -212,8 +212,7 @@ describe('listeners', () => {
     f.md.removeListener('record_changed', gone);
     const b = f.book('1');
     f.md.addNewBookAndRecord(b, f.record(b));
-    await Promise.resolve();
-    expect(calls).toEqual(['record_changed']);
+    await vi.waitFor(() => expect(calls).toEqual(['record_changed']), { timeout: 2000, interval: 5 });
     expect(f.errors).toHaveBeenCalledWith('MemoryData', expect.stringContaining('listener of record_changed failed'));
   });
 });
@@ -352,9 +351,7 @@ describe('reading records', () => {
     const nb = f.book('n');
     f.md.addNewBookAndRecord(nb, f.record(nb, 2));
     expect(f.md.getRecordOfBook(a)).toBe(ra);
-    await Promise.resolve();
-    expect(calls).toEqual([0, 0]);
-    expect(await f.rows('select bookId from history_read where bookId=?', ['n'])).toEqual([]);
+    await vi.waitFor(() => expect(calls).toEqual([0, 0]), { timeout: 2000, interval: 5 });
     await writesDone(
       f,
       'select bookId, pointSection from history_read order by bookId',
@@ -369,6 +366,20 @@ describe('reading records', () => {
       { bookId: 'a', intro: null },
       { bookId: 'n', intro: null },
     ]);
+  });
+
+  it('addNewBookAndRecord announces the change once the stored record is in the object', async () => {
+    // A TXT import stores its record on the shelf before the opener registers a bare one.
+    const f = await fresh();
+    await f.insertBook(f.book('t'));
+    await f.insertRecord('t', 3);
+    const t = f.book('t');
+    const bare = f.HistoryRead.create(t);
+    const seen: [number | null, number | null][] = [];
+    f.md.addListener('record_changed', () => seen.push([bare.inShelf, bare.pointSection]));
+    f.md.addNewBookAndRecord(t, bare);
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 2000, interval: 5 });
+    expect(seen).toEqual([[1, 3]]);
   });
 
   it('removeHistory deletes the book from every table, memory and the shelf', async () => {

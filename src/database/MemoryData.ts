@@ -348,6 +348,8 @@ export class MemoryData {
   /**
    * Caches the book and its record, then (without waiting) takes a stored
    * reading position into the record and inserts whichever row is missing.
+   * Listeners hear of it once the stored record is in the object, so a book
+   * whose import already put it on the shelf shows there at once.
    */
   addNewBookAndRecord(book: Book, record: HistoryRead): void {
     const bookId = book.bookId.value;
@@ -356,7 +358,12 @@ export class MemoryData {
     this._books.set(bookId, book);
     this._records.set(recordId, record);
     MemoryData._behind(`add book ${bookId}`, async () => {
-      const recordExists = await record.loadByUnique();
+      let recordExists: boolean;
+      try {
+        recordExists = await record.loadByUnique();
+      } finally {
+        this._notifyListener(RECORD_CHANGED);
+      }
       const bookExists = await Book.fromId(bookId).loadByUnique();
       if (recordExists && bookExists) return 0;
       const bookRow = toSqlValues(book.exportData());
@@ -367,7 +374,6 @@ export class MemoryData {
         return 1;
       });
     });
-    this._notifyListener(RECORD_CHANGED);
   }
 
   /** Deletes the book's rows of every table, drops it from memory and takes it off the shelf. */

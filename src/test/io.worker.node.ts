@@ -1,6 +1,7 @@
 // The "io_worker" of Node tests: the app's task kinds plus the test kinds. Its
 // files are a memory file system of its own, which tests fill through a task.
 import { workerData } from 'node:worker_threads';
+import { ioWorkerTasks } from '../ioWorkerTasks';
 import { installFileSystem, MemoryFileSystem } from '../platform/fs';
 import { ioWorkerMain } from '../service/ioWorkerMain';
 import { Logger } from '../util/Logger';
@@ -12,4 +13,4 @@ const data = workerData as NodeWorkerData;
 Logger.setWorkerDebugName(data.debugName);
 installFileSystem(new MemoryFileSystem());
 registerTestTasks();
-ioWorkerMain(data.clientPort);
+ioWorkerMain(data.clientPort, ioWorkerTasks);

@@ -10,7 +10,14 @@ import { SourceType } from '../database/enums/SourceType';
 import { MemoryData } from '../database/MemoryData';
 import { Book } from '../database/model/Book';
 import { HistoryRead } from '../database/model/HistoryRead';
-import { contentProviderChannelName, MethodChannel, PlatformException, type MethodCall } from '../platform/channel';
+import {
+  contentProviderChannelName,
+  MethodChannel,
+  PlatformException,
+  setShareRefusedListener,
+  type MethodCall,
+} from '../platform/channel';
+import type { BuildContext } from '../platform/nav/BuildContext';
 import { errorSummary } from '../platform/errors';
 import { FileChapter } from '../service/impl/FileChapter';
 import { TxtFileParser } from '../service/impl/TxtFileParser';
@@ -18,6 +25,7 @@ import { writeImportBatch } from '../service/impl/writeImportBatch';
 import { Logger } from '../util/Logger';
 import { readableFileName } from '../util/percentDecode';
 import { Tool } from '../util/Tool';
+import { Toast } from './ui/common/Toast';
 
 const TAG = 'FileBrowser';
 const BAD_ARGS = 'invalid_argument';
@@ -38,14 +46,23 @@ function argOf(args: _Args, key: string): unknown {
 export class ContentFileReceive {
   private static _instance: ContentFileReceive | null = null;
 
+  /** Where a failed share is reported: the app's first screen, whose overlay lies over every page. */
+  context: BuildContext | null = null;
+
   private constructor() {
     new MethodChannel(contentProviderChannelName).setMethodCallHandler(this.handle);
+    setShareRefusedListener((message) => this._notice(message));
     Logger.log(TAG, 'regist method');
   }
 
-  /** The one receiver of the process; the first call registers it. */
-  static instance(): ContentFileReceive {
+  private _notice(message: string): void {
+    if (this.context) Toast.showToast(this.context, message);
+  }
+
+  /** The one receiver of the process; the first call registers it. A context given is where failed shares show. */
+  static instance(context?: BuildContext): ContentFileReceive {
     ContentFileReceive._instance ??= new ContentFileReceive();
+    if (context) ContentFileReceive._instance.context = context;
     return ContentFileReceive._instance;
   }
 
@@ -68,9 +85,10 @@ export class ContentFileReceive {
       if (typeof line !== 'string') throw new PlatformException(BAD_ARGS, '"data" holds a line that is not a text');
       lines.push(line);
     }
-    this.importContentFileBook(fileName, fileUri, lines).catch((e: unknown) =>
-      Logger.e(TAG, `import shared file fail [${errorSummary(e)}]`),
-    );
+    this.importContentFileBook(fileName, fileUri, lines).catch((e: unknown) => {
+      Logger.e(TAG, `import shared file fail [${errorSummary(e)}]`);
+      this._notice('加载失败');
+    });
     return null;
   };
 

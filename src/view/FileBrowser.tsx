@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { Curves } from '../platform/pager/Curves';
 import { PageController } from '../platform/pager/PageController';
 import { PageView } from '../platform/pager/PageView';
-import { MethodChannel, permissionChannelName } from '../platform/channel';
+import { MethodChannel, permissionChannelName, sharedFileSource } from '../platform/channel';
 import { errorMessage } from '../platform/errors';
 import { ExternalStorage, STORAGE_ROOT } from '../platform/fs';
 import type { BuildContext } from '../platform/nav/BuildContext';
@@ -78,6 +78,25 @@ export class _FileBrowserState extends StateBase<{}> {
     }
   };
 
+  /** Bumped when another folder is granted: both tabs start afresh over it. */
+  folderGeneration = 0;
+
+  /** From the folder tab's root: the user picks another folder, and the tabs show that one. */
+  private readonly _pickAnotherFolder = async (): Promise<void> => {
+    try {
+      if (!(await ExternalStorage.grant({ another: true }))) return;
+    } catch (e) {
+      Logger.e(TAG, `grant folder fail: ${errorMessage(e)}`);
+      return;
+    }
+    const old = this.tabControl;
+    this.setState(() => {
+      this.folderGeneration++;
+      this.tabControl = new PageController({ initialPage: this.tabIndex, keepPage: true });
+    });
+    old?.dispose();
+  };
+
   /** A tap on a label: the pager moves there, and the tab bar follows it. */
   private _selectTab(index: number): void {
     const control = this.tabControl;
@@ -116,6 +135,7 @@ export class _FileBrowserState extends StateBase<{}> {
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <PageView
+            key={this.folderGeneration}
             className="file-browser-tabs"
             controller={control}
             physics={speedPhysics}
@@ -126,7 +146,7 @@ export class _FileBrowserState extends StateBase<{}> {
                 {i === 0 ? (
                   <SearchLocalPage rootDir={rootDir} visible={this.tabIndex === 0} />
                 ) : (
-                  <FileBrowser2 rootDir={rootDir} />
+                  <FileBrowser2 rootDir={rootDir} onPickFolder={() => void this._pickAnotherFolder()} />
                 )}
               </div>
             )}
@@ -139,17 +159,31 @@ export class _FileBrowserState extends StateBase<{}> {
   build(_context: BuildContext): ReactNode {
     let body: ReactNode = null;
     if (this.rootDir !== null && this.tabControl !== null) body = this.buildBody(this.rootDir, this.tabControl);
-    else if (this.needsFolder && ExternalStorage.available()) {
+    else if (this.needsFolder) {
+      // A browser without folder access (a phone's) can still share a single file through its picker.
+      const files = sharedFileSource();
       body = (
-        <div style={{ padding: 30, display: 'flex', justifyContent: 'center' }}>
-          <MaterialButton
-            className="pick-folder"
-            onPressed={() => void this._pickFolder()}
-            color={0xffff8e5d}
-            textColor={0xffffffff}
-          >
-            选择书籍所在的文件夹
-          </MaterialButton>
+        <div style={{ padding: 30, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 20 }}>
+          {ExternalStorage.available() ? (
+            <MaterialButton
+              className="pick-folder"
+              onPressed={() => void this._pickFolder()}
+              color={0xffff8e5d}
+              textColor={0xffffffff}
+            >
+              选择书籍所在的文件夹
+            </MaterialButton>
+          ) : null}
+          {files ? (
+            <MaterialButton
+              className="pick-file"
+              onPressed={() => files.pick()}
+              color={0xffff8e5d}
+              textColor={0xffffffff}
+            >
+              选择TXT文件
+            </MaterialButton>
+          ) : null}
         </div>
       );
     }

@@ -1,6 +1,11 @@
 // Node's own File and EventTarget stand in for the browser's (jsdom's File cannot be read).
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { contentProviderChannelName, MethodChannel, type MethodCall } from '../../platform/channel';
+import {
+  contentProviderChannelName,
+  MethodChannel,
+  setShareRefusedListener,
+  type MethodCall,
+} from '../../platform/channel';
 import { MyGbk } from '../../util/MyGbk';
 import { ContentProviderHost } from './ContentProviderHost';
 
@@ -41,6 +46,12 @@ describe('ContentProviderHost', () => {
   it.each([
     ['UTF-8', file(['\ufeff第一章\r\n正文\n'], '灯下集.txt'), '灯下集', ['第一章', '正文']],
     ['GBK', file([new Uint8Array(MyGbk().encode('第一章\r\n石阶'))], '山城.TXT'), '山城', ['第一章', '石阶']],
+    [
+      'UTF-8 cut inside its last character',
+      file([new TextEncoder().encode('第一章\n正文'), new Uint8Array([0xe6, 0x96])], '灯.txt'),
+      '灯',
+      ['第一章', '正文\uFFFD'],
+    ],
     ['text without the extension', file(['a'], 'notes', { type: 'text/plain' }), 'notes', ['a']],
   ])('a %s file reaches the app as "openAsBook" with its lines', async (_what, f, fileName, data) => {
     expect(await shared(f)).toBe(true);
@@ -55,11 +66,18 @@ describe('ContentProviderHost', () => {
   });
 
   it.each([
-    ['a file that is not text', file(['x'], 'cover.png', { type: 'image/png' })],
-    ['a file over 64 MB', file([new Uint8Array(64 * 1024 * 1024 + 1)], 'big.txt')],
-  ])('%s is not handed over', async (_what, f) => {
-    expect(await shared(f)).toBe(false);
+    ['a file that is not text', file(['x'], 'cover.png', { type: 'image/png' }), '不是TXT文件，无法导入'],
+    ['a file over 64 MB', file([new Uint8Array(64 * 1024 * 1024 + 1)], 'big.txt'), '文件超过64MB，无法导入'],
+  ])('%s is not handed over, and the app hears why', async (_what, f, message) => {
+    const refused: string[] = [];
+    setShareRefusedListener((m) => refused.push(m));
+    try {
+      expect(await shared(f)).toBe(false);
+    } finally {
+      setShareRefusedListener(null);
+    }
     expect(received).toEqual([]);
+    expect(refused).toEqual([message]);
   });
 
   it('takes files dropped on the page and keeps the browser from opening them', async () => {

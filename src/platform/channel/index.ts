@@ -12,3 +12,10 @@ export {
   type MethodCallHandler,
 } from './registry';
 export * from './channelNames';
+export {
+  installSharedFileSource,
+  setShareRefusedListener,
+  sharedFileSource,
+  shareRefused,
+  type SharedFileSource,
+} from './sharedFileSource';

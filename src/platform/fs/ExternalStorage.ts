@@ -52,23 +52,40 @@ export class ExternalStorage {
     return found instanceof FileSystemDirectoryHandle ? found : null;
   }
 
-  /** Whether the granted folder may be read now, without asking the user. */
+  /** Whether the granted folder may be read now, without asking the user; a folder removed since cannot. */
   static async readable(): Promise<boolean> {
     const dir = await ExternalStorage.directory();
     if (!dir) return false;
     const query = (dir as PermissionCapable).queryPermission;
-    return query === undefined || (await query.call(dir, { mode: 'read' })) === 'granted';
+    if (query !== undefined && (await query.call(dir, { mode: 'read' })) !== 'granted') return false;
+    return ExternalStorage._listable(dir);
+  }
+
+  private static async _listable(dir: FileSystemDirectoryHandle): Promise<boolean> {
+    try {
+      await (dir as unknown as { keys(): AsyncIterator<string> }).keys().next();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /**
-   * Lets the user pick the folder (or confirm the one granted before); must run
-   * from a tap. True when a folder may be read afterwards; false when the user
-   * declined.
+   * Lets the user pick the folder (or confirm the one granted before, unless
+   * `another` is asked for); must run from a tap. True when a folder may be
+   * read afterwards; false when the user declined.
    */
-  static async grant(): Promise<boolean> {
-    const known = await ExternalStorage.directory();
+  static async grant(options: { another?: boolean } = {}): Promise<boolean> {
+    const known = options.another ? null : await ExternalStorage.directory();
     const ask = known ? (known as PermissionCapable).requestPermission : undefined;
-    if (known && ask && (await ask.call(known, { mode: 'read' })) === 'granted') return true;
+    if (
+      known &&
+      ask &&
+      (await ask.call(known, { mode: 'read' })) === 'granted' &&
+      (await ExternalStorage._listable(known))
+    ) {
+      return true;
+    }
     const picker = (globalThis as PickerWindow).showDirectoryPicker;
     if (!picker) return false;
     let dir: FileSystemDirectoryHandle;

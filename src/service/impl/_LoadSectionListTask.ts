@@ -1,7 +1,7 @@
 // Reads a local TXT book and splits it into chapters on the io worker, so a big
 // file never stalls the UI. The encoding test at opening looks only at the
 // first bytes: a GBK file that begins with plain ASCII passes as UTF-8, so when
-// strict UTF-8 fails later in the file it is read as GBK instead, and the
+// the rest of the file is no UTF-8 (more than a stray fault) it is read as GBK, and the
 // encoding that was used travels back with the chapters.
 import type { DBValue } from '../../database/DBColume';
 import { Book } from '../../database/model/Book';

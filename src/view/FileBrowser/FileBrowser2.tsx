@@ -24,6 +24,8 @@ const ROOT_LABEL = '内部存储';
 
 export interface FileBrowser2Props {
   readonly rootDir: string;
+  /** Offered at the root: lets the user grant another folder in place of this one. */
+  readonly onPickFolder?: () => void;
 }
 
 export function FileBrowser2(props: FileBrowser2Props): ReactNode {
@@ -189,7 +191,6 @@ export class _FileBrowser2State extends StateBase<FileBrowser2Props> {
       <WillPopScope onWillPop={this.onWillPop}>
         <div className="dir-browser" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
           <div
-            className="path-bar"
             style={{
               height: 40,
               flex: 'none',
@@ -197,16 +198,40 @@ export class _FileBrowser2State extends StateBase<FileBrowser2Props> {
               alignItems: 'center',
               padding: '0 10px',
               background: Color.css(0xffe8e8e8),
-              color: Color.css(0xff000000),
               fontSize: TextSize.css(12),
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
             }}
           >
-            <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            <div
+              className="path-bar"
+              style={{
+                flex: 1,
+                minWidth: 0,
+                color: Color.css(0xff000000),
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
+            >
               {pathBarText(this.widget.rootDir, current)}
-            </span>
+            </div>
+            {this.dirStack.length === 1 && this.widget.onPickFolder ? (
+              <button
+                type="button"
+                className="other-folder"
+                onClick={this.widget.onPickFolder}
+                style={{
+                  flex: 'none',
+                  border: 'none',
+                  background: 'none',
+                  padding: '0 0 0 10px',
+                  color: Color.css(0xffff8e5d),
+                  fontSize: TextSize.css(12),
+                  cursor: 'pointer',
+                }}
+              >
+                更换文件夹
+              </button>
+            ) : null}
           </div>
           {current === undefined ? (
             <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
@@ -220,6 +245,8 @@ export class _FileBrowser2State extends StateBase<FileBrowser2Props> {
                 flex: 1,
                 overflowY: 'auto',
                 overscrollBehavior: 'none',
+                // Horizontal drags belong to the tab pager: taken natively, a rightward one went back a level.
+                touchAction: 'pan-y',
                 background: Color.css(0xffffffff),
                 display: 'flex',
                 flexDirection: 'column',

@@ -1,7 +1,7 @@
 // The "智能导书" tab: finds the large TXT files anywhere under the granted
 // folder and lists them by how recently they changed. A file that vanishes
 // while it is found or listed is left out; the search always ends.
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { errorMessage } from '../../platform/errors';
 import { fileSystem, type FileStat, type FsEntry } from '../../platform/fs';
 import type { BuildContext } from '../../platform/nav/BuildContext';
@@ -17,6 +17,9 @@ import { SizedBox } from '../ui/widgets/SizedBox';
 import { FileIcon } from './FileIcons';
 import { ViewFileBrowser } from './ViewFileBrowser';
 import { centeredColumn } from '../ui/widgets/centered';
+
+/** A line of a row that is cut with an ellipsis rather than wrapped. */
+const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 const TAG = 'FileBrowser';
 const MIN_BYTES = 512000;
@@ -155,13 +158,28 @@ export class __SearchLocalPageState extends StateBase<SearchLocalPageProps> {
       >
         <FileIcon size={40} color={0xff9e9e9e} />
         <SizedBox width={10} />
-        <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'space-between', height: 44 }}>
-          <span className="search-file-name" style={{ fontSize: TextSize.css(14), color: Color.css(0xff000000) }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+            height: 44,
+            flex: 1,
+            minWidth: 0,
+          }}
+        >
+          <span
+            className="search-file-name"
+            style={{ ...oneLine, fontSize: TextSize.css(14), color: Color.css(0xff000000) }}
+          >
             {Tool.getFileName(file)}
           </span>
-          <span style={{ fontSize: TextSize.css(12), color: Color.css(0xff999999) }}>
+          <span
+            className="search-file-meta"
+            style={{ ...oneLine, fontSize: TextSize.css(12), color: Color.css(0xff999999) }}
+          >
             {time}
-            <SizedBox width={10} />
+            <span style={{ display: 'inline-block', width: 10 }} />
             {Tool.formatFileSize(stat.size)}
           </span>
         </div>
@@ -186,7 +204,11 @@ export class __SearchLocalPageState extends StateBase<SearchLocalPageProps> {
       ['更久之前', this.olderFiles],
     ];
     return (
-      <div className="search-local" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none' }}>
+      // Horizontal drags belong to the tab pager, not to this scroller.
+      <div
+        className="search-local"
+        style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'none', touchAction: 'pan-y' }}
+      >
         {sections.map(([title, files]) => {
           const rows = files.map((f) => this.buildFileItem(context, f)).filter((r) => r !== null);
           return (
