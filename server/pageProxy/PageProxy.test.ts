@@ -175,6 +175,27 @@ describe('refusals', () => {
   });
 
   it.each([
+    ['a private address', () => path('http://10.0.0.1/book/1/2.html'), 403, '这个网址不能在浏览器里打开'],
+    ['a host name that does not resolve', () => path('http://nowhere.test/book/1/2.html'), 502, '找不到这个网站'],
+    ['a site that drops the connection', () => path(site('/drop')), 502, '网站连接不上'],
+    ['a site that does not answer in time', () => path(site('/slow')), 504, '网站太久没有回应'],
+  ])('tells the reader in Chinese why %s is not shown, with a retry', async (_name, target, status, reason) => {
+    handler = (req, res) => {
+      if (req.url === '/drop') res.socket?.destroy();
+      // /slow never answers
+    };
+    const address = PageProxyUrl.decode(target())!.url;
+    const answer = await send(target(), { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' });
+    expect(answer.status).toBe(status);
+    const html = answer.body.toString('utf8');
+    expect(html).toContain('<title>页面无法打开</title>');
+    expect(html).toContain(reason);
+    expect(html).toContain(`<a id="page-retry" href="${address}">重试</a>`);
+    // What the reader sees is all Chinese.
+    expect(html.split('<body')[1].replace(/<[^>]*>/g, '')).not.toMatch(/[A-Za-z]{3,}/);
+  });
+
+  it.each([
     ['a page', 'text/html', 'x'.repeat(CAP + 1)],
     ['an image', 'image/png', 'x'.repeat(CAP + 1)],
   ])('refuses %s larger than the cap', async (_name, type, body) => {

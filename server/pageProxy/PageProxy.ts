@@ -15,6 +15,7 @@ import { AddressPolicy, type CheckedAddress as ResolvedAddress, type Resolver } 
 import { pinnedLookup } from '../net/pinnedLookup';
 import { CharsetSniffer } from './CharsetSniffer';
 import { CssRewriter } from './CssRewriter';
+import { failurePage } from './failurePage';
 import { HtmlRewriter } from './HtmlRewriter';
 import { LoadTickets } from './LoadTickets';
 import { PageBridge } from './PageBridge';
@@ -513,7 +514,7 @@ export class PageProxy {
       ticket: null,
       appOrigins: this.options.appOrigins,
     });
-    const html = `<!doctype html><html><head>${injection}<meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Page not available</title></head><body><p>${escapeHtml(refusal.message)}</p></body></html>`;
+    const html = failurePage(refusal, page?.url ?? null, injection);
     const out = Buffer.from(html, 'utf8');
     res.writeHead(refusal.status, {
       ...this.baseHeaders(true, cors),
@@ -650,8 +651,4 @@ function readAll(stream: Readable, cap: number, tooLarge: () => Error, signal?: 
       reject(err);
     });
   });
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }
