@@ -307,6 +307,25 @@ describe('headers', () => {
 });
 
 describe('pages', () => {
+  it.each([
+    ['a page', () => path(site('/ok')), 200],
+    ["a site's own error page", () => path(site('/missing')), 404],
+    ["a site's own server error page", () => path(site('/broken')), 503],
+    ['a page the proxy could not fetch', () => path('http://10.0.0.1/'), 403],
+  ])(
+    "tells the page's bridge the status of %s, so the app reads no failure as a page",
+    async (_name, target, status) => {
+      handler = (req, res) => {
+        const code = req.url === '/missing' ? 404 : req.url === '/broken' ? 503 : 200;
+        res.writeHead(code, { 'content-type': 'text/html; charset=utf-8' });
+        res.end('<!doctype html><html><head><title>t</title></head><body>x</body></html>');
+      };
+      const answer = await send(target(), { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' });
+      expect(answer.status).toBe(status);
+      expect(answer.body.toString('utf8')).toContain(`"status":${status}}`);
+    },
+  );
+
   it('keeps the bytes of a GBK page and names its encoding', async () => {
     // "第一章" in GBK, with a GBK query in a link
     const gbk = Buffer.from([0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2]);

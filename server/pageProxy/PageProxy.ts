@@ -386,6 +386,7 @@ export class PageProxy {
       userAgent,
       ticket: linker.ticket,
       appOrigins: this.options.appOrigins,
+      status,
     });
     const rewriter = new HtmlRewriter(linker);
     let out: Buffer;
@@ -513,6 +514,7 @@ export class PageProxy {
       userAgent: page?.userAgent ?? '',
       ticket: null,
       appOrigins: this.options.appOrigins,
+      status: refusal.status,
     });
     const html = failurePage(refusal, page?.url ?? null, injection);
     const out = Buffer.from(html, 'utf8');

@@ -305,7 +305,11 @@
       var channel = new MessageChannel();
       port = channel.port1;
       port.onmessage = onAppMessage;
-      W.parent.postMessage({ pageBridge: 'hello', url: config.url, path: config.path }, parentOrigin, [channel.port2]);
+      W.parent.postMessage(
+        { pageBridge: 'hello', url: config.url, path: config.path, status: config.status },
+        parentOrigin,
+        [channel.port2],
+      );
     }
   }
 

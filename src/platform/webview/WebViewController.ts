@@ -54,6 +54,8 @@ interface PageLoad {
   historyKey: string;
   /** Started because the previous load lost control of its frame. */
   afterLoss: boolean;
+  /** The status the page came with, as its bridge tells it; null when it has not said. */
+  status: number | null;
   /** The proxy origin of this load: a site of its own. */
   origin: string;
   ticket: string;
@@ -173,6 +175,16 @@ export class WebViewController {
     return this.ask('run', code);
   }
 
+  /**
+   * Whether the page shown is an error answer: a site's own error page (status
+   * 400 or above) or the proxy's notice for a page it could not fetch. It is
+   * shown like any page, but it is no page of the site.
+   */
+  get pageFailed(): boolean {
+    const status = this.current?.status ?? null;
+    return status !== null && status >= 400;
+  }
+
   /** Why no page is shown, or null. */
   get currentFailure(): WebViewFailure | null {
     return this.failure;
@@ -258,6 +270,7 @@ export class WebViewController {
       historyLength: this.win.history.length,
       historyKey: this.historyKey(),
       afterLoss,
+      status: null,
       origin,
       ticket,
       createdAt: Date.now(),
@@ -391,8 +404,11 @@ export class WebViewController {
     if (!data || typeof data !== 'object' || (data as { pageBridge?: unknown }).pageBridge !== 'hello') return;
     const url = (data as { url?: unknown }).url;
     const path = (data as { path?: unknown }).path;
+    const status = (data as { status?: unknown }).status;
     const hello = { url: typeof url === 'string' ? url : null, path: typeof path === 'string' ? path : null };
     if (!load.port && !load.claim && load.frameLoads <= 1 && event.ports.length === 1) {
+      // The first hello is the bridge's own: it runs before any of the page's scripts.
+      load.status = typeof status === 'number' && Number.isInteger(status) ? status : null;
       this.accept(load, event.ports[0], hello.url);
       return;
     }
@@ -441,8 +457,10 @@ export class WebViewController {
           PlatformLog.log(TAG, 'not an http(s) address: not followed');
           return;
         }
-        // A page that sends the view on while it loads, or by a refresh, leaves no entry of its own.
-        if (m.replace === true) this.entries[this.index] = { url: m.url, post: post as string | null };
+        // A page that sends the view on while it loads, or by a refresh, leaves no entry of its own;
+        // nor does a link to the page itself (a retry), as in a browser.
+        const again = post === null && this.index >= 0 && this.entries[this.index].url === m.url;
+        if (m.replace === true || again) this.entries[this.index] = { url: m.url, post: post as string | null };
         else this.push({ url: m.url, post: post as string | null });
         void this.start(this.entries[this.index], false);
         break;

@@ -212,6 +212,12 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
     if (this.pageInfo !== null && this.pageInfo.pageUrlNext !== null && !partial) return;
     const controller = this.controller;
     if (!controller) return;
+    // An error page (the site's own, or the proxy's notice) is shown, but it is no page of the
+    // book: it is not read, filed, listened to or counted.
+    if (controller.pageFailed) {
+      Logger.log(TAG, `page failed to load, not read: ${url}`);
+      return;
+    }
     if (byTimeout) this._timeoutPostedLoad = load;
     const chapter = TransCode.instance().isValidChapterPage(url);
     await this._askPage(controller, {
