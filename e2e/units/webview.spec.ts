@@ -302,6 +302,26 @@ test('a page that sends its frame around the proxy loses it: the view shows its 
   await expect.poll(async () => (await seen(page)).left).toBe(true);
 });
 
+test('a page that leaves the proxy again when shown again ends with a notice and a retry, not a blank view', async ({
+  page,
+}) => {
+  await open(page, '/leaves.html');
+  await expect(view(page).getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toContainText('页面离开了浏览器', { timeout: 10_000 });
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+});
+
+test("a page that forges its bridge's hello to a host the hook refuses stays as it is, and is not reloaded", async ({
+  page,
+}) => {
+  await open(page, '/forged-hello.html', '&block=evil.example');
+  await finished(page, '/forged-hello.html');
+  const shown = (await seen(page)).events;
+  await page.waitForTimeout(1000);
+  expect((await seen(page)).events).toEqual(shown);
+  expect(await title(page)).toBe('假装搬家');
+});
+
 test('sub-resources, script-loaded text and redirects come through the proxy', async ({ page }) => {
   await open(page, '/redirect');
   await finished(page, '/chapter1.html');

@@ -37,6 +37,7 @@ const BUTTON: CSSProperties = {
 const FAILURE_TEXT: Record<WebViewFailure, string> = {
   unresponsive: '页面没有响应',
   unreachable: '页面无法打开',
+  left: '页面离开了浏览器，无法显示',
 };
 
 /**

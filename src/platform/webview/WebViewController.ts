@@ -29,8 +29,11 @@ export interface WebViewSettings {
   userAgent?: string | null;
 }
 
-/** Why no page is shown: it stopped answering, or the page proxy could not be reached. */
-export type WebViewFailure = 'unresponsive' | 'unreachable';
+/**
+ * Why no page is shown: it stopped answering, the page proxy could not be
+ * reached, or the page keeps sending its frame outside the proxy.
+ */
+export type WebViewFailure = 'unresponsive' | 'unreachable' | 'left';
 
 interface HistoryEntry {
   url: string;
@@ -439,6 +442,9 @@ export class WebViewController {
         break;
       case 'leaving':
         load.leaving = true;
+        // Left before it had loaded: a load event already seen is then another document's
+        // (port messages keep their order, so "finished" would have come first).
+        if (!load.finished && load.frameLoads > 0) this.escaped(load);
         break;
       case 'pong':
         load.pingAt = null;
@@ -509,10 +515,6 @@ export class WebViewController {
    */
   private escaped(load: PageLoad): void {
     const claim = load.claim;
-    const grewByOne = this.win.history.length === load.historyLength + 1 && this.historyKey() === load.historyKey;
-    this.drop();
-    // The frame is gone, so going back only drops its entry; the app's own state stays.
-    if (grewByOne) this.win.history.back();
     let target: string | null = claim?.url ?? null;
     if (target === null && claim?.path) {
       try {
@@ -521,17 +523,26 @@ export class WebViewController {
         target = null;
       }
     }
+    // A jump the hook refuses leaves the page as it is. Reloading it instead would
+    // let a page that claims to have left (its own hello, forged) reload for ever.
+    if (target !== null && !this.allows(target)) {
+      PlatformLog.log(TAG, 'the page tried to leave for a refused address: it stays');
+      load.claim = null;
+      load.leaving = false;
+      return;
+    }
+    const grewByOne = this.win.history.length === load.historyLength + 1 && this.historyKey() === load.historyKey;
+    this.drop();
+    // The frame is gone, so going back only drops its entry; the app's own state stays.
+    if (grewByOne) this.win.history.back();
     if (target !== null) {
-      if (this.allows(target)) {
-        this.push({ url: target, post: null });
-        void this.start(this.entries[this.index], false);
-      } else {
-        void this.start(load.entry, false);
-      }
+      this.push({ url: target, post: null });
+      void this.start(this.entries[this.index], false);
     } else if (!load.afterLoss) {
       void this.start(load.entry, true);
     } else {
       PlatformLog.log(TAG, 'the page keeps leaving the web view: not shown');
+      this.setFailure('left');
     }
   }
 
