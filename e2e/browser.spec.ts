@@ -244,3 +244,24 @@ test('a page the proxy cannot fetch says so in Chinese; "重试" opens it again 
   await page.waitForTimeout(500);
   await expect(pageFrame(page).locator('#text')).toHaveText('这次好了。');
 });
+
+test('while the next page loads, nothing of the page before stays live, and a sign shows it is loading', async ({
+  page,
+}) => {
+  await start(page);
+  await openAddress(page, `http://127.0.0.1:${SITE_PORT}/novel/book/10/1.html`);
+  await expect(title(page)).toHaveText('第一章 等车_晚班车_样章小站');
+  await expect(listen(page)).toBeEnabled();
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  await chapterButton(page, '下一章').click();
+  // The site answers only after 3 s: well before that, the old page's title and controls are gone.
+  const quick = { timeout: 1000 };
+  await expect(title(page)).toHaveText(`http://127.0.0.1:${SITE_PORT}/novel/book/10/2.html?delay=3000`, quick);
+  await expect(listen(page)).toBeDisabled(quick);
+  for (const name of ['上一章', '目录', '下一章']) await expect(chapterButton(page, name)).toBeDisabled(quick);
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible(quick);
+  await expect(title(page)).toHaveText('第二章 末班_晚班车_样章小站', { timeout: 10_000 });
+  await expect(listen(page)).toBeEnabled();
+  await expect(chapterButton(page, '上一章')).toBeEnabled();
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+});

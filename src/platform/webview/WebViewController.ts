@@ -23,6 +23,8 @@ export interface WebViewSettings {
   javascriptChannels?: Iterable<JavascriptChannel>;
   /** Sees every main-frame navigation and answers at once. */
   navigationDelegate?: ((request: NavigationRequest) => NavigationDecision) | null;
+  /** A load begins: the page shown is going, and the new one has not answered yet. */
+  onLoadStarted?: ((url: string) => void) | null;
   onPageStarted?: ((url: string) => void) | null;
   onPageFinished?: ((url: string) => void) | null;
   /** Sent upstream and shown to pages as navigator.userAgent; the browser's own when unset. */
@@ -102,6 +104,8 @@ export class WebViewController {
   private disposed = false;
   private failure: WebViewFailure | null = null;
   private failureListener: ((failure: WebViewFailure | null) => void) | null = null;
+  private loading = false;
+  private loadingListener: ((loading: boolean) => void) | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -193,6 +197,16 @@ export class WebViewController {
     return this.failure;
   }
 
+  /** Whether a load is under way: from its start until its page has finished or failed. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** The view that shows the loading sign. */
+  setLoadingListener(listener: ((loading: boolean) => void) | null): void {
+    this.loadingListener = listener;
+  }
+
   /** The view that shows failures (one at a time). */
   setFailureListener(listener: ((failure: WebViewFailure | null) => void) | null): void {
     this.failureListener = listener;
@@ -228,6 +242,8 @@ export class WebViewController {
     this.drop();
     this.setFailure(null);
     const seq = ++this.loadSeq;
+    this.setLoading(true);
+    this.call(this.settings.onLoadStarted, entry.url);
     // A failed answer is not kept: the next load (or the notice's retry) asks again.
     const proxyOrigin = this.fixedProxyOrigin !== undefined ? this.fixedProxyOrigin : await PageProxyConfig.origin();
     if (seq !== this.loadSeq || this.disposed) return;
@@ -249,6 +265,7 @@ export class WebViewController {
     const src = PageProxyUrl.encode(origin, entry.url, agent, ticket);
     if (!src) {
       PlatformLog.log(TAG, 'not an http(s) address: not shown');
+      this.setLoading(false);
       return;
     }
     const doc = this.host.ownerDocument;
@@ -349,7 +366,18 @@ export class WebViewController {
     this.setFailure('unresponsive');
   }
 
+  private setLoading(loading: boolean): void {
+    if (this.loading === loading) return;
+    this.loading = loading;
+    try {
+      this.loadingListener?.(loading);
+    } catch (err) {
+      PlatformLog.log(TAG, `loading listener failed: ${errorMessage(err)}`);
+    }
+  }
+
   private setFailure(failure: WebViewFailure | null): void {
+    if (failure !== null) this.setLoading(false);
     if (this.failure === failure) return;
     this.failure = failure;
     try {
@@ -555,6 +583,7 @@ export class WebViewController {
   private pageFinished(load: PageLoad): void {
     if (load.finished || !load.started) return;
     load.finished = true;
+    this.setLoading(false);
     this.call(this.settings.onPageFinished, load.entry.url);
   }
 

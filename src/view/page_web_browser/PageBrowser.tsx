@@ -169,6 +169,21 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
     this.controller = controller;
   };
 
+  /**
+   * A load is asked for: the page shown is going, so nothing of it may stay
+   * live (a site can take up to 30 s to answer). A late result of it is dropped.
+   */
+  readonly onLoadStart = (url: string): void => {
+    this._load += 1;
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+    this.currentUrl = url;
+    this.pageInfo = null;
+    this.safeUpdateView(() => {
+      this.pageTitle = null;
+    });
+  };
+
   readonly onPageStart = (url: string): void => {
     this._load += 1;
     this.currentUrl = url;
@@ -525,6 +540,7 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
             javascriptChannels={this.channels}
             navigationDelegate={this.decision}
             onWebViewCreated={this.onWebViewCreated}
+            onLoadStarted={this.onLoadStart}
             onPageStarted={this.onPageStart}
             onPageFinished={this.onPageFinished}
             userAgent={_PageBrowserState._agentIoS}
