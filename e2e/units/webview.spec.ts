@@ -114,6 +114,33 @@ test('the navigation hook blocks a host; a link the page cancels itself stays pu
   expect(await call(page, 'canGoBack')).toBe(false);
 });
 
+test('links and forms open in the frame without a console error; what the page cancels stays put', async ({ page }) => {
+  const blocked: string[] = [];
+  page.on('console', (m) => {
+    if (/blocked/i.test(m.text())) blocked.push(m.text());
+  });
+  await open(page, '/index.html');
+  await finished(page, '/index.html');
+  for (const [link, text] of [
+    ['#returns-false', '不跳'],
+    ['#prevented', '已拦截'],
+  ]) {
+    await view(page).locator(link).click();
+    await expect(view(page).locator('#site')).toHaveText(text);
+  }
+  await view(page).locator('#to-gbk').click();
+  await finished(page, '/gbk.html');
+  await view(page).locator('#search-get-go').click();
+  await finished(page, '/search?q=%B5%C6%BB%F0+%CA%E9%CE%DD');
+  await page.waitForTimeout(300);
+  expect((await seen(page)).events.filter((e) => e.startsWith('started'))).toEqual([
+    `started ${SITE}/index.html`,
+    `started ${SITE}/gbk.html`,
+    `started ${SITE}/search?q=%B5%C6%BB%F0+%CA%E9%CE%DD`,
+  ]);
+  expect(blocked).toEqual([]);
+});
+
 test("a title of millions of characters reaches the app cut to a title's length", async ({ page }) => {
   await open(page, '/long-title.html');
   await finished(page, '/long-title.html');
