@@ -35,7 +35,7 @@ export const SAMPLE_CONTROL_PORT = freePort('E2E_SAMPLE_CONTROL_PORT');
 export const PAGE_PROXY_PORT = freePort('E2E_PAGE_PROXY_PORT');
 export const SITE_PORT = freePort('E2E_SITE_PORT');
 
-// The app server, which also serves the test pages under /__harness/.
+// The app server alone, which also serves the test pages under /__harness/ (the real-speech runs).
 export const appServer = {
   command: `npx tsx server/appMain.ts`,
   env: {
@@ -81,32 +81,25 @@ export default defineConfig({
     },
   },
   webServer: [
-    // The three processes of `npm start`, each started alone.
+    // `npm start` itself (the launcher and its three servers), on the ports picked above; only the test pages,
+    // the fixture site and the image proxy's reach of the sample server are added.
     {
-      // The sample book server; its links go through the app server's resource proxy.
-      command: `npx tsx sample-server/main.ts`,
+      command: `node --import tsx server/main.ts`,
       env: {
+        PORT: String(APP_PORT),
+        HOST: 'localhost',
+        SERVE_HARNESS: '1',
         SAMPLE_PORT: String(SAMPLE_PORT),
         SAMPLE_CONTROL_PORT: String(SAMPLE_CONTROL_PORT),
-        SAMPLE_PUBLIC_URL: `http://localhost:${APP_PORT}/proxy/res`,
-      },
-      url: `http://127.0.0.1:${SAMPLE_CONTROL_PORT}/__control/state`,
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
-    {
-      command: `npx tsx server/pageProxy/main.ts`,
-      env: {
         PAGE_PROXY_PORT: String(PAGE_PROXY_PORT),
         PAGE_PROXY_HOST: '127.0.0.1',
-        PAGE_PROXY_APP_ORIGINS: `http://localhost:${APP_PORT}`,
-        PAGE_PROXY_ALLOW: `127.0.0.1:${SITE_PORT},127.0.0.1:${SAMPLE_PORT}`,
+        PAGE_PROXY_ALLOW: `127.0.0.1:${SITE_PORT}`,
+        IMG_PROXY_ALLOW: `127.0.0.1:${SAMPLE_PORT}`,
       },
-      port: PAGE_PROXY_PORT,
+      wait: { stdout: /^All servers are up/m },
       reuseExistingServer: false,
       timeout: 60_000,
     },
-    appServer,
     {
       command: `npx tsx e2e/fixtures/siteServer.ts`,
       env: { SITE_PORT: String(SITE_PORT), APP_ORIGIN: `http://localhost:${APP_PORT}` },

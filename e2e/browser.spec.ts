@@ -4,6 +4,7 @@
 // of another kind may post whatever it likes: it reaches nothing of the app's
 // and makes no book.
 import { expect, test, type Page } from '@playwright/test';
+import { control } from './helpers';
 import { SAMPLE_PORT, SITE_PORT } from '../playwright.config';
 
 const NOVEL = `http://127.0.0.1:${SAMPLE_PORT}/novel/book`;
@@ -182,4 +183,85 @@ test('a page that forges a chapter of its own reaches nothing of the app and mak
   expect(results.topHref).toMatch(/^threw/);
   const reports = await page.evaluate(() => (window as any).__browser.reports());
   expect(reports.every((r: any) => r.sourceName === '网页')).toBe(true);
+});
+
+// A site's own error page at a chapter address, as a site sends it.
+const SITE_404 =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>404 找不到页面</title></head>' +
+  '<body><h1 id="site-404">页面不存在</h1></body></html>';
+
+for (const [what, chapter, fault, shown] of [
+  ['drops the connection', 91, { drop: true }, '页面无法打开'],
+  ['gives no answer in time', 92, { delayMs: 40_000, status: 200 }, '页面无法打开'],
+  [
+    'answers with its own 404 page',
+    93,
+    { status: 404, body: SITE_404, contentType: 'text/html; charset=utf-8' },
+    '页面不存在',
+  ],
+] as const) {
+  test(`a chapter address that ${what} is shown, but files nothing: the shelved book keeps its name and place`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await start(page);
+    await openAddress(page, `${NOVEL}/7001/1.html`);
+    await expect(title(page)).toHaveText('第一章 挂风铃的人_风铃巷_样章小站');
+    await chapterButton(page, '下一章').click();
+    await expect(page.locator('.toast')).toHaveText('已加入书架');
+    await expect.poll(async () => (await bookNamed(page, '风铃巷'))?.intro).toBe(`${NOVEL}/7001/2.html`);
+    await page.goBack();
+
+    // Only this test opens that address.
+    await control('plan', { path: `/novel/book/7001/${chapter}.html`, fault, times: 1 });
+    await openAddress(page, `${NOVEL}/7001/${chapter}.html`);
+    await expect(pageFrame(page).locator('body')).toContainText(shown, { timeout: 30_000 });
+    // Past the page's finish and the 2 s load time-out: whatever the page would be read as, it has been.
+    await page.waitForTimeout(2500);
+    await expect(listen(page)).toBeDisabled();
+    await expect(chapterButton(page, '下一章')).toBeDisabled();
+    await expect(page.locator('.toast')).toHaveCount(0);
+    expect(await library(page)).toEqual([
+      { bookId: expect.any(String), name: '风铃巷', intro: `${NOVEL}/7001/2.html`, inShelf: 1 },
+    ]);
+    const rows = await page.evaluate(() => (window as any).__browser.rows());
+    expect(rows).toMatchObject([{ name: '风铃巷', intro: `${NOVEL}/7001/2.html`, inShelf: 1 }]);
+    expect((await page.evaluate(() => (window as any).__browser.reports())).length).toBe(2);
+  });
+}
+
+test('a page the proxy cannot fetch says so in Chinese; "重试" opens it again in its place', async ({ page }) => {
+  await start(page);
+  await openAddress(page, `http://127.0.0.1:${SITE_PORT}/drop-once?k=retry`);
+  await expect(title(page)).toHaveText('页面无法打开');
+  await expect(pageFrame(page).locator('body')).toContainText('网站连接不上');
+  await expect(listen(page)).toBeDisabled();
+  await pageFrame(page).getByRole('link', { name: '重试' }).click();
+  await expect(pageFrame(page).locator('#text')).toHaveText('这次好了。');
+  await expect(title(page)).toHaveText('好了');
+  // The page took the failure's place: nothing to go back to.
+  await page.getByRole('button', { name: '后退' }).click();
+  await page.waitForTimeout(500);
+  await expect(pageFrame(page).locator('#text')).toHaveText('这次好了。');
+});
+
+test('while the next page loads, nothing of the page before stays live, and a sign shows it is loading', async ({
+  page,
+}) => {
+  await start(page);
+  await openAddress(page, `http://127.0.0.1:${SITE_PORT}/novel/book/10/1.html`);
+  await expect(title(page)).toHaveText('第一章 等车_晚班车_样章小站');
+  await expect(listen(page)).toBeEnabled();
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
+  await chapterButton(page, '下一章').click();
+  // The site answers only after 3 s: well before that, the old page's title and controls are gone.
+  const quick = { timeout: 1000 };
+  await expect(title(page)).toHaveText(`http://127.0.0.1:${SITE_PORT}/novel/book/10/2.html?delay=3000`, quick);
+  await expect(listen(page)).toBeDisabled(quick);
+  for (const name of ['上一章', '目录', '下一章']) await expect(chapterButton(page, name)).toBeDisabled(quick);
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toBeVisible(quick);
+  await expect(title(page)).toHaveText('第二章 末班_晚班车_样章小站', { timeout: 10_000 });
+  await expect(listen(page)).toBeEnabled();
+  await expect(chapterButton(page, '上一章')).toBeEnabled();
+  await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
 });

@@ -4,7 +4,7 @@
 // scripted (this Chromium has no voices). The address is typed into the search
 // page; "听" plays the page shown and, at its end, the browser follows to the
 // next page and playback goes on with that page's text; a next page that does
-// not load ends listening with the player's notice.
+// not load (or loads only an error page) ends listening with the player's notice.
 import { expect, test, type Page } from '@playwright/test';
 import { control, seedEarlierLaunch } from './helpers';
 import { SAMPLE_PORT } from '../playwright.config';
@@ -99,36 +99,47 @@ test('"听" plays the chapter page shown; at its end the browser follows page by
   expect((await service(page)).hasTarget).toBe(true);
 });
 
-test('a next page that does not load ends listening with the notice; reloaded, it plays', async ({ page }) => {
-  test.setTimeout(60_000);
-  await seedEarlierLaunch(page, { hoursAgo: 0 });
-  await browse(page, `${NOVEL}/7001/3.html`);
-  await expect(browserTitle(page)).toHaveText('第三章 第十户_风铃巷_样章小站');
-  // The sample server's next answer for the last page fails; no other file's journeys open that page.
-  await control('plan', { path: '/novel/book/7001/4.html', fault: { status: 500 }, times: 1 });
-  await page.locator('.browser-listen').click();
-  await playButton(page).click();
-  await expect.poll(() => spokenFrom(page, '第三章'), { timeout: 15_000 }).toMatch(/^第三章 第十户/);
+// The site's own error page, as a site sends it.
+const SITE_404 =
+  '<!DOCTYPE html><html><head><meta charset="utf-8"><title>404 找不到页面</title></head>' +
+  '<body><h1>页面不存在</h1></body></html>';
 
-  // The browser is sent on, the page fails; after the target's wait the player says so and stops.
-  await expect(page.getByText('找不到下一章，请稍后再试')).toBeVisible({ timeout: 30_000 });
-  expect(await service(page)).toMatchObject({ isPlaying: false, hasTarget: true });
-  expect(await spokenFrom(page, '第四章')).toBeNull();
-  await page.mouse.click(20, 20);
-  await expect(page.getByText('找不到下一章，请稍后再试')).toHaveCount(0);
-  await expect(playButton(page)).toHaveAttribute('aria-label', '播放');
+for (const [what, fault] of [
+  ['fails', { status: 500 }],
+  ['drops its connection', { drop: true }],
+  ["answers with the site's own 404 page", { status: 404, body: SITE_404, contentType: 'text/html; charset=utf-8' }],
+] as const) {
+  test(`a next page that ${what} ends listening with the notice; reloaded, it plays`, async ({ page }) => {
+    test.setTimeout(60_000);
+    await seedEarlierLaunch(page, { hoursAgo: 0 });
+    await browse(page, `${NOVEL}/7001/3.html`);
+    await expect(browserTitle(page)).toHaveText('第三章 第十户_风铃巷_样章小站');
+    // The sample server's next answer for the last page fails; no other file's journeys open that page.
+    await control('plan', { path: '/novel/book/7001/4.html', fault, times: 1 });
+    await page.locator('.browser-listen').click();
+    await playButton(page).click();
+    await expect.poll(() => spokenFrom(page, '第三章'), { timeout: 15_000 }).toMatch(/^第三章 第十户/);
 
-  // Back in the browser the page is reloaded; the same listening now plays it.
-  await page.goBack();
-  await page.getByRole('button', { name: '刷新' }).click();
-  await expect(browserTitle(page)).toHaveText('第四章 回声_风铃巷_样章小站');
-  await page.locator('.browser-listen').click();
-  await playButton(page).click();
-  await expect
-    .poll(() => spokenFrom(page, '第四章'), { timeout: 15_000 })
-    .toMatch(/^第四章 回声，院子的主人是一个很老的婆婆/);
-  await expect(player(page).locator('.play-chapter-title')).toHaveText('第四章 回声');
-});
+    // The browser is sent on, the page fails; after the target's wait the player says so and stops.
+    await expect(page.getByText('找不到下一章，请稍后再试')).toBeVisible({ timeout: 30_000 });
+    expect(await service(page)).toMatchObject({ isPlaying: false, hasTarget: true });
+    expect(await spokenFrom(page, '第四章')).toBeNull();
+    await page.mouse.click(20, 20);
+    await expect(page.getByText('找不到下一章，请稍后再试')).toHaveCount(0);
+    await expect(playButton(page)).toHaveAttribute('aria-label', '播放');
+
+    // Back in the browser the page is reloaded; the same listening now plays it.
+    await page.goBack();
+    await page.getByRole('button', { name: '刷新' }).click();
+    await expect(browserTitle(page)).toHaveText('第四章 回声_风铃巷_样章小站');
+    await page.locator('.browser-listen').click();
+    await playButton(page).click();
+    await expect
+      .poll(() => spokenFrom(page, '第四章'), { timeout: 15_000 })
+      .toMatch(/^第四章 回声，院子的主人是一个很老的婆婆/);
+    await expect(player(page).locator('.play-chapter-title')).toHaveText('第四章 回声');
+  });
+}
 
 test('"看书" after the browser closed opens the page listened to in the browser again, and listening goes on there', async ({
   page,

@@ -116,6 +116,24 @@ describe('npm start: the launcher', { timeout: 60_000 }, () => {
     expect(await accepts(s.samplePort)).toBe(false);
   });
 
+  it("lets the page proxy open the sample server's own pages, and no other loopback address", async () => {
+    const l = (running = launch());
+    const s = await started(l);
+    const proxyPort = new URL(s.pageProxy.replace('*.', '')).port;
+    const through = (address: string) => fetch(`http://127.0.0.1:${proxyPort}/p/-/http/${address}`);
+    const cases: [string, number, string][] = [
+      [`127.0.0.1:${s.samplePort}/promo/open-book.html`, 200, '本月书单'],
+      [`127.0.0.1:${s.samplePort}/novel/book/7001/1.html`, 200, '第一章 挂风铃的人'],
+      [`${s.controls.slice('http://'.length)}/__control/state`, 403, ''],
+      [`localhost:${s.samplePort}/novel/`, 403, ''],
+    ];
+    for (const [address, status, text] of cases) {
+      const answer = await through(address);
+      expect([address, answer.status]).toEqual([address, status]);
+      expect(await answer.text()).toContain(text);
+    }
+  });
+
   it('when the launcher itself is killed, the servers stop', async () => {
     const l = (running = launch());
     const s = await started(l);

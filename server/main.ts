@@ -5,7 +5,8 @@
 // Each server reports its port over the IPC channel once it listens; a port set
 // to 0 is thus the one it bound, never one picked ahead. The app server's
 // upstreams (the book server's, the speech server's TTS_UPSTREAM) pass on with
-// the environment.
+// the environment; so does PAGE_PROXY_ALLOW, to which the sample server's own
+// address is added when it runs.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { appOrigins } from './appOrigins';
@@ -163,10 +164,16 @@ async function startAll(): Promise<number | null> {
   if (stopping) return null;
 
   if (proxyOn) {
+    // The sample server's banner page and novel site are linked at its loopback
+    // address: the proxy may open that one address, besides what the user allowed.
+    const allow = [env.PAGE_PROXY_ALLOW ?? '', sample ? `127.0.0.1:${appEnv.SAMPLE_PORT}` : '']
+      .filter((a) => a.trim() !== '')
+      .join(',');
     const proxy = start('page proxy', 'server/pageProxy/main.ts', {
       PAGE_PROXY_PORT: String(proxyPort),
       PAGE_PROXY_HOST: proxyHost,
       PAGE_PROXY_APP_ORIGINS: env.PAGE_PROXY_APP_ORIGINS || appOrigins(host, appPort).join(','),
+      PAGE_PROXY_ALLOW: allow,
     });
     if (proxyPort === 0) {
       const bound = await portIn(proxy, 0);

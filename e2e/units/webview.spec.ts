@@ -114,6 +114,33 @@ test('the navigation hook blocks a host; a link the page cancels itself stays pu
   expect(await call(page, 'canGoBack')).toBe(false);
 });
 
+test('links and forms open in the frame without a console error; what the page cancels stays put', async ({ page }) => {
+  const blocked: string[] = [];
+  page.on('console', (m) => {
+    if (/blocked/i.test(m.text())) blocked.push(m.text());
+  });
+  await open(page, '/index.html');
+  await finished(page, '/index.html');
+  for (const [link, text] of [
+    ['#returns-false', '不跳'],
+    ['#prevented', '已拦截'],
+  ]) {
+    await view(page).locator(link).click();
+    await expect(view(page).locator('#site')).toHaveText(text);
+  }
+  await view(page).locator('#to-gbk').click();
+  await finished(page, '/gbk.html');
+  await view(page).locator('#search-get-go').click();
+  await finished(page, '/search?q=%B5%C6%BB%F0+%CA%E9%CE%DD');
+  await page.waitForTimeout(300);
+  expect((await seen(page)).events.filter((e) => e.startsWith('started'))).toEqual([
+    `started ${SITE}/index.html`,
+    `started ${SITE}/gbk.html`,
+    `started ${SITE}/search?q=%B5%C6%BB%F0+%CA%E9%CE%DD`,
+  ]);
+  expect(blocked).toEqual([]);
+});
+
 test("a title of millions of characters reaches the app cut to a title's length", async ({ page }) => {
   await open(page, '/long-title.html');
   await finished(page, '/long-title.html');
@@ -300,6 +327,26 @@ test('a page that sends its frame around the proxy loses it: the view shows its 
   expect(await title(page)).toBe('第二章 夜航');
   await page.goBack();
   await expect.poll(async () => (await seen(page)).left).toBe(true);
+});
+
+test('a page that leaves the proxy again when shown again ends with a notice and a retry, not a blank view', async ({
+  page,
+}) => {
+  await open(page, '/leaves.html');
+  await expect(view(page).getByRole('alert')).toHaveCount(0);
+  await expect(page.getByRole('alert')).toContainText('页面离开了浏览器', { timeout: 10_000 });
+  await expect(page.getByRole('button', { name: '重试' })).toBeVisible();
+});
+
+test("a page that forges its bridge's hello to a host the hook refuses stays as it is, and is not reloaded", async ({
+  page,
+}) => {
+  await open(page, '/forged-hello.html', '&block=evil.example');
+  await finished(page, '/forged-hello.html');
+  const shown = (await seen(page)).events;
+  await page.waitForTimeout(1000);
+  expect((await seen(page)).events).toEqual(shown);
+  expect(await title(page)).toBe('假装搬家');
 });
 
 test('sub-resources, script-loaded text and redirects come through the proxy', async ({ page }) => {

@@ -15,6 +15,8 @@ export interface PageBridgeConfig {
   /** The load's ticket, with which the bridge asks where the page tried to go. */
   ticket: string | null;
   appOrigins: string[];
+  /** The status the page is answered with: a site's own, or the proxy's for a page it could not fetch. */
+  status: number;
 }
 
 /** The markup the proxy puts first into a page's head: the bridge script and a default link target. */
@@ -28,6 +30,7 @@ export class PageBridge {
       userAgent: config.userAgent,
       ticket: config.ticket,
       appOrigins: config.appOrigins,
+      status: config.status,
     });
     return `<script>${SOURCE.replace(PLACEHOLDER, () => `var config = ${json};`)}</script><base target="_blank">`;
   }

@@ -175,6 +175,27 @@ describe('refusals', () => {
   });
 
   it.each([
+    ['a private address', () => path('http://10.0.0.1/book/1/2.html'), 403, '这个网址不能在浏览器里打开'],
+    ['a host name that does not resolve', () => path('http://nowhere.test/book/1/2.html'), 502, '找不到这个网站'],
+    ['a site that drops the connection', () => path(site('/drop')), 502, '网站连接不上'],
+    ['a site that does not answer in time', () => path(site('/slow')), 504, '网站太久没有回应'],
+  ])('tells the reader in Chinese why %s is not shown, with a retry', async (_name, target, status, reason) => {
+    handler = (req, res) => {
+      if (req.url === '/drop') res.socket?.destroy();
+      // /slow never answers
+    };
+    const address = PageProxyUrl.decode(target())!.url;
+    const answer = await send(target(), { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' });
+    expect(answer.status).toBe(status);
+    const html = answer.body.toString('utf8');
+    expect(html).toContain('<title>页面无法打开</title>');
+    expect(html).toContain(reason);
+    expect(html).toContain(`<a id="page-retry" href="${address}">重试</a>`);
+    // What the reader sees is all Chinese.
+    expect(html.split('<body')[1].replace(/<[^>]*>/g, '')).not.toMatch(/[A-Za-z]{3,}/);
+  });
+
+  it.each([
     ['a page', 'text/html', 'x'.repeat(CAP + 1)],
     ['an image', 'image/png', 'x'.repeat(CAP + 1)],
   ])('refuses %s larger than the cap', async (_name, type, body) => {
@@ -286,6 +307,25 @@ describe('headers', () => {
 });
 
 describe('pages', () => {
+  it.each([
+    ['a page', () => path(site('/ok')), 200],
+    ["a site's own error page", () => path(site('/missing')), 404],
+    ["a site's own server error page", () => path(site('/broken')), 503],
+    ['a page the proxy could not fetch', () => path('http://10.0.0.1/'), 403],
+  ])(
+    "tells the page's bridge the status of %s, so the app reads no failure as a page",
+    async (_name, target, status) => {
+      handler = (req, res) => {
+        const code = req.url === '/missing' ? 404 : req.url === '/broken' ? 503 : 200;
+        res.writeHead(code, { 'content-type': 'text/html; charset=utf-8' });
+        res.end('<!doctype html><html><head><title>t</title></head><body>x</body></html>');
+      };
+      const answer = await send(target(), { 'sec-fetch-dest': 'iframe', 'sec-fetch-mode': 'navigate' });
+      expect(answer.status).toBe(status);
+      expect(answer.body.toString('utf8')).toContain(`"status":${status}}`);
+    },
+  );
+
   it('keeps the bytes of a GBK page and names its encoding', async () => {
     // "第一章" in GBK, with a GBK query in a link
     const gbk = Buffer.from([0xb5, 0xda, 0xd2, 0xbb, 0xd5, 0xc2]);

@@ -14,6 +14,7 @@ import { PageProxyUrl } from '../../src/platform/webview/PageProxyUrl';
 import { Admission, type AdmissionOptions, type Ticket } from '../net/Admission';
 import { AddressPolicy, type CheckedAddress as ResolvedAddress, type Resolver } from '../net/AddressPolicy';
 import { pinnedLookup } from '../net/pinnedLookup';
+import { failurePage } from './failurePage';
 import { LoadTickets } from './LoadTickets';
 import { PageBridge } from './PageBridge';
 import { PageProxyRefusal as Refusal } from './PageProxyRefusal';
@@ -417,6 +418,7 @@ export class PageProxy {
               userAgent,
               ticket: linker.ticket,
               appOrigins: this.options.appOrigins,
+              status,
             })
           : '',
       proxyOrigin: linker.proxyOrigin,
@@ -554,8 +556,9 @@ export class PageProxy {
       userAgent: page?.userAgent ?? '',
       ticket: null,
       appOrigins: this.options.appOrigins,
+      status: refusal.status,
     });
-    const html = `<!doctype html><html><head>${injection}<meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>Page not available</title></head><body><p>${escapeHtml(refusal.message)}</p></body></html>`;
+    const html = failurePage(refusal, page?.url ?? null, injection);
     const out = Buffer.from(html, 'utf8');
     res.writeHead(refusal.status, {
       ...this.baseHeaders(true, cors),
@@ -712,8 +715,4 @@ function readAll(stream: Readable, cap: number, tooLarge: () => Error, signal?: 
       reject(err);
     });
   });
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 }

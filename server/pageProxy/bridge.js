@@ -20,6 +20,15 @@
   var locationReplace = W.location.replace.bind(W.location);
   var FormDataCtor = W.FormData;
   var dispatchEvent = EventTarget.prototype.dispatchEvent;
+  var addListener = EventTarget.prototype.addEventListener;
+  var preventDefault = Event.prototype.preventDefault;
+  var stopPropagation = Event.prototype.stopPropagation;
+  var stopImmediatePropagation = Event.prototype.stopImmediatePropagation;
+  var defaultPreventedGetter = Object.getOwnPropertyDescriptor(Event.prototype, 'defaultPrevented').get;
+  var queueTask = W.queueMicrotask;
+  var takenMap = new WeakMap();
+  var takenGet = WeakMap.prototype.get;
+  var takenSet = WeakMap.prototype.set;
   var PopStateEventCtor = W.PopStateEvent;
   var HashChangeEventCtor = W.HashChangeEvent;
   var DOMExceptionCtor = W.DOMException;
@@ -305,7 +314,11 @@
       var channel = new MessageChannel();
       port = channel.port1;
       port.onmessage = onAppMessage;
-      W.parent.postMessage({ pageBridge: 'hello', url: config.url, path: config.path }, parentOrigin, [channel.port2]);
+      W.parent.postMessage(
+        { pageBridge: 'hello', url: config.url, path: config.path, status: config.status },
+        parentOrigin,
+        [channel.port2],
+      );
     }
   }
 
@@ -432,9 +445,71 @@
 
   // --- navigations -------------------------------------------------------------
   // Links and forms default to target _blank (the proxy adds <base target=_blank>),
-  // and a sandboxed frame may not open windows, so their default action does
-  // nothing. Once the page's own handlers have run, a navigation that the page
-  // did not cancel goes to the app, which decides and loads it in a new frame.
+  // so their default action never moves this frame. Once the page's own handlers
+  // have run, a navigation that the page did not cancel goes to the app, which
+  // decides and loads it in a new frame.
+  //
+  // That default action would still try to open a window, which a sandboxed frame
+  // refuses with a console error at every tap. So the bridge cancels it itself,
+  // once the page's handlers have had their say, and remembers whether the page
+  // cancelled it: the event answers the page as if the bridge had not.
+
+  /** Takes over an event's default action; `cancelled()` tells whether the page cancelled it. */
+  function takeDefault(event) {
+    var cancelled = false;
+    var settled = false;
+    function settle() {
+      if (settled) return;
+      settled = true;
+      if (apply(defaultPreventedGetter, event, [])) cancelled = true;
+      apply(preventDefault, event, []);
+    }
+    safe(function () {
+      defineProperty(event, 'preventDefault', {
+        configurable: true,
+        value: function () {
+          cancelled = true;
+          apply(preventDefault, event, []);
+        },
+      });
+      defineProperty(event, 'defaultPrevented', {
+        configurable: true,
+        get: function () {
+          return cancelled || (!settled && apply(defaultPreventedGetter, event, []));
+        },
+      });
+      // A page that stops the event short of the window: settle once its handler is done.
+      ['stopPropagation', 'stopImmediatePropagation'].forEach(function (name) {
+        var native = name === 'stopPropagation' ? stopPropagation : stopImmediatePropagation;
+        defineProperty(event, name, {
+          configurable: true,
+          value: function () {
+            apply(native, event, []);
+            apply(queueTask, W, [settle]);
+          },
+        });
+      });
+    });
+    return {
+      settle: settle,
+      cancelled: function () {
+        settle();
+        return cancelled;
+      },
+    };
+  }
+
+  // Registered before any of the page's: the last word on an event that reached the window.
+  ['click', 'submit'].forEach(function (type) {
+    apply(addListener, W, [
+      type,
+      function (event) {
+        var t = apply(takenGet, takenMap, [event]);
+        if (t) t.settle();
+      },
+      false,
+    ]);
+  });
 
   function navigate(address, body) {
     var upstream = toUpstream(address);
@@ -479,9 +554,11 @@
       var link = linkOf(event.target);
       if (!link) return;
       if (link.getAttribute('target') !== '_blank') link.setAttribute('target', '_blank');
+      var t = takeDefault(event);
+      apply(takenSet, takenMap, [event, t]);
       apply(later, W, [
         function () {
-          if (event.defaultPrevented) return;
+          if (t.cancelled()) return;
           var href = link.localName === 'a' ? apply(hrefGetter, link, []) : String(link.href);
           if (/^javascript:/i.test(href)) runScriptAddress(href);
           else navigate(href, null);
@@ -547,9 +624,11 @@
       form.setAttribute('target', '_blank');
       var submitter = event.submitter || null;
       if (submitter && submitter.hasAttribute('formtarget')) submitter.removeAttribute('formtarget');
+      var t = takeDefault(event);
+      apply(takenSet, takenMap, [event, t]);
       apply(later, W, [
         function () {
-          if (!event.defaultPrevented) submit(form, submitter);
+          if (!t.cancelled()) submit(form, submitter);
         },
         0,
       ]);

@@ -34,16 +34,36 @@ const BUTTON: CSSProperties = {
   fontSize: TextSize.css(15),
 };
 
+// A bar that runs along the top edge while a page loads.
+const LOADING_KEYFRAMES = '@keyframes webview-loading{0%{transform:translateX(-100%)}100%{transform:translateX(250%)}}';
+const LOADING_TRACK: CSSProperties = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  right: 0,
+  height: 3,
+  overflow: 'hidden',
+  pointerEvents: 'none',
+};
+const LOADING_BAR: CSSProperties = {
+  width: '40%',
+  height: '100%',
+  background: Color.css(0xffff9800),
+  animation: 'webview-loading 1.2s linear infinite',
+};
+
 const FAILURE_TEXT: Record<WebViewFailure, string> = {
   unresponsive: '页面没有响应',
   unreachable: '页面无法打开',
+  left: '页面离开了浏览器，无法显示',
 };
 
 /**
  * The embedded web view: a box whose pages come through the page proxy into
  * sandboxed frames. Settings are taken anew at every render; the initial URL
- * only when the view is created. A page that hangs or cannot be opened is
- * replaced by a notice with a way to try again.
+ * only when the view is created. A bar along the top shows a load under way;
+ * a page that hangs or cannot be opened is replaced by a notice with a way to
+ * try again.
  */
 export function WebView(props: WebViewProps) {
   const hostRef = useRef<HTMLDivElement>(null);
@@ -51,6 +71,7 @@ export function WebView(props: WebViewProps) {
   const propsRef = useRef(props);
   propsRef.current = props;
   const [failure, setFailure] = useState<WebViewFailure | null>(null);
+  const [loading, setLoading] = useState(false);
 
   useEffect(() => {
     const host = hostRef.current;
@@ -59,11 +80,13 @@ export function WebView(props: WebViewProps) {
     const controller = new WebViewController(host, first);
     controllerRef.current = controller;
     controller.setFailureListener(setFailure);
+    controller.setLoadingListener(setLoading);
     first.onWebViewCreated?.(controller);
     if (first.initialUrl) void controller.loadUrl(first.initialUrl);
     return () => {
       controllerRef.current = null;
       controller.setFailureListener(null);
+      controller.setLoadingListener(null);
       controller.dispose();
     };
   }, []);
@@ -75,6 +98,12 @@ export function WebView(props: WebViewProps) {
   return (
     <div style={props.style ? { ...FILL, ...props.style } : FILL} className={props.className}>
       <div ref={hostRef} style={FILL} />
+      {loading && !failure && (
+        <div role="progressbar" aria-label="加载中" style={LOADING_TRACK}>
+          <style>{LOADING_KEYFRAMES}</style>
+          <div style={LOADING_BAR} />
+        </div>
+      )}
       {failure && (
         <div role="alert" style={COVER}>
           <p style={{ margin: 0 }}>{FAILURE_TEXT[failure]}</p>

@@ -23,14 +23,19 @@ export interface WebViewSettings {
   javascriptChannels?: Iterable<JavascriptChannel>;
   /** Sees every main-frame navigation and answers at once. */
   navigationDelegate?: ((request: NavigationRequest) => NavigationDecision) | null;
+  /** A load begins: the page shown is going, and the new one has not answered yet. */
+  onLoadStarted?: ((url: string) => void) | null;
   onPageStarted?: ((url: string) => void) | null;
   onPageFinished?: ((url: string) => void) | null;
   /** Sent upstream and shown to pages as navigator.userAgent; the browser's own when unset. */
   userAgent?: string | null;
 }
 
-/** Why no page is shown: it stopped answering, or the page proxy could not be reached. */
-export type WebViewFailure = 'unresponsive' | 'unreachable';
+/**
+ * Why no page is shown: it stopped answering, the page proxy could not be
+ * reached, or the page keeps sending its frame outside the proxy.
+ */
+export type WebViewFailure = 'unresponsive' | 'unreachable' | 'left';
 
 interface HistoryEntry {
   url: string;
@@ -54,6 +59,8 @@ interface PageLoad {
   historyKey: string;
   /** Started because the previous load lost control of its frame. */
   afterLoss: boolean;
+  /** The status the page came with, as its bridge tells it; null when it has not said. */
+  status: number | null;
   /** The proxy origin of this load: a site of its own. */
   origin: string;
   ticket: string;
@@ -97,6 +104,8 @@ export class WebViewController {
   private disposed = false;
   private failure: WebViewFailure | null = null;
   private failureListener: ((failure: WebViewFailure | null) => void) | null = null;
+  private loading = false;
+  private loadingListener: ((loading: boolean) => void) | null = null;
 
   constructor(
     private readonly host: HTMLElement,
@@ -173,9 +182,29 @@ export class WebViewController {
     return this.ask('run', code);
   }
 
+  /**
+   * Whether the page shown is an error answer: a site's own error page (status
+   * 400 or above) or the proxy's notice for a page it could not fetch. It is
+   * shown like any page, but it is no page of the site.
+   */
+  get pageFailed(): boolean {
+    const status = this.current?.status ?? null;
+    return status !== null && status >= 400;
+  }
+
   /** Why no page is shown, or null. */
   get currentFailure(): WebViewFailure | null {
     return this.failure;
+  }
+
+  /** Whether a load is under way: from its start until its page has finished or failed. */
+  get isLoading(): boolean {
+    return this.loading;
+  }
+
+  /** The view that shows the loading sign. */
+  setLoadingListener(listener: ((loading: boolean) => void) | null): void {
+    this.loadingListener = listener;
   }
 
   /** The view that shows failures (one at a time). */
@@ -213,6 +242,8 @@ export class WebViewController {
     this.drop();
     this.setFailure(null);
     const seq = ++this.loadSeq;
+    this.setLoading(true);
+    this.call(this.settings.onLoadStarted, entry.url);
     // A failed answer is not kept: the next load (or the notice's retry) asks again.
     const proxyOrigin = this.fixedProxyOrigin !== undefined ? this.fixedProxyOrigin : await PageProxyConfig.origin();
     if (seq !== this.loadSeq || this.disposed) return;
@@ -234,6 +265,7 @@ export class WebViewController {
     const src = PageProxyUrl.encode(origin, entry.url, agent, ticket);
     if (!src) {
       PlatformLog.log(TAG, 'not an http(s) address: not shown');
+      this.setLoading(false);
       return;
     }
     const doc = this.host.ownerDocument;
@@ -258,6 +290,7 @@ export class WebViewController {
       historyLength: this.win.history.length,
       historyKey: this.historyKey(),
       afterLoss,
+      status: null,
       origin,
       ticket,
       createdAt: Date.now(),
@@ -333,7 +366,18 @@ export class WebViewController {
     this.setFailure('unresponsive');
   }
 
+  private setLoading(loading: boolean): void {
+    if (this.loading === loading) return;
+    this.loading = loading;
+    try {
+      this.loadingListener?.(loading);
+    } catch (err) {
+      PlatformLog.log(TAG, `loading listener failed: ${errorMessage(err)}`);
+    }
+  }
+
   private setFailure(failure: WebViewFailure | null): void {
+    if (failure !== null) this.setLoading(false);
     if (this.failure === failure) return;
     this.failure = failure;
     try {
@@ -391,8 +435,11 @@ export class WebViewController {
     if (!data || typeof data !== 'object' || (data as { pageBridge?: unknown }).pageBridge !== 'hello') return;
     const url = (data as { url?: unknown }).url;
     const path = (data as { path?: unknown }).path;
+    const status = (data as { status?: unknown }).status;
     const hello = { url: typeof url === 'string' ? url : null, path: typeof path === 'string' ? path : null };
     if (!load.port && !load.claim && load.frameLoads <= 1 && event.ports.length === 1) {
+      // The first hello is the bridge's own: it runs before any of the page's scripts.
+      load.status = typeof status === 'number' && Number.isInteger(status) ? status : null;
       this.accept(load, event.ports[0], hello.url);
       return;
     }
@@ -423,6 +470,9 @@ export class WebViewController {
         break;
       case 'leaving':
         load.leaving = true;
+        // Left before it had loaded: a load event already seen is then another document's
+        // (port messages keep their order, so "finished" would have come first).
+        if (!load.finished && load.frameLoads > 0) this.escaped(load);
         break;
       case 'pong':
         load.pingAt = null;
@@ -441,8 +491,10 @@ export class WebViewController {
           PlatformLog.log(TAG, 'not an http(s) address: not followed');
           return;
         }
-        // A page that sends the view on while it loads, or by a refresh, leaves no entry of its own.
-        if (m.replace === true) this.entries[this.index] = { url: m.url, post: post as string | null };
+        // A page that sends the view on while it loads, or by a refresh, leaves no entry of its own;
+        // nor does a link to the page itself (a retry), as in a browser.
+        const again = post === null && this.index >= 0 && this.entries[this.index].url === m.url;
+        if (m.replace === true || again) this.entries[this.index] = { url: m.url, post: post as string | null };
         else this.push({ url: m.url, post: post as string | null });
         void this.start(this.entries[this.index], false);
         break;
@@ -491,10 +543,6 @@ export class WebViewController {
    */
   private escaped(load: PageLoad): void {
     const claim = load.claim;
-    const grewByOne = this.win.history.length === load.historyLength + 1 && this.historyKey() === load.historyKey;
-    this.drop();
-    // The frame is gone, so going back only drops its entry; the app's own state stays.
-    if (grewByOne) this.win.history.back();
     let target: string | null = claim?.url ?? null;
     if (target === null && claim?.path) {
       try {
@@ -503,17 +551,26 @@ export class WebViewController {
         target = null;
       }
     }
+    // A jump the hook refuses leaves the page as it is. Reloading it instead would
+    // let a page that claims to have left (its own hello, forged) reload for ever.
+    if (target !== null && !this.allows(target)) {
+      PlatformLog.log(TAG, 'the page tried to leave for a refused address: it stays');
+      load.claim = null;
+      load.leaving = false;
+      return;
+    }
+    const grewByOne = this.win.history.length === load.historyLength + 1 && this.historyKey() === load.historyKey;
+    this.drop();
+    // The frame is gone, so going back only drops its entry; the app's own state stays.
+    if (grewByOne) this.win.history.back();
     if (target !== null) {
-      if (this.allows(target)) {
-        this.push({ url: target, post: null });
-        void this.start(this.entries[this.index], false);
-      } else {
-        void this.start(load.entry, false);
-      }
+      this.push({ url: target, post: null });
+      void this.start(this.entries[this.index], false);
     } else if (!load.afterLoss) {
       void this.start(load.entry, true);
     } else {
       PlatformLog.log(TAG, 'the page keeps leaving the web view: not shown');
+      this.setFailure('left');
     }
   }
 
@@ -526,6 +583,7 @@ export class WebViewController {
   private pageFinished(load: PageLoad): void {
     if (load.finished || !load.started) return;
     load.finished = true;
+    this.setLoading(false);
     this.call(this.settings.onPageFinished, load.entry.url);
   }
 

@@ -176,6 +176,21 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
     this.controller = controller;
   };
 
+  /**
+   * A load is asked for: the page shown is going, so nothing of it may stay
+   * live (a site can take up to 30 s to answer). A late result of it is dropped.
+   */
+  readonly onLoadStart = (url: string): void => {
+    this._load += 1;
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+    this.currentUrl = url;
+    this.pageInfo = null;
+    this.safeUpdateView(() => {
+      this.pageTitle = null;
+    });
+  };
+
   readonly onPageStart = (url: string): void => {
     this._load += 1;
     this.currentUrl = url;
@@ -219,6 +234,12 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
     if (this.pageInfo !== null && this.pageInfo.pageUrlNext !== null && !partial) return;
     const controller = this.controller;
     if (!controller) return;
+    // An error page (the site's own, or the proxy's notice) is shown, but it is no page of the
+    // book: it is not read, filed, listened to or counted.
+    if (controller.pageFailed) {
+      Logger.log(TAG, `page failed to load, not read: ${url}`);
+      return;
+    }
     if (byTimeout) this._timeoutPostedLoad = load;
     const chapter = TransCode.instance().isValidChapterPage(url);
     await this._askPage(controller, {
@@ -526,6 +547,7 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
             javascriptChannels={this.channels}
             navigationDelegate={this.decision}
             onWebViewCreated={this.onWebViewCreated}
+            onLoadStarted={this.onLoadStart}
             onPageStarted={this.onPageStart}
             onPageFinished={this.onPageFinished}
             userAgent={_PageBrowserState._agentIoS}
