@@ -100,10 +100,18 @@ test('a dialogue page of the first chapter is drawn clear at both text sizes', a
       await expect.poll(() => glyphFaults(shown)).toEqual([]);
       text += await shown.textContent();
       const index = await shown.getAttribute('data-page-index');
+      const chapter = await shown.getAttribute('data-chapter');
       await page.mouse.click(380, 420);
+      // The next chapter may still be on its way from the server on a busy machine.
       await expect
-        .poll(async () => (await (await restingPage(page)).getAttribute('data-page-index')) !== index)
-        .toBe(true);
+        .poll(
+          async () => {
+            const next = await restingPage(page);
+            return `${await next.getAttribute('data-chapter')}/${await next.getAttribute('data-page-index')}`;
+          },
+          { timeout: 15_000 },
+        )
+        .not.toBe(`${chapter}/${index}`);
     }
   }
 

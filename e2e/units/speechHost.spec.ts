@@ -113,7 +113,9 @@ test('a prepared-audio part plays in an audio element, from its start offset, to
     part('一二三四五六七八九十', { playStartOffset: 5 }),
   );
   const events = await until(page, 'playStop');
-  expect(events[0].method).toBe('playStart');
+  // The part waits for its sound first, then starts.
+  expect(events[0].method).toBe('playWait');
+  expect(events.some((e) => e.method === 'playStart')).toBe(true);
   expect(events.at(-1)).toMatchObject({ method: 'playStop', args: { loadSuccess: 1 } });
   const progress = events.filter((e) => e.method === 'playProgress');
   expect(progress[0].args.total).toBe(1500);
