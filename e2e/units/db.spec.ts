@@ -191,3 +191,11 @@ test('a pool file whose header is damaged is moved out of the pool whole instead
   expect(after.pool.map((f) => [f.path, f.headerOk])).toEqual([['/main.db', true]]);
   expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
 });
+
+test('a library whose creation failed opens afresh on the next start, nothing taken for damaged', async ({ page }) => {
+  await load(page);
+  expect(await page.evaluate(() => window.harness.openFresh('fresh.db', true))).toEqual({ ok: false, keptAside: [] });
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  expect(await page.evaluate(() => window.harness.openFresh('fresh.db', false))).toEqual({ ok: true, keptAside: [] });
+});

@@ -4,6 +4,7 @@
 import { EngineConnection, type Oo1Db } from './engine';
 import { keepAsideDamagedPoolFiles, keptStamp, renamePoolFiles } from './poolFiles';
 import { loadSqlite3, type EngineImports, type Sqlite3 } from './wasmModule';
+import type { SqlRow } from './types';
 import type { PageMessage, WorkerCall, WorkerFailureKind, WorkerMessage, WorkerReply } from './workerProtocol';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { errorMessage } from '../errors';
@@ -150,11 +151,24 @@ function getPool(): Promise<InstalledPool> {
 // answered, by the opening.
 void getPool().catch(() => undefined);
 
-/** Opens a file and reads its schema, which fails at once on a file that is not a sound database. */
+/** A damage SQLite only finds by looking: reported like the engine's own SQLITE_CORRUPT. */
+function damaged(message: string): Error {
+  return Object.assign(new Error(message), { resultCode: 11 });
+}
+
+/**
+ * Opens a file and checks it through: a damaged header fails at the first
+ * read, garbage in the data pages only under a structural check, and a file
+ * of the pool that holds no page at all was cut back to the pool's header.
+ */
 function openProbed(p: Pool, path: string): Oo1Db {
+  const existed = p.getFileNames().includes(path);
   const db = new p.OpfsSAHPoolDb(path) as unknown as Oo1Db;
   try {
-    db.exec({ sql: 'SELECT count(*) FROM sqlite_schema' });
+    if (existed && pageCount(db) === 0) throw damaged(`${path} holds no database`);
+    const rows = db.exec({ sql: 'PRAGMA quick_check(1)', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+    const check = Object.values(rows[0] ?? {})[0];
+    if (check !== 'ok') throw damaged(`${path} failed its check: ${String(check)}`);
     return db;
   } catch (e) {
     try {
@@ -202,7 +216,13 @@ async function openDatabase(name: string): Promise<{ db: Oo1Db; keptAside: strin
 }
 
 const open = new Map<number, EngineConnection>();
+const openPaths = new Map<number, string>();
 let nextHandle = 1;
+
+function pageCount(db: Oo1Db): number {
+  const rows = db.exec({ sql: 'PRAGMA page_count', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+  return Number(Object.values(rows[0] ?? {})[0] ?? 0);
+}
 
 async function answer(call: WorkerCall): Promise<WorkerReply> {
   switch (call.type) {
@@ -211,6 +231,7 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
       const { db, keptAside } = await openDatabase(call.name);
       const handle = nextHandle++;
       open.set(handle, new EngineConnection(db, await engine()));
+      openPaths.set(handle, `/${call.name}`);
       return keptAside.length > 0 ? { id: call.id, ok: true, handle, keptAside } : { id: call.id, ok: true, handle };
     }
     case 'run': {
@@ -220,9 +241,16 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
     }
     case 'close': {
       const connection = open.get(call.handle);
+      const path = openPaths.get(call.handle);
       open.delete(call.handle);
-      connection?.release();
-      connection?.db.close();
+      openPaths.delete(call.handle);
+      if (!connection) return { id: call.id, ok: true };
+      // A file whose creation failed holds no page: it goes, so that the next
+      // opening does not take it for a library that was cut short.
+      const empty = pageCount(connection.db) === 0;
+      connection.release();
+      connection.db.close();
+      if (empty && path) (await getPool()).pool.unlink(path);
       return { id: call.id, ok: true };
     }
   }
