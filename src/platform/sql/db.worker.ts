@@ -146,6 +146,15 @@ function getPool(): Promise<InstalledPool> {
   return pool;
 }
 
+// Held until the worker is gone: the page is granted it then, and knows.
+if (typeof navigator !== 'undefined' && navigator.locks) {
+  const lock = `db-worker-${crypto.randomUUID()}`;
+  void navigator.locks.request(lock, () => {
+    scope.postMessage({ type: 'holding', lock });
+    return new Promise<never>(() => undefined);
+  });
+}
+
 // The worker is started ahead of the first opening (see `WorkerSqlFactory.prewarm`):
 // the engine and the pool get ready meanwhile. A failure here is met again, and
 // answered, by the opening.
@@ -256,8 +265,95 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
   }
 }
 
+// The pool turns a write the quota refused into a plain I/O error, and the
+// browser answers such a write with a short count rather than an exception.
+// The refusal is seen here, where the pool's file handles write, and explains
+// the I/O errors that follow until a call goes through.
+let quotaRefused = false;
+
+function noteQuotaRefusals(): void {
+  type Writes = Record<'write' | 'truncate', (this: unknown, ...args: unknown[]) => unknown>;
+  const proto = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Writes } }).FileSystemSyncAccessHandle
+    ?.prototype;
+  if (!proto) return;
+  for (const name of ['write', 'truncate'] as const) {
+    const original = proto[name];
+    proto[name] = function (...args: unknown[]) {
+      let result: unknown;
+      try {
+        result = original.apply(this, args);
+      } catch (e) {
+        if ((e as { name?: unknown } | null)?.name === 'QuotaExceededError') quotaRefused = true;
+        throw e;
+      }
+      if (name === 'write' && result !== (args[0] as ArrayBufferView).byteLength) quotaRefused = true;
+      return result;
+    };
+  }
+}
+noteQuotaRefusals();
+
+/**
+ * The pool's start-up probe makes a new file to see whether a sync handle's
+ * close() answers at once, which it does in every browser that gets this far.
+ * A full quota refuses that new file and would keep the whole library shut,
+ * though its own files open and read: the probe is answered for it then.
+ */
+function letProbeThroughFullQuota(): void {
+  type Dir = {
+    getFileHandle(this: unknown, name: string, ...rest: unknown[]): Promise<unknown>;
+    removeEntry(this: unknown, name: string, ...rest: unknown[]): Promise<unknown>;
+  };
+  type File = { createSyncAccessHandle(this: unknown, ...args: unknown[]): Promise<unknown> };
+  const scope = globalThis as unknown as { FileSystemDirectoryHandle?: { prototype: Dir } };
+  const dir = scope.FileSystemDirectoryHandle?.prototype;
+  if (!dir?.getFileHandle || !dir.removeEntry) return;
+  const answered = new Set<string>();
+  const refused = (e: unknown) => (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
+  const stand = { createSyncAccessHandle: async () => ({ close: () => undefined }) };
+  const { getFileHandle, removeEntry } = dir;
+  dir.getFileHandle = async function (name, ...rest) {
+    let handle: unknown;
+    try {
+      handle = await getFileHandle.call(this, name, ...rest);
+    } catch (e) {
+      if (!refused(e) || !name.startsWith(POOL_PROBE_PREFIX)) throw e;
+      answered.add(name);
+      return stand;
+    }
+    if (!name.startsWith(POOL_PROBE_PREFIX)) return handle;
+    const file = handle as File;
+    const open = file.createSyncAccessHandle;
+    return Object.assign(Object.create(file) as object, {
+      createSyncAccessHandle: async (...args: unknown[]) => {
+        try {
+          return await open.apply(file, args);
+        } catch (e) {
+          if (!refused(e)) throw e;
+          return { close: () => undefined };
+        }
+      },
+    });
+  };
+  dir.removeEntry = async function (name, ...rest) {
+    if (answered.delete(name)) return undefined;
+    return removeEntry.call(this, name, ...rest);
+  };
+}
+const POOL_PROBE_PREFIX = '.opfs-sahpool-sync-check-';
+letProbeThroughFullQuota();
+
+// SQLITE_IOERR and SQLITE_FULL: what a refused write comes back as.
+const WRITE_FAILURE_CODES = new Set([10, 13]);
+
+function isWriteFailure(e: unknown): boolean {
+  const code = (e as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' && WRITE_FAILURE_CODES.has(code & 0xff);
+}
+
 function failure(id: number, e: unknown): WorkerReply {
-  const kind: WorkerFailureKind = e instanceof Error && LOCKED in e ? 'locked' : 'sql';
+  const full = quotaRefused && isWriteFailure(e);
+  const kind: WorkerFailureKind = e instanceof Error && LOCKED in e ? 'locked' : full ? 'full' : 'sql';
   return { id, ok: false, kind, message: errorMessage(e) };
 }
 
@@ -279,6 +375,7 @@ scope.onmessage = (event) => {
     let reply: WorkerReply;
     try {
       reply = await answer(call);
+      quotaRefused = false;
     } catch (e) {
       reply = failure(call.id, e);
     }
