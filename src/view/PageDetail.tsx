@@ -128,11 +128,11 @@ export class _PageDetailState extends StateBase<PageDetailProps> {
   /** Puts the book on the shelf or takes it off; a change the library could not keep is undone and said. */
   switchShelf(): void {
     const record = this.record;
-    const before = record.inShelf === 1;
+    const before = record.inShelf;
     let saved: Promise<unknown> = Promise.resolve(null);
     this.setState(() => {
-      record.inShelf = !before;
-      saved = MemoryData.instance().saveChangedRecord([record], () => (record.inShelf = before));
+      record.inShelf = before !== 1;
+      saved = MemoryData.instance().saveChangedRecord([record], () => (record.inShelfColume.value = before));
     });
     void saved.then((failure) => {
       if (failure === null || !this.mounted) return;
