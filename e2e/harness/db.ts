@@ -275,8 +275,30 @@ async function openFresh(name: string, failCreation: boolean): Promise<{ ok: boo
   }
 }
 
+/**
+ * Opens the library, then makes its book table point past the end of the file
+ * (through the schema, as damage would): what the next reads and writes answer.
+ */
+async function damageInUse(): Promise<{ read: string; write: string }> {
+  await openMain();
+  const db = mainDatabase();
+  await db.execute('PRAGMA writable_schema = ON');
+  await db.execute("update sqlite_schema set rootpage = 99999 where name = 'book'");
+  await db.execute('PRAGMA writable_schema = RESET');
+  const outcome = (p: Promise<unknown>) =>
+    p.then(
+      () => 'ok',
+      (e: Error) => e.name,
+    );
+  return {
+    read: await outcome(db.rawQuery('select * from book')),
+    write: await outcome(db.insert('app_data', { data_key: 'after', data_value: '1' })),
+  };
+}
+
 const harness = {
   openMain,
+  damageInUse,
   openFresh,
   queryThroughWorker,
   writeBook,

@@ -199,3 +199,22 @@ test('a library whose creation failed opens afresh on the next start, nothing ta
   await expect(page.locator('#out')).toHaveText('ready');
   expect(await page.evaluate(() => window.harness.openFresh('fresh.db', false))).toEqual({ ok: true, keptAside: [] });
 });
+
+test('a library found damaged while in use is closed and put aside, and the next opening starts anew and tells', async ({
+  page,
+}) => {
+  await load(page);
+  expect(await page.evaluate(() => window.harness.damageInUse())).toEqual({
+    read: 'DatabaseStoppedError',
+    write: 'DatabaseStoppedError',
+  });
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  const { pool } = await page.evaluate(() => window.harness.storageListing());
+  expect(pool.map((f) => f.path)).toEqual([expect.stringMatching(/^\/main\.db\.damaged-.*\.untold$/)]);
+  const opened = await page.evaluate(() => window.harness.openMain());
+  expect(opened).toEqual({ ...OPENED, keptAside: [expect.stringMatching(/^main\.db\.damaged-[0-9TZ-]+$/)] });
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
+});

@@ -92,6 +92,8 @@ export function startDbWorker(compile: () => Promise<WebAssembly.Module | null> 
 function failureOf(kind: WorkerFailureKind, message: string): Error {
   if (kind === 'locked') return new DatabaseLockedError();
   if (kind === 'full') return new StorageFullError(message);
+  // The file is closed and put aside: like a stopped worker, only a reload (and a new library) helps.
+  if (kind === 'damaged') return new DatabaseStoppedError(`library file is damaged: ${message}`);
   return new SqlError(message);
 }
 

@@ -190,8 +190,13 @@ function openProbed(p: Pool, path: string): Oo1Db {
 }
 
 /** Renames a damaged file and its journals within the pool, which has to be paused for it. */
-async function keepAsideDamagedFile(p: Pool, path: string): Promise<string[]> {
-  const target = `${path}.damaged-${keptStamp()}`;
+async function keepAsideDamagedFile(p: Pool, path: string, mark = ''): Promise<string[]> {
+  const target = `${path}.damaged-${keptStamp()}${mark}`;
+  return renameAside(p, path, target);
+}
+
+/** Renames a file and its journals within the pool; returns the new name of the file, if it was there. */
+async function renameAside(p: Pool, path: string, target: string): Promise<string[]> {
   const renames = new Map<string, string>();
   for (const suffix of ['', '-journal', '-wal']) renames.set(path + suffix, target + suffix);
   p.pauseVfs();
@@ -206,6 +211,19 @@ async function keepAsideDamagedFile(p: Pool, path: string): Promise<string[]> {
   return kept.filter((k) => k === target).map((k) => k.slice(1));
 }
 
+// Marks a file put aside while the library was in use, for the next opening to tell of.
+const UNTOLD = '.untold';
+
+/** Files of `path` put aside while in use: they lose their mark and are told of now. */
+async function takeUntold(p: Pool, path: string): Promise<string[]> {
+  const told: string[] = [];
+  for (const file of p.getFileNames()) {
+    if (!file.startsWith(`${path}.damaged-`) || !file.endsWith(UNTOLD)) continue;
+    told.push(...(await renameAside(p, file, file.slice(0, -UNTOLD.length))));
+  }
+  return told;
+}
+
 /**
  * Opens `name`; a file SQLite finds damaged is renamed aside (never deleted)
  * and a new, empty one opened in its place.
@@ -215,6 +233,7 @@ async function openDatabase(name: string): Promise<{ db: Oo1Db; keptAside: strin
   const keptAside = installed.keptAside.splice(0);
   // The pool's names must be absolute.
   const path = `/${name}`;
+  keptAside.push(...(await takeUntold(installed.pool, path)));
   try {
     return { db: openProbed(installed.pool, path), keptAside };
   } catch (e) {
@@ -226,7 +245,29 @@ async function openDatabase(name: string): Promise<{ db: Oo1Db; keptAside: strin
 
 const open = new Map<number, EngineConnection>();
 const openPaths = new Map<number, string>();
+/** Handles whose file turned out damaged in use: closed, and failing every later call. */
+const damagedHandles = new Set<number>();
+const DAMAGED = Symbol('damaged');
 let nextHandle = 1;
+
+/**
+ * A file SQLite finds damaged while in use is closed at once, so that nothing
+ * more is written into it, and put aside; the next opening starts a new one
+ * and tells of it.
+ */
+async function setAsideInUse(handle: number, connection: EngineConnection): Promise<void> {
+  const path = openPaths.get(handle);
+  open.delete(handle);
+  openPaths.delete(handle);
+  damagedHandles.add(handle);
+  connection.release();
+  try {
+    connection.db.close();
+  } catch {
+    // closing a damaged file may fail too; its handle is gone either way
+  }
+  if (path) await keepAsideDamagedFile((await getPool()).pool, path, UNTOLD);
+}
 
 function pageCount(db: Oo1Db): number {
   const rows = db.exec({ sql: 'PRAGMA page_count', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
@@ -245,8 +286,15 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
     }
     case 'run': {
       const connection = open.get(call.handle);
+      if (damagedHandles.has(call.handle))
+        throw Object.assign(new Error('the library file is damaged'), { [DAMAGED]: true });
       if (!connection) throw new Error('database is closed');
-      return { id: call.id, ok: true, results: connection.run(call.request) };
+      try {
+        return { id: call.id, ok: true, results: connection.run(call.request) };
+      } catch (e) {
+        if (isCorrupt(e)) await setAsideInUse(call.handle, connection);
+        throw e;
+      }
     }
     case 'close': {
       const connection = open.get(call.handle);
@@ -352,6 +400,8 @@ function isWriteFailure(e: unknown): boolean {
 }
 
 function failure(id: number, e: unknown): WorkerReply {
+  if (isCorrupt(e) || (e instanceof Error && DAMAGED in e))
+    return { id, ok: false, kind: 'damaged', message: errorMessage(e) };
   const full = quotaRefused && isWriteFailure(e);
   const kind: WorkerFailureKind = e instanceof Error && LOCKED in e ? 'locked' : full ? 'full' : 'sql';
   return { id, ok: false, kind, message: errorMessage(e) };

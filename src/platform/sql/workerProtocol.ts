@@ -19,8 +19,11 @@ export interface EngineHandoff {
 /** What the page posts to the worker. */
 export type PageMessage = WorkerCall | EngineHandoff;
 
-/** `locked`: the storage pool is held by another tab; `full`: the storage quota is used up; `sql`: anything else. */
-export type WorkerFailureKind = 'locked' | 'full' | 'sql';
+/**
+ * `locked`: the storage pool is held by another tab; `full`: the storage quota is used up;
+ * `damaged`: the file turned out damaged in use and was put aside; `sql`: anything else.
+ */
+export type WorkerFailureKind = 'locked' | 'full' | 'damaged' | 'sql';
 
 /** Sent once by the worker when the engine's handoff has reached it. */
 export interface EngineTaken {
