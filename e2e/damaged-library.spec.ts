@@ -16,10 +16,15 @@ async function expectHome(page: Page): Promise<void> {
   await expect(page.locator('.home-view')).toBeVisible({ timeout: 10_000 });
 }
 
-for (const where of ['content', 'header'] as const) {
-  test(`with its ${where} damaged the library is kept aside: the app reaches home and says so, once`, async ({
-    page,
-  }) => {
+const DAMAGE = [
+  { where: 'content', what: 'its first page overwritten' },
+  { where: 'pages', what: 'garbage in its data pages' },
+  { where: 'header', what: "the storage pool's header of it overwritten" },
+  { where: 'cut', what: "the file cut back to the storage pool's header" },
+] as const;
+
+for (const { where, what } of DAMAGE) {
+  test(`with ${what} the library is kept aside: the app reaches home and says so, once`, async ({ page }) => {
     await seedEarlierLaunch(page);
     await page.goto('/?splashMs=0');
     await expectHome(page);
@@ -37,5 +42,14 @@ for (const where of ['content', 'header'] as const) {
     await page.reload();
     await expectHome(page);
     await expect(page.getByText(NOTICE)).toHaveCount(0);
+
+    if (where !== 'pages') return;
+    // The damaged file is still there under another name, beside the new library.
+    await page.goto('/__harness/db.html');
+    await expect(page.locator('#out')).toHaveText('ready');
+    const { pool } = await page.evaluate(() => window.harness.storageListing());
+    expect(pool.map((f) => f.path)).toEqual(
+      expect.arrayContaining(['/main.db', expect.stringMatching(/^\/main\.db\.damaged-/)]),
+    );
   });
 }

@@ -137,6 +137,7 @@ async function readPrefs(): Promise<Record<string, { kind: PrefKind | null; valu
 
 type Writable = {
   write(c: { type: 'write'; position: number; data: Uint8Array }): Promise<void>;
+  truncate(size: number): Promise<void>;
   close(): Promise<void>;
 };
 type WritableFile = FileSystemFileHandle & { createWritable(o: { keepExistingData: boolean }): Promise<Writable> };
@@ -173,23 +174,36 @@ async function whenFree<T>(work: () => Promise<T>): Promise<T> {
 const GARBAGE = new TextEncoder().encode('this is no database, only words '.repeat(128));
 
 /**
- * Writes garbage over main.db in the storage pool: over its database bytes
- * ("content") or over the pool's own header of that file ("header"). Call it
- * before opening the library in this page.
+ * Damages main.db in the storage pool: garbage over its first database page
+ * ("content"), over every page after the first ("pages"), over the pool's own
+ * header of that file ("header"), or the file cut back to that header ("cut").
+ * Call it before opening the library in this page.
  */
-async function damageMainFile(where: 'content' | 'header'): Promise<void> {
+async function damageMainFile(where: 'content' | 'pages' | 'header' | 'cut'): Promise<void> {
   const dir = await dirAt(POOL_DIR, '.opaque');
   if (!dir) throw new Error('no storage pool');
   await whenFree(async () => {
     for (const [, handle] of await entries(dir)) {
-      const head = new Uint8Array(await (await handle.getFile()).slice(0, 524).arrayBuffer());
+      const file = await handle.getFile();
+      const head = new Uint8Array(await file.slice(0, 524).arrayBuffer());
       if (headerPath(head) !== '/main.db') continue;
       const out = await (handle as WritableFile).createWritable({ keepExistingData: true });
-      await out.write({
-        type: 'write',
-        position: where === 'content' ? 4096 : 0,
-        data: GARBAGE.slice(0, where === 'content' ? 4096 : 524),
-      });
+      if (where === 'cut') {
+        await out.truncate(4096);
+      } else if (where === 'pages') {
+        const sizeField = new DataView(await file.slice(4096 + 16, 4096 + 18).arrayBuffer()).getUint16(0);
+        const pageSize = sizeField === 1 ? 65536 : sizeField;
+        if (file.size <= 4096 + pageSize) throw new Error('main.db has a single page');
+        for (let at = 4096 + pageSize; at < file.size; at += GARBAGE.byteLength) {
+          await out.write({ type: 'write', position: at, data: GARBAGE.slice(0, file.size - at) });
+        }
+      } else {
+        await out.write({
+          type: 'write',
+          position: where === 'content' ? 4096 : 0,
+          data: GARBAGE.slice(0, where === 'content' ? 4096 : 524),
+        });
+      }
       await out.close();
       return;
     }
@@ -245,8 +259,47 @@ async function queryThroughWorker(handed: boolean): Promise<SqlRow[]> {
   return db.rawQuery('select 6 * 7 as n, sqlite_version() is not null as versioned');
 }
 
+/** Opens `name` at version 1, its creation step failing when `failCreation`; says what the opening kept aside. */
+async function openFresh(name: string, failCreation: boolean): Promise<{ ok: boolean; keptAside: readonly string[] }> {
+  try {
+    const db = await sqlFactory().openDatabase(name, {
+      version: 1,
+      onCreate: async (txn) => {
+        await txn.execute('create table t (`k` text primary key)');
+        if (failCreation) throw new Error('creation fails');
+      },
+    });
+    return { ok: true, keptAside: db.keptAside };
+  } catch {
+    return { ok: false, keptAside: [] };
+  }
+}
+
+/**
+ * Opens the library, then makes its book table point past the end of the file
+ * (through the schema, as damage would): what the next reads and writes answer.
+ */
+async function damageInUse(): Promise<{ read: string; write: string }> {
+  await openMain();
+  const db = mainDatabase();
+  await db.execute('PRAGMA writable_schema = ON');
+  await db.execute("update sqlite_schema set rootpage = 99999 where name = 'book'");
+  await db.execute('PRAGMA writable_schema = RESET');
+  const outcome = (p: Promise<unknown>) =>
+    p.then(
+      () => 'ok',
+      (e: Error) => e.name,
+    );
+  return {
+    read: await outcome(db.rawQuery('select * from book')),
+    write: await outcome(db.insert('app_data', { data_key: 'after', data_value: '1' })),
+  };
+}
+
 const harness = {
   openMain,
+  damageInUse,
+  openFresh,
   queryThroughWorker,
   writeBook,
   readBook,

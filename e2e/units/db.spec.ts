@@ -191,3 +191,30 @@ test('a pool file whose header is damaged is moved out of the pool whole instead
   expect(after.pool.map((f) => [f.path, f.headerOk])).toEqual([['/main.db', true]]);
   expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
 });
+
+test('a library whose creation failed opens afresh on the next start, nothing taken for damaged', async ({ page }) => {
+  await load(page);
+  expect(await page.evaluate(() => window.harness.openFresh('fresh.db', true))).toEqual({ ok: false, keptAside: [] });
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  expect(await page.evaluate(() => window.harness.openFresh('fresh.db', false))).toEqual({ ok: true, keptAside: [] });
+});
+
+test('a library found damaged while in use is closed and put aside, and the next opening starts anew and tells', async ({
+  page,
+}) => {
+  await load(page);
+  expect(await page.evaluate(() => window.harness.damageInUse())).toEqual({
+    read: 'DatabaseStoppedError',
+    write: 'DatabaseStoppedError',
+  });
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  const { pool } = await page.evaluate(() => window.harness.storageListing());
+  expect(pool.map((f) => f.path)).toEqual([expect.stringMatching(/^\/main\.db\.damaged-.*\.untold$/)]);
+  const opened = await page.evaluate(() => window.harness.openMain());
+  expect(opened).toEqual({ ...OPENED, keptAside: [expect.stringMatching(/^main\.db\.damaged-[0-9TZ-]+$/)] });
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
+});

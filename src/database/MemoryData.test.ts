@@ -338,6 +338,40 @@ describe('reading records', () => {
     );
   });
 
+  it('a record whose first write was lost is stored whole, with its book, by its next change', async () => {
+    const f = await fresh();
+    const b = f.book('lost');
+    const r = f.record(b, 0);
+    r.inShelf = false;
+    vi.spyOn((await import('./DBOperator')).DBOperator.prototype, 'transaction').mockRejectedValueOnce(
+      new Error('no room'),
+    );
+    f.md.addNewBookAndRecord(b, r);
+    await vi.waitFor(() => expect(f.logged('MemoryData').some((l) => l.startsWith('add book lost fail'))).toBe(true));
+    expect(await f.rows('select bookId from history_read')).toEqual([]);
+    r.inShelf = true;
+    expect(await f.md.saveChangedRecord([r])).toBeNull();
+    expect(await f.rows('select bookId, inShelf from history_read')).toEqual([{ bookId: 'lost', inShelf: 1 }]);
+    expect(await f.rows('select bookId, name from book')).toEqual([{ bookId: 'lost', name: 'name lost' }]);
+  });
+
+  it('a change the library cannot keep settles with its failure, is undone and heard of again', async () => {
+    const f = await fresh();
+    await f.insertBook(f.book('a'));
+    await f.insertRecord('a');
+    await f.md.loadFromDB();
+    const calls: string[] = [];
+    f.md.addListener('record_changed', (k) => calls.push(k));
+    const [a] = f.md.getAllReadRecord();
+    const full = new (await import('../platform/sql')).StorageFullError();
+    vi.spyOn((await import('./DBOperator')).DBOperator.prototype, 'transaction').mockRejectedValueOnce(full);
+    a.inShelf = false;
+    expect(await f.md.saveChangedRecord([a], () => (a.inShelf = true))).toBe(full);
+    expect(a.inShelf).toBe(1);
+    expect(calls).toEqual(['record_changed', 'record_changed']);
+    expect(await f.rows('select inShelf from history_read')).toEqual([{ inShelf: 1 }]);
+  });
+
   it('addNewBookAndRecord takes a stored reading position and inserts only missing rows', async () => {
     const f = await fresh();
     await f.insertBook(f.book('a'));

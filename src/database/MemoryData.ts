@@ -3,7 +3,7 @@
 // is started without anyone waiting for it, and a failed write is logged.
 import { DataFactory } from '../DataFactory';
 import { formatReal } from '../platform/json-codec';
-import type { SqlExecutor, SqlValue } from '../platform/sql';
+import { ConflictAlgorithm, type SqlExecutor, type SqlValue } from '../platform/sql';
 import type { BookIdFilter } from '../service/IServer';
 import { ServiceTts } from '../service/ServiceTts';
 import type { VoiceDesc } from '../service/VoiceDesc';
@@ -220,15 +220,24 @@ export class MemoryData {
     });
   }
 
-  /** Starts a write nobody waits for; its failure is logged. */
-  private static _behind(what: string, write: () => Promise<unknown>): void {
+  /**
+   * Starts a write the caller need not wait for; its failure is logged. Settles
+   * with that failure, or null once the write is stored.
+   */
+  private static _behind(what: string, write: () => Promise<unknown>): Promise<unknown> {
     let started: Promise<unknown>;
     try {
       started = write();
     } catch (e) {
       started = Promise.reject(e);
     }
-    started.catch((e: unknown) => Logger.e(TAG, `${what} fail [${String(e)}]`));
+    return started.then(
+      () => null,
+      (e: unknown) => {
+        Logger.e(TAG, `${what} fail [${String(e)}]`);
+        return e ?? new Error(`${what} failed`);
+      },
+    );
   }
 
   // ---- start-up
@@ -331,18 +340,43 @@ export class MemoryData {
 
   /** Writes the cached ones among the records in one batch and notifies once. */
   updateChangedRecord(records: readonly HistoryRead[]): void {
+    void this.saveChangedRecord(records);
+  }
+
+  /**
+   * As `updateChangedRecord`, for a caller that tells the user whether the change
+   * was kept: settles with the write's failure, or null once it is stored. On a
+   * failure `undo` puts the records back as they are stored, and listeners hear of it.
+   */
+  saveChangedRecord(records: readonly HistoryRead[], undo?: () => void): Promise<unknown> {
     const picked = records.filter((r) => r.bookId.value !== null && this._records.has(r.bookId.value));
-    if (picked.length === 0) return;
+    if (picked.length === 0) return Promise.resolve(null);
     const rows = picked.map((r) => [toSqlValues(r.exportData()), r.bookId.value] as const);
-    MemoryData._behind('update records', () =>
+    const written = MemoryData._behind('update records', () =>
       HistoryRead.withDB.transaction(async (txn) => {
         const batch = txn.batch();
         for (const [values, id] of rows) batch.update('history_read', values, { where: 'bookId=?', whereArgs: [id] });
-        await batch.commit();
+        const changed = await batch.commit();
+        for (const [i, [values, id]] of rows.entries()) {
+          if (changed[i] !== 0 || id === null) continue;
+          // Its first write was lost: the record is stored whole now, with its book, or the change fails.
+          const book = this._books.get(id);
+          if (book)
+            await txn.insert('book', toSqlValues(book.exportData()), { conflictAlgorithm: ConflictAlgorithm.ignore });
+          await txn.insert('history_read', values);
+        }
         return rows.length;
       }),
     );
     this._notifyListener(RECORD_CHANGED);
+    if (!undo) return written;
+    return written.then((failure) => {
+      if (failure !== null) {
+        undo();
+        this._notifyListener(RECORD_CHANGED);
+      }
+      return failure;
+    });
   }
 
   /**

@@ -18,7 +18,9 @@ import { StateBase } from '../platform/state/StateBase';
 import { useWidgetState } from '../platform/state/useWidgetState';
 import { StatisticService } from '../service/StatisticService';
 import { Logger } from '../util/Logger';
+import { isStorageFailure, saveFailureText } from '../database/saveFailure';
 import { FileBrowser2 } from './FileBrowser/FileBrowser2';
+import { Toast } from './ui/common/Toast';
 import { SearchLocalPage } from './FileBrowser/SearchLocalPage';
 import { SimpleAppbar } from './ui/app_bars/SimpleAppbar';
 import { SpeedPhysics } from './ui/SpeedPhysics';
@@ -75,6 +77,7 @@ export class _FileBrowserState extends StateBase<{}> {
       if (await ExternalStorage.grant()) this.setState(() => this._ready());
     } catch (e) {
       Logger.e(TAG, `grant folder fail: ${errorMessage(e)}`);
+      if (isStorageFailure(e)) Toast.showToast(this.context, saveFailureText(e));
     }
   };
 

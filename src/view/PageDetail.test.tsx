@@ -74,7 +74,7 @@ it('an invented rater count does not change while the page scrolls', () => {
 
 it('opening makes one record at (0, 0); the shelf button toggles it and writes it each time', () => {
   const memory = MemoryData.instance();
-  const updates = vi.spyOn(memory, 'updateChangedRecord');
+  const updates = vi.spyOn(memory, 'saveChangedRecord');
   const b = book('detail-2', { chapterCount: null });
   const view = render(<PageDetail book={b} />);
   const record = memory.getRecordOfBook(b)!;

@@ -21,6 +21,8 @@ import { roundHalfAwayFromZero, toStringAsFixed } from '../util/number';
 import { trimWhiteSpace } from '../util/text';
 import { Tool } from '../util/Tool';
 import { recordOfBook } from './recordOfBook';
+import { Toast } from './ui/common/Toast';
+import { saveFailureText } from '../database/saveFailure';
 import { BookOpener } from './BookOpener';
 import { PageBookSectionList } from './PageBookSectionList';
 import { NormalButton } from './ui/buttons/NormalButton';
@@ -131,10 +133,19 @@ export class _PageDetailState extends StateBase<PageDetailProps> {
     await this.gotoRead();
   }
 
+  /** Puts the book on the shelf or takes it off; a change the library could not keep is undone and said. */
   switchShelf(): void {
+    const record = this.record;
+    const before = record.inShelf;
+    let saved: Promise<unknown> = Promise.resolve(null);
     this.setState(() => {
-      this.record.inShelf = this.record.inShelf !== 1;
-      MemoryData.instance().updateChangedRecord([this.record]);
+      record.inShelf = before !== 1;
+      saved = MemoryData.instance().saveChangedRecord([record], () => (record.inShelfColume.value = before));
+    });
+    void saved.then((failure) => {
+      if (failure === null || !this.mounted) return;
+      Toast.showToast(this.context, saveFailureText(failure));
+      this.setState();
     });
   }
 

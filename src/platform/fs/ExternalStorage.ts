@@ -30,10 +30,23 @@ async function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
+/** A write is done only once its transaction commits: a full quota fails the commit, not the request. */
+function committed(txn: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    txn.oncomplete = () => resolve();
+    txn.onerror = () => reject(asError(txn.error));
+    txn.onabort = () => reject(asError(txn.error ?? new DOMException('transaction aborted', 'AbortError')));
+  });
+}
+
 async function withStore<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   const db = await openDb();
   try {
-    return await request(run(db.transaction(STORE, mode).objectStore(STORE)));
+    const txn = db.transaction(STORE, mode);
+    const done = committed(txn);
+    const result = await request(run(txn.objectStore(STORE)));
+    await done;
+    return result;
   } finally {
     db.close();
   }

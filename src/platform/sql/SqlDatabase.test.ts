@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemorySqlFactory } from './MemorySqlFactory';
-import { ConflictAlgorithm, SqlError } from './types';
+import { ConflictAlgorithm, SqlError, type SqlDatabase } from './types';
 
 async function fresh() {
   const factory = new MemorySqlFactory();
@@ -28,6 +28,37 @@ describe('SqlDatabase', () => {
   it('refuses identifiers that are not plain names', async () => {
     const { db } = await fresh();
     await expect(db.query('t; drop table t')).rejects.toBeInstanceOf(SqlError);
+  });
+
+  // A failure SQLite answers by rolling the whole transaction back (as it does
+  // for a full disk; OR ROLLBACK makes one at will): what follows must not be
+  // written on its own, outside any transaction.
+  it.each([
+    {
+      how: 'a transaction whose action goes on after the failure',
+      run: (db: SqlDatabase) =>
+        db.transaction(async (txn) => {
+          await txn.insert('t', { k: 'a' });
+          await txn.rawInsert('insert or rollback into t (k) values (?)', ['a']).catch(() => undefined);
+          await txn.insert('t', { k: 'b' });
+        }),
+    },
+    {
+      how: 'a batch that goes on after errors',
+      run: (db: SqlDatabase) => {
+        const batch = db.batch();
+        batch.insert('t', { k: 'a' });
+        batch.rawInsert('insert or rollback into t (k) values (?)', ['a']);
+        batch.insert('t', { k: 'b' });
+        return batch.commit({ continueOnError: true });
+      },
+    },
+  ])('$how, once SQLite rolled it back, fails and writes nothing', async ({ run }) => {
+    const { db } = await fresh();
+    await expect(run(db)).rejects.toThrow();
+    expect(await db.rawQuery('select k from t')).toEqual([]);
+    await db.insert('t', { k: 'c' });
+    expect(await db.rawQuery('select k from t')).toEqual([{ k: 'c' }]);
   });
 
   it('commits a batch as one unit and rolls all of it back on a failure', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EngineConnection, type Oo1Db } from './engine';
-import { DatabaseLockedError, SqlError } from './types';
+import { DatabaseLockedError, DatabaseStoppedError, SqlError } from './types';
 import { loadSqlite3 } from './wasmModule';
 import { HANDOFF_WAIT_MS, WorkerSqlFactory, startDbWorker, type DbWorkerPort } from './WorkerSqlFactory';
 import type { WorkerCall, WorkerMessage, WorkerReply } from './workerProtocol';
@@ -17,6 +17,14 @@ class FakeDbWorker implements DbWorkerPort {
   crashOnRun = false;
   keptAside: string[] | null = null;
   terminated = false;
+  private stop = () => {};
+  readonly stopped = new Promise<void>((resolve) => (this.stop = resolve));
+
+  /** Gone without a word, as a worker the browser ended or the page terminated. */
+  die(): void {
+    this.terminated = true;
+    this.stop();
+  }
 
   postMessage(call: WorkerCall): void {
     this.calls.push(structuredClone(call));
@@ -181,15 +189,22 @@ describe('WorkerSqlFactory', () => {
     expect((await factory.openDatabase('other.db')).keptAside).toEqual([]);
   });
 
-  it('fails waiting and later calls with SqlError when the worker breaks', async () => {
+  it.each([
+    {
+      how: 'breaks with an error',
+      breakIt: (w: FakeDbWorker) => (w.crashOnRun = true),
+      message: /database worker failed: RuntimeError: unreachable/,
+    },
+    { how: 'stops without a word', breakIt: (w: FakeDbWorker) => w.die(), message: /database worker stopped/ },
+  ])('fails waiting and later calls when the worker $how', async ({ breakIt, message }) => {
     const { factory, worker } = setUp();
     const db = await factory.openDatabase('main.db');
-    worker.crashOnRun = true;
     const waiting = db.rawQuery('select 1');
-    await expect(waiting).rejects.toThrow(/database worker failed: RuntimeError: unreachable/);
-    await expect(waiting).rejects.toBeInstanceOf(SqlError);
-    await expect(db.rawQuery('select 1')).rejects.toBeInstanceOf(SqlError);
-    await expect(factory.openDatabase('other.db')).rejects.toBeInstanceOf(SqlError);
+    breakIt(worker);
+    await expect(waiting).rejects.toThrow(message);
+    await expect(waiting).rejects.toBeInstanceOf(DatabaseStoppedError);
+    await expect(db.rawQuery('select 1')).rejects.toBeInstanceOf(DatabaseStoppedError);
+    await expect(factory.openDatabase('other.db')).rejects.toBeInstanceOf(DatabaseStoppedError);
     expect(worker.terminated).toBe(true);
   });
 });

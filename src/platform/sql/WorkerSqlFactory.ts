@@ -1,8 +1,16 @@
 import type { EngineRequest, EngineResult, SqlEngine } from './engine';
 import { openWithVersion } from './openWithVersion';
 import { SqlDatabaseImpl } from './SqlDatabaseImpl';
-import { DatabaseLockedError, SqlError, type OpenOptions, type SqlDatabase, type SqlFactory } from './types';
-import type { EngineHandoff, WorkerCall, WorkerMessage, WorkerReply } from './workerProtocol';
+import {
+  DatabaseLockedError,
+  DatabaseStoppedError,
+  SqlError,
+  StorageFullError,
+  type OpenOptions,
+  type SqlDatabase,
+  type SqlFactory,
+} from './types';
+import type { EngineHandoff, WorkerCall, WorkerFailureKind, WorkerMessage, WorkerReply } from './workerProtocol';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 /** What the factory needs of a Worker; tests hand in a fake. */
@@ -14,6 +22,8 @@ export interface DbWorkerPort {
   onmessageerror: ((event: MessageEvent) => void) | null;
   /** Settles once the worker has what it starts with (or cannot take it). */
   readonly handedOver?: Promise<void>;
+  /** Settles once the worker is gone, ended by the browser or terminated; it says nothing then. */
+  readonly stopped?: Promise<void>;
 }
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
@@ -56,6 +66,16 @@ export function startDbWorker(compile: () => Promise<WebAssembly.Module | null> 
     worker.addEventListener('message', taken);
     worker.addEventListener('error', settle);
   });
+  // The worker holds a lock of its own for as long as it lives; the page is
+  // granted it once the worker is gone, which no event tells.
+  const stopped = new Promise<void>((resolve) => {
+    const holding = (event: MessageEvent<WorkerMessage>) => {
+      if (!('type' in event.data) || event.data.type !== 'holding') return;
+      worker.removeEventListener('message', holding);
+      void navigator.locks.request(event.data.lock, () => resolve());
+    };
+    if (typeof navigator !== 'undefined' && navigator.locks) worker.addEventListener('message', holding);
+  });
   void compile()
     .catch(() => null)
     .then((module) => {
@@ -66,7 +86,15 @@ export function startDbWorker(compile: () => Promise<WebAssembly.Module | null> 
         handOver(null);
       }
     });
-  return Object.assign(worker, { handedOver });
+  return Object.assign(worker, { handedOver, stopped });
+}
+
+function failureOf(kind: WorkerFailureKind, message: string): Error {
+  if (kind === 'locked') return new DatabaseLockedError();
+  if (kind === 'full') return new StorageFullError(message);
+  // The file is closed and put aside: like a stopped worker, only a reload (and a new library) helps.
+  if (kind === 'damaged') return new DatabaseStoppedError(`library file is damaged: ${message}`);
+  return new SqlError(message);
 }
 
 class WorkerEngine implements SqlEngine {
@@ -94,7 +122,7 @@ class WorkerEngine implements SqlEngine {
  */
 export class WorkerSqlFactory implements SqlFactory {
   private worker: DbWorkerPort | null = null;
-  private failed: SqlError | null = null;
+  private failed: DatabaseStoppedError | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(reply: OkReply): void; reject(e: Error): void }>();
   private readonly databases = new Map<string, SqlDatabaseImpl>();
@@ -166,6 +194,7 @@ export class WorkerSqlFactory implements SqlFactory {
       this.fail(`database worker failed: ${event.message || 'it could not start'}`);
     };
     worker.onmessageerror = () => this.fail('database worker sent an unreadable reply');
+    void worker.stopped?.then(() => this.fail('database worker stopped'));
     this.worker = worker;
     return worker;
   }
@@ -177,12 +206,13 @@ export class WorkerSqlFactory implements SqlFactory {
     if (!waiter) return;
     this.pending.delete(reply.id);
     if (reply.ok) waiter.resolve(reply);
-    else waiter.reject(reply.kind === 'locked' ? new DatabaseLockedError() : new SqlError(reply.message));
+    else waiter.reject(failureOf(reply.kind, reply.message));
   }
 
   /** A worker that broke cannot say which calls it finished: fail them all, and every later one. */
   private fail(message: string): void {
-    this.failed = new SqlError(message);
+    if (this.failed) return;
+    this.failed = new DatabaseStoppedError(message);
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const w of waiting) w.reject(this.failed);

@@ -4,6 +4,7 @@
 import { EngineConnection, type Oo1Db } from './engine';
 import { keepAsideDamagedPoolFiles, keptStamp, renamePoolFiles } from './poolFiles';
 import { loadSqlite3, type EngineImports, type Sqlite3 } from './wasmModule';
+import type { SqlRow } from './types';
 import type { PageMessage, WorkerCall, WorkerFailureKind, WorkerMessage, WorkerReply } from './workerProtocol';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { errorMessage } from '../errors';
@@ -145,16 +146,38 @@ function getPool(): Promise<InstalledPool> {
   return pool;
 }
 
+// Held until the worker is gone: the page is granted it then, and knows.
+if (typeof navigator !== 'undefined' && navigator.locks) {
+  const lock = `db-worker-${crypto.randomUUID()}`;
+  void navigator.locks.request(lock, () => {
+    scope.postMessage({ type: 'holding', lock });
+    return new Promise<never>(() => undefined);
+  });
+}
+
 // The worker is started ahead of the first opening (see `WorkerSqlFactory.prewarm`):
 // the engine and the pool get ready meanwhile. A failure here is met again, and
 // answered, by the opening.
 void getPool().catch(() => undefined);
 
-/** Opens a file and reads its schema, which fails at once on a file that is not a sound database. */
+/** A damage SQLite only finds by looking: reported like the engine's own SQLITE_CORRUPT. */
+function damaged(message: string): Error {
+  return Object.assign(new Error(message), { resultCode: 11 });
+}
+
+/**
+ * Opens a file and checks it through: a damaged header fails at the first
+ * read, garbage in the data pages only under a structural check, and a file
+ * of the pool that holds no page at all was cut back to the pool's header.
+ */
 function openProbed(p: Pool, path: string): Oo1Db {
+  const existed = p.getFileNames().includes(path);
   const db = new p.OpfsSAHPoolDb(path) as unknown as Oo1Db;
   try {
-    db.exec({ sql: 'SELECT count(*) FROM sqlite_schema' });
+    if (existed && pageCount(db) === 0) throw damaged(`${path} holds no database`);
+    const rows = db.exec({ sql: 'PRAGMA quick_check(1)', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+    const check = Object.values(rows[0] ?? {})[0];
+    if (check !== 'ok') throw damaged(`${path} failed its check: ${String(check)}`);
     return db;
   } catch (e) {
     try {
@@ -167,8 +190,13 @@ function openProbed(p: Pool, path: string): Oo1Db {
 }
 
 /** Renames a damaged file and its journals within the pool, which has to be paused for it. */
-async function keepAsideDamagedFile(p: Pool, path: string): Promise<string[]> {
-  const target = `${path}.damaged-${keptStamp()}`;
+async function keepAsideDamagedFile(p: Pool, path: string, mark = ''): Promise<string[]> {
+  const target = `${path}.damaged-${keptStamp()}${mark}`;
+  return renameAside(p, path, target);
+}
+
+/** Renames a file and its journals within the pool; returns the new name of the file, if it was there. */
+async function renameAside(p: Pool, path: string, target: string): Promise<string[]> {
   const renames = new Map<string, string>();
   for (const suffix of ['', '-journal', '-wal']) renames.set(path + suffix, target + suffix);
   p.pauseVfs();
@@ -183,6 +211,19 @@ async function keepAsideDamagedFile(p: Pool, path: string): Promise<string[]> {
   return kept.filter((k) => k === target).map((k) => k.slice(1));
 }
 
+// Marks a file put aside while the library was in use, for the next opening to tell of.
+const UNTOLD = '.untold';
+
+/** Files of `path` put aside while in use: they lose their mark and are told of now. */
+async function takeUntold(p: Pool, path: string): Promise<string[]> {
+  const told: string[] = [];
+  for (const file of p.getFileNames()) {
+    if (!file.startsWith(`${path}.damaged-`) || !file.endsWith(UNTOLD)) continue;
+    told.push(...(await renameAside(p, file, file.slice(0, -UNTOLD.length))));
+  }
+  return told;
+}
+
 /**
  * Opens `name`; a file SQLite finds damaged is renamed aside (never deleted)
  * and a new, empty one opened in its place.
@@ -192,6 +233,7 @@ async function openDatabase(name: string): Promise<{ db: Oo1Db; keptAside: strin
   const keptAside = installed.keptAside.splice(0);
   // The pool's names must be absolute.
   const path = `/${name}`;
+  keptAside.push(...(await takeUntold(installed.pool, path)));
   try {
     return { db: openProbed(installed.pool, path), keptAside };
   } catch (e) {
@@ -202,7 +244,35 @@ async function openDatabase(name: string): Promise<{ db: Oo1Db; keptAside: strin
 }
 
 const open = new Map<number, EngineConnection>();
+const openPaths = new Map<number, string>();
+/** Handles whose file turned out damaged in use: closed, and failing every later call. */
+const damagedHandles = new Set<number>();
+const DAMAGED = Symbol('damaged');
 let nextHandle = 1;
+
+/**
+ * A file SQLite finds damaged while in use is closed at once, so that nothing
+ * more is written into it, and put aside; the next opening starts a new one
+ * and tells of it.
+ */
+async function setAsideInUse(handle: number, connection: EngineConnection): Promise<void> {
+  const path = openPaths.get(handle);
+  open.delete(handle);
+  openPaths.delete(handle);
+  damagedHandles.add(handle);
+  connection.release();
+  try {
+    connection.db.close();
+  } catch {
+    // closing a damaged file may fail too; its handle is gone either way
+  }
+  if (path) await keepAsideDamagedFile((await getPool()).pool, path, UNTOLD);
+}
+
+function pageCount(db: Oo1Db): number {
+  const rows = db.exec({ sql: 'PRAGMA page_count', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+  return Number(Object.values(rows[0] ?? {})[0] ?? 0);
+}
 
 async function answer(call: WorkerCall): Promise<WorkerReply> {
   switch (call.type) {
@@ -211,25 +281,129 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
       const { db, keptAside } = await openDatabase(call.name);
       const handle = nextHandle++;
       open.set(handle, new EngineConnection(db, await engine()));
+      openPaths.set(handle, `/${call.name}`);
       return keptAside.length > 0 ? { id: call.id, ok: true, handle, keptAside } : { id: call.id, ok: true, handle };
     }
     case 'run': {
       const connection = open.get(call.handle);
+      if (damagedHandles.has(call.handle))
+        throw Object.assign(new Error('the library file is damaged'), { [DAMAGED]: true });
       if (!connection) throw new Error('database is closed');
-      return { id: call.id, ok: true, results: connection.run(call.request) };
+      try {
+        return { id: call.id, ok: true, results: connection.run(call.request) };
+      } catch (e) {
+        if (isCorrupt(e)) await setAsideInUse(call.handle, connection);
+        throw e;
+      }
     }
     case 'close': {
       const connection = open.get(call.handle);
+      const path = openPaths.get(call.handle);
       open.delete(call.handle);
-      connection?.release();
-      connection?.db.close();
+      openPaths.delete(call.handle);
+      if (!connection) return { id: call.id, ok: true };
+      // A file whose creation failed holds no page: it goes, so that the next
+      // opening does not take it for a library that was cut short.
+      const empty = pageCount(connection.db) === 0;
+      connection.release();
+      connection.db.close();
+      if (empty && path) (await getPool()).pool.unlink(path);
       return { id: call.id, ok: true };
     }
   }
 }
 
+// The pool turns a write the quota refused into a plain I/O error, and the
+// browser answers such a write with a short count rather than an exception.
+// The refusal is seen here, where the pool's file handles write, and explains
+// the I/O errors that follow until a call goes through.
+let quotaRefused = false;
+
+function noteQuotaRefusals(): void {
+  type Writes = Record<'write' | 'truncate', (this: unknown, ...args: unknown[]) => unknown>;
+  const proto = (globalThis as { FileSystemSyncAccessHandle?: { prototype: Writes } }).FileSystemSyncAccessHandle
+    ?.prototype;
+  if (!proto) return;
+  for (const name of ['write', 'truncate'] as const) {
+    const original = proto[name];
+    proto[name] = function (...args: unknown[]) {
+      let result: unknown;
+      try {
+        result = original.apply(this, args);
+      } catch (e) {
+        if ((e as { name?: unknown } | null)?.name === 'QuotaExceededError') quotaRefused = true;
+        throw e;
+      }
+      if (name === 'write' && result !== (args[0] as ArrayBufferView).byteLength) quotaRefused = true;
+      return result;
+    };
+  }
+}
+noteQuotaRefusals();
+
+/**
+ * The pool's start-up probe makes a new file to see whether a sync handle's
+ * close() answers at once, which it does in every browser that gets this far.
+ * A full quota refuses that new file and would keep the whole library shut,
+ * though its own files open and read: the probe is answered for it then.
+ */
+function letProbeThroughFullQuota(): void {
+  type Dir = {
+    getFileHandle(this: unknown, name: string, ...rest: unknown[]): Promise<unknown>;
+    removeEntry(this: unknown, name: string, ...rest: unknown[]): Promise<unknown>;
+  };
+  type File = { createSyncAccessHandle(this: unknown, ...args: unknown[]): Promise<unknown> };
+  const scope = globalThis as unknown as { FileSystemDirectoryHandle?: { prototype: Dir } };
+  const dir = scope.FileSystemDirectoryHandle?.prototype;
+  if (!dir?.getFileHandle || !dir.removeEntry) return;
+  const answered = new Set<string>();
+  const refused = (e: unknown) => (e as { name?: unknown } | null)?.name === 'QuotaExceededError';
+  const stand = { createSyncAccessHandle: async () => ({ close: () => undefined }) };
+  const { getFileHandle, removeEntry } = dir;
+  dir.getFileHandle = async function (name, ...rest) {
+    let handle: unknown;
+    try {
+      handle = await getFileHandle.call(this, name, ...rest);
+    } catch (e) {
+      if (!refused(e) || !name.startsWith(POOL_PROBE_PREFIX)) throw e;
+      answered.add(name);
+      return stand;
+    }
+    if (!name.startsWith(POOL_PROBE_PREFIX)) return handle;
+    const file = handle as File;
+    const open = file.createSyncAccessHandle;
+    return Object.assign(Object.create(file) as object, {
+      createSyncAccessHandle: async (...args: unknown[]) => {
+        try {
+          return await open.apply(file, args);
+        } catch (e) {
+          if (!refused(e)) throw e;
+          return { close: () => undefined };
+        }
+      },
+    });
+  };
+  dir.removeEntry = async function (name, ...rest) {
+    if (answered.delete(name)) return undefined;
+    return removeEntry.call(this, name, ...rest);
+  };
+}
+const POOL_PROBE_PREFIX = '.opfs-sahpool-sync-check-';
+letProbeThroughFullQuota();
+
+// SQLITE_IOERR and SQLITE_FULL: what a refused write comes back as.
+const WRITE_FAILURE_CODES = new Set([10, 13]);
+
+function isWriteFailure(e: unknown): boolean {
+  const code = (e as { resultCode?: unknown } | null)?.resultCode;
+  return typeof code === 'number' && WRITE_FAILURE_CODES.has(code & 0xff);
+}
+
 function failure(id: number, e: unknown): WorkerReply {
-  const kind: WorkerFailureKind = e instanceof Error && LOCKED in e ? 'locked' : 'sql';
+  if (isCorrupt(e) || (e instanceof Error && DAMAGED in e))
+    return { id, ok: false, kind: 'damaged', message: errorMessage(e) };
+  const full = quotaRefused && isWriteFailure(e);
+  const kind: WorkerFailureKind = e instanceof Error && LOCKED in e ? 'locked' : full ? 'full' : 'sql';
   return { id, ok: false, kind, message: errorMessage(e) };
 }
 
@@ -251,6 +425,7 @@ scope.onmessage = (event) => {
     let reply: WorkerReply;
     try {
       reply = await answer(call);
+      quotaRefused = false;
     } catch (e) {
       reply = failure(call.id, e);
     }

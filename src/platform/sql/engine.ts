@@ -57,6 +57,7 @@ interface EngineExports {
   sqlite3_reset(stmt: number): number;
   sqlite3_changes(db: number): number;
   sqlite3_last_insert_rowid(db: number): bigint | number;
+  sqlite3_get_autocommit(db: number): number;
 }
 
 /** What the engine needs of the loaded WASM build. */
@@ -91,6 +92,12 @@ function singleStatement(sql: string): boolean {
  */
 export class EngineConnection {
   private readonly statements = new Map<string, Oo1Stmt>();
+  /**
+   * A transaction begun by an earlier request that SQLite rolled back on a
+   * failure (a full disk, an I/O error): its later statements would each be
+   * committed on their own, so they fail until the caller ends it.
+   */
+  private rolledBack = false;
   private readonly c: EngineExports;
   private readonly encoder = new TextEncoder();
   /** Where bound text and blobs are staged; SQLite copies them out at once. */
@@ -235,15 +242,32 @@ export class EngineConnection {
     this.runOne({ kind: 'execute', sql });
   }
 
+  private get inTransaction(): boolean {
+    return this.c.sqlite3_get_autocommit(this.dbPtr) === 0;
+  }
+
   /** Runs a request synchronously. Throws on failure unless continueOnError. */
   run(request: EngineRequest): EngineResult[] {
+    if (this.rolledBack) {
+      const ends = request.ops.length === 1 && /^\s*(ROLLBACK|COMMIT)\s*;?\s*$/i.test(request.ops[0].sql);
+      if (!ends) throw new Error('the transaction was rolled back after a failure');
+      this.rolledBack = false;
+      if (/^\s*COMMIT/i.test(request.ops[0].sql)) throw new Error('the transaction was rolled back after a failure');
+      return [null];
+    }
     const results: EngineResult[] = [];
+    const inTransaction = request.atomic || this.inTransaction;
     if (request.atomic) this.execute('BEGIN IMMEDIATE');
     try {
       for (const op of request.ops) {
         try {
           results.push(this.runOne(op));
         } catch (e) {
+          if (inTransaction && !this.inTransaction) {
+            // SQLite rolled the whole transaction back: nothing more may run as if inside it.
+            if (!request.atomic) this.rolledBack = true;
+            throw e;
+          }
           if (!request.continueOnError) throw e;
           results.push({ error: errorMessage(e) });
         }

@@ -162,7 +162,8 @@ export async function renamePoolFiles(renames: ReadonlyMap<string, string>): Pro
   for (const [, handle] of await poolFiles(dir)) {
     const sah = await handle.createSyncAccessHandle();
     try {
-      if (sah.getSize() <= HEADER_SIZE) continue;
+      // A slot too short for a header names no file; one of just a header can name a file cut short.
+      if (sah.getSize() < HEADER_SIZE) continue;
       const head = new Uint8Array(CORPUS_SIZE + DIGEST_SIZE);
       sah.read(head, { at: 0 });
       const target = renames.get(headerPath(head));

@@ -131,3 +131,19 @@ export class SqlError extends Error {
     this.name = 'SqlError';
   }
 }
+
+/** The origin's storage quota is used up: the write was rolled back, what was stored before stays. */
+export class StorageFullError extends SqlError {
+  constructor(message = 'storage is full') {
+    super(message);
+    this.name = 'StorageFullError';
+  }
+}
+
+/** The DB worker is gone: nothing asked of it since can be known to be stored, and a reload starts it again. */
+export class DatabaseStoppedError extends SqlError {
+  constructor(message = 'database worker stopped') {
+    super(message);
+    this.name = 'DatabaseStoppedError';
+  }
+}

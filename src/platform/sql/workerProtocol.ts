@@ -19,8 +19,11 @@ export interface EngineHandoff {
 /** What the page posts to the worker. */
 export type PageMessage = WorkerCall | EngineHandoff;
 
-/** `locked`: the storage pool is held by another tab; `sql`: anything else. */
-export type WorkerFailureKind = 'locked' | 'sql';
+/**
+ * `locked`: the storage pool is held by another tab; `full`: the storage quota is used up;
+ * `damaged`: the file turned out damaged in use and was put aside; `sql`: anything else.
+ */
+export type WorkerFailureKind = 'locked' | 'full' | 'damaged' | 'sql';
 
 /** Sent once by the worker when the engine's handoff has reached it. */
 export interface EngineTaken {
@@ -32,5 +35,11 @@ export type WorkerReply =
   | { id: number; ok: true; handle?: number; results?: EngineResult[]; keptAside?: string[] }
   | { id: number; ok: false; kind: WorkerFailureKind; message: string };
 
+/** Sent once by the worker when it holds `lock`, a Web Lock it keeps until it is gone. */
+export interface WorkerHolding {
+  type: 'holding';
+  lock: string;
+}
+
 /** What the worker posts to the page. */
-export type WorkerMessage = WorkerReply | EngineTaken;
+export type WorkerMessage = WorkerReply | EngineTaken | WorkerHolding;

@@ -17,6 +17,7 @@ import { Tool } from '../../util/Tool';
 import { IBookDataService } from '../IBookDataService';
 import { _LoadSectionListTask, type LoadSectionListResult } from './_LoadSectionListTask';
 import { writeImportBatch } from './writeImportBatch';
+import { isStorageFailure } from '../../database/saveFailure';
 
 const TAG = 'TxtFileParser';
 const CHAPTER_SOURCE_ID = 'file-no-sourceId';
@@ -113,6 +114,8 @@ export class TxtFileParser extends IBookDataService {
       book.encoding.value = before.encoding;
       book.chapterCount.value = before.chapterCount;
       book.wordSize.value = before.wordSize;
+      // No room, or no library: the user is told so rather than that the file failed.
+      if (isStorageFailure(e)) throw e;
       return -2;
     }
     const id = book.bookId.value;

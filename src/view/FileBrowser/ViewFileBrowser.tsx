@@ -10,6 +10,7 @@ import { FsError } from '../../platform/fs';
 import { Logger } from '../../util/Logger';
 import { BookOpener } from '../BookOpener';
 import { Toast } from '../ui/common/Toast';
+import { isStorageFailure, saveFailureText } from '../../database/saveFailure';
 import { _openTxt } from '../_openTxt';
 
 const TAG = 'FileBrowser';
@@ -56,7 +57,7 @@ export class ViewFileBrowser {
       result = await _openTxt(path);
     } catch (e) {
       Logger.e(TAG, `open ${path} fail: ${errorMessage(e)}`);
-      Toast.showToast(context, '加载失败');
+      Toast.showToast(context, isStorageFailure(e) ? saveFailureText(e) : '加载失败');
       if (e instanceof FsError && e.code === 'notFound') onGone?.(path);
       return;
     } finally {

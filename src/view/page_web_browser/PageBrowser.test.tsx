@@ -6,6 +6,7 @@ import { MainDB } from '../../database/MainDB';
 import { MemoryData } from '../../database/MemoryData';
 import { HistoryRead } from '../../database/model/HistoryRead';
 import { FakeChannelHost, usageReportChannelName } from '../../platform/channel';
+import { StorageFullError } from '../../platform/sql';
 import type { BuildContext } from '../../platform/nav/BuildContext';
 import { defaultMediaQuery } from '../../platform/nav/MediaQuery';
 import { JavascriptMessage, NavigationRequest, PageProxyConfig, type WebViewController } from '../../platform/webview';
@@ -289,6 +290,19 @@ describe('chapter pages and the shelf', () => {
       ['NET', '测试站', '风铃巷', 1],
     ]);
     expect(logged()).toContain('loaded book page: [测试站, b1]');
+  });
+
+  it('a next page whose shelving the library cannot keep says so, and the book stays off the shelf', async () => {
+    fakeTransCode();
+    const toast = vi.spyOn(Toast, 'showToast').mockImplementation(() => {});
+    const { state, open } = browser();
+    await open(`${SITE}/book/f1/1.html`, 'f1|满仓|1');
+    const record = MemoryData.instance().getRecordOfBook(state.pageInfo!.book)!;
+    vi.spyOn(DBOperator.prototype, 'transaction').mockRejectedValueOnce(new StorageFullError());
+    await open(`${SITE}/book/f1/2.html`, 'f1|满仓|2');
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledTimes(1));
+    expect(toast.mock.calls[0][1]).toBe('存储空间不足，未能保存');
+    expect(record.inShelf).toBeNull();
   });
 
   it('a page posted by the time-out and again when it finishes counts once; the finished result is kept', async () => {

@@ -10,6 +10,7 @@ import { ShareStore } from '../../configs/ShareStore';
 import { SourceType } from '../../database/enums/SourceType';
 import { HistoryRead } from '../../database/model/HistoryRead';
 import { MemoryData } from '../../database/MemoryData';
+import { saveFailureText } from '../../database/saveFailure';
 import { errorMessage, errorSummary } from '../../platform/errors';
 import type { BuildContext } from '../../platform/nav/BuildContext';
 import { Color } from '../../platform/painting/Color';
@@ -336,9 +337,14 @@ export class _PageBrowserState extends StateBase<PageBrowserProps> {
       return;
     }
     if (first && record.inShelf !== 1) {
+      const before = record.inShelf;
       record.inShelf = true;
-      memory.updateChangedRecord([record]);
-      if (this.mounted) Toast.showToast(this.context, '已加入书架');
+      // Said once the library has kept it: a write that fails says so, and the book stays off the shelf.
+      void memory
+        .saveChangedRecord([record], () => (record.inShelfColume.value = before))
+        .then((failure) => {
+          if (this.mounted) Toast.showToast(this.context, failure === null ? '已加入书架' : saveFailureText(failure));
+        });
     }
     // A slower result of an earlier page must not move the book back to that page.
     if ((this._bookSeq.get(bookId) ?? 0) > post.seq) return;
