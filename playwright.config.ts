@@ -45,7 +45,6 @@ export const appServer = {
     BOOK_API_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
     BOOK_RES_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
     TTS_UPSTREAM: `http://127.0.0.1:${SAMPLE_PORT}`,
-    IMG_PROXY_ALLOW: `127.0.0.1:${SAMPLE_PORT}`,
     PAGE_PROXY_ORIGIN: `http://*.localhost:${PAGE_PROXY_PORT}`,
   },
   url: `http://localhost:${APP_PORT}/__harness/smoke.html`,
@@ -81,8 +80,8 @@ export default defineConfig({
     },
   },
   webServer: [
-    // `npm start` itself (the launcher and its three servers), on the ports picked above; only the test pages,
-    // the fixture site and the image proxy's reach of the sample server are added.
+    // `npm start` itself (the launcher and its three servers), on the ports picked above; only the test pages
+    // and the fixture site are added.
     {
       command: `node --import tsx server/main.ts`,
       env: {
@@ -94,7 +93,6 @@ export default defineConfig({
         PAGE_PROXY_PORT: String(PAGE_PROXY_PORT),
         PAGE_PROXY_HOST: '127.0.0.1',
         PAGE_PROXY_ALLOW: `127.0.0.1:${SITE_PORT}`,
-        IMG_PROXY_ALLOW: `127.0.0.1:${SAMPLE_PORT}`,
       },
       wait: { stdout: /^All servers are up/m },
       reuseExistingServer: false,
