@@ -63,3 +63,12 @@ test('a library made by an earlier build opens with its shelf and keeps every bo
   const expected = await rowsOfFixture();
   for (const t of KEPT_TABLES) expect({ [t]: tables[t] }).toEqual({ [t]: expected[t] });
 });
+
+test('a new library stores its pages in 64 KiB, so an imported book is written in few pieces', async ({ page }) => {
+  await dbPage(page);
+  expect(await page.evaluate(() => (window as unknown as W).harness.openMain())).toMatchObject({ ok: true });
+  const [{ page_size: size }] = await page.evaluate(() =>
+    (window as unknown as W).harness.mainQuery('PRAGMA page_size'),
+  );
+  expect(size).toBe(65536);
+});

@@ -67,6 +67,11 @@ async function dump(): Promise<{ version: number; tables: Record<string, SqlRow[
   return { version: await db.getVersion(), tables };
 }
 
+/** Rows of a read-only statement on main.db (a pragma, a count). */
+async function mainQuery(sql: string): Promise<SqlRow[]> {
+  return mainDatabase().rawQuery(sql);
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Issues a statement from outside while a transaction waits between its steps. */
@@ -287,6 +292,7 @@ const harness = {
   damageMainFile,
   storageListing,
   mainFileBytes,
+  mainQuery,
   plantMainFile,
 };
 export type DbHarness = typeof harness;

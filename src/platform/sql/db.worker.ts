@@ -2,6 +2,7 @@
 // the opfs-sahpool VFS, which keeps exclusive sync access handles on its pool
 // for as long as this worker lives, so a second tab cannot have them.
 import { EngineConnection, type Oo1Db } from './engine';
+import { sizeNewFilePages } from './pageSize';
 import { keepAsideDamagedPoolFiles, keptStamp, renamePoolFiles } from './poolFiles';
 import { loadSqlite3, type EngineImports, type Sqlite3 } from './wasmModule';
 import type { PageMessage, WorkerCall, WorkerFailureKind, WorkerMessage, WorkerReply } from './workerProtocol';
@@ -155,6 +156,7 @@ function openProbed(p: Pool, path: string): Oo1Db {
   const db = new p.OpfsSAHPoolDb(path) as unknown as Oo1Db;
   try {
     db.exec({ sql: 'SELECT count(*) FROM sqlite_schema' });
+    sizeNewFilePages(db);
     return db;
   } catch (e) {
     try {
