@@ -1,6 +1,7 @@
 import { Logger } from './Logger';
 import { GBK_DECODE_GRID_BASE64, GBK_DECODE_GRID_FIRST } from './gbkTableData';
 import { json_char_to_gbk } from './json_char_to_gbk';
+import { GBK_ENCODING_NAME } from './MyGbkName';
 
 // Each worker (the UI loop, "io_worker") has its own copy of these, made by its first MyGbk().
 // The character map of `gbkBytesEncode` is built when that is first called; nothing else needs it.
@@ -57,7 +58,7 @@ class _MyGbk implements MyGbk {
   }
 
   get name(): string {
-    return 'gbk_bytes';
+    return GBK_ENCODING_NAME;
   }
 
   get encoder(): _GbkEncoder {
