@@ -2,6 +2,7 @@
 // Run: npx playwright test -c playwright.bench.config.ts sql
 import { expect, test, type Page, type Response } from '@playwright/test';
 import type { SqlBench } from '../harness/sqlbench';
+import { median, ratio } from '../../src/test/benchStats';
 
 declare global {
   interface Window {
@@ -13,14 +14,9 @@ declare global {
 const WARMUP = 3;
 const ROUNDS = 15;
 
-const median = (xs: number[]): number => {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-
 const ms = (v: number) => `${v.toFixed(1).padStart(8)} ms`;
 
-test('3,000 chapter rows in one transaction: ours through the DB worker vs raw oo1 in a worker, on OPFS', async ({
+test('3,000 chapter rows in one transaction: ours through the DB worker vs the C API in a worker, on OPFS', async ({
   page,
 }) => {
   test.setTimeout(180_000);
@@ -33,12 +29,11 @@ test('3,000 chapter rows in one transaction: ours through the DB worker vs raw o
     if (r < WARMUP) continue;
     for (const [k, v] of Object.entries(got)) (times[k] ??= []).push(v);
   }
-  const base = median(times['raw oo1']);
+  const base = times['raw C API'];
   console.log(`3000 chapter rows in one transaction, OPFS pool in a worker, median of ${ROUNDS} rounds`);
-  console.log(`raw oo1 (baseline)       ${ms(base)}`);
+  console.log(`raw C API (baseline)     ${ms(median(base))}`);
   for (const name of ['ours, one batch', 'ours, awaited inserts']) {
-    const m = median(times[name]);
-    console.log(`${name.padEnd(24)} ${ms(m)}  ratio ${(m / base).toFixed(2)}`);
+    console.log(`${name.padEnd(24)} ${ms(median(times[name]))}  ratio ${ratio(times[name], base)}`);
   }
 });
 

@@ -16,6 +16,8 @@ export interface EngineRequest {
   /** Wrap the ops in their own transaction (a batch outside a transaction). */
   atomic: boolean;
   continueOnError?: boolean;
+  /** The caller wants no results: none are gathered, and the answer is an empty list. */
+  noResult?: boolean;
 }
 
 export type EngineResult = SqlRow[] | number | null | { error: string };
@@ -91,11 +93,16 @@ function singleStatement(sql: string): boolean {
  */
 export class EngineConnection {
   private readonly statements = new Map<string, Oo1Stmt>();
+  /** The statement run last: rows of one shape find it without a lookup. */
+  private lastSql: string | null = null;
+  private lastStmt: Oo1Stmt | null = null;
   private readonly c: EngineExports;
   private readonly encoder = new TextEncoder();
   /** Where bound text and blobs are staged; SQLite copies them out at once. */
   private scratch = 0;
   private scratchSize = 0;
+  /** The staging area as a view; a grown memory detaches it (its length drops to 0). */
+  private scratchView: Uint8Array = new Uint8Array(0);
 
   constructor(
     readonly db: Oo1Db,
@@ -113,15 +120,21 @@ export class EngineConnection {
     if (rc !== 0) this.runtime.oo1.DB.checkRc(this.dbPtr as never, rc);
   }
 
-  private staging(bytes: number): number {
+  /** The staging area, at least `bytes` long, as a view of the engine's memory. */
+  private staging(bytes: number): Uint8Array {
     if (bytes > this.scratchSize) {
       if (this.scratch) this.runtime.wasm.dealloc(this.scratch);
       this.scratch = 0;
+      this.scratchSize = 0;
       const size = Math.max(256, bytes);
       this.scratch = Number(this.runtime.wasm.alloc(size));
       this.scratchSize = size;
+      this.scratchView = new Uint8Array(0);
     }
-    return this.scratch;
+    if (this.scratchView.byteLength === 0) {
+      this.scratchView = this.runtime.wasm.heap8u().subarray(this.scratch, this.scratch + this.scratchSize);
+    }
+    return this.scratchView;
   }
 
   /** The values bound by position, with the kinds oo1's bind gives them. */
@@ -141,21 +154,16 @@ export class EngineConnection {
           rc = this.c.sqlite3_bind_int64(p, at, BigInt(v));
         else rc = this.c.sqlite3_bind_double(p, at, v);
       } else if (typeof v === 'string') {
-        const at0 = this.staging(v.length * 3 + 1);
-        const { written } = this.encoder.encodeInto(
-          v,
-          this.runtime.wasm.heap8u().subarray(at0, at0 + this.scratchSize),
-        );
-        rc = this.c.sqlite3_bind_text(p, at, at0, written, SQLITE_TRANSIENT);
+        const { written } = this.encoder.encodeInto(v, this.staging(v.length * 3 + 1));
+        rc = this.c.sqlite3_bind_text(p, at, this.scratch, written, SQLITE_TRANSIENT);
       } else if (typeof v === 'boolean') {
         rc = this.c.sqlite3_bind_int(p, at, v ? 1 : 0);
       } else if (typeof v === 'bigint') {
         if (v < INT64_MIN || v > INT64_MAX) throw new RangeError(`BigInt value is too big to store: ${v}`);
         rc = this.c.sqlite3_bind_int64(p, at, v);
       } else if (v instanceof Uint8Array) {
-        const at0 = this.staging(v.byteLength + 1);
-        this.runtime.wasm.heap8u().set(v, at0);
-        rc = this.c.sqlite3_bind_blob(p, at, at0, v.byteLength, SQLITE_TRANSIENT);
+        this.staging(v.byteLength + 1).set(v);
+        rc = this.c.sqlite3_bind_blob(p, at, this.scratch, v.byteLength, SQLITE_TRANSIENT);
       } else {
         throw new TypeError(`Unsupported bind() argument type: ${typeof v}`);
       }
@@ -164,6 +172,16 @@ export class EngineConnection {
   }
 
   private statement(sql: string): Oo1Stmt | null {
+    if (sql === this.lastSql) return this.lastStmt;
+    const stmt = this.lookUp(sql);
+    if (stmt) {
+      this.lastSql = sql;
+      this.lastStmt = stmt;
+    }
+    return stmt;
+  }
+
+  private lookUp(sql: string): Oo1Stmt | null {
     const known = this.statements.get(sql);
     if (known) {
       // Most recently used last, so the oldest is the one let go.
@@ -188,7 +206,7 @@ export class EngineConnection {
     return stmt;
   }
 
-  private runOne(op: EngineOp): EngineResult {
+  private runOne(op: EngineOp, wanted = true): EngineResult {
     const stmt = this.statement(op.sql);
     if (!stmt) return this.runExec(op, bindable(op.args));
     const p = stmt.pointer as number;
@@ -207,7 +225,7 @@ export class EngineConnection {
       // reset repeats the failure of the step, which is already on its way
       this.c.sqlite3_reset(p);
     }
-    return this.outcome(op.kind);
+    return wanted ? this.outcome(op.kind) : null;
   }
 
   private runExec(op: EngineOp, bind: unknown[] | undefined): EngineResult {
@@ -240,12 +258,14 @@ export class EngineConnection {
     const results: EngineResult[] = [];
     if (request.atomic) this.execute('BEGIN IMMEDIATE');
     try {
+      const wanted = !request.noResult;
       for (const op of request.ops) {
         try {
-          results.push(this.runOne(op));
+          const result = this.runOne(op, wanted);
+          if (wanted) results.push(result);
         } catch (e) {
           if (!request.continueOnError) throw e;
-          results.push({ error: errorMessage(e) });
+          if (wanted) results.push({ error: errorMessage(e) });
         }
       }
       if (request.atomic) this.execute('COMMIT');
@@ -272,8 +292,11 @@ export class EngineConnection {
       }
     }
     this.statements.clear();
+    this.lastSql = null;
+    this.lastStmt = null;
     if (this.scratch) this.runtime.wasm.dealloc(this.scratch);
     this.scratch = 0;
     this.scratchSize = 0;
+    this.scratchView = new Uint8Array(0);
   }
 }
