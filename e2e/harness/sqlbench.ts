@@ -28,7 +28,7 @@ function callRaw(call: RawBenchCall): Promise<unknown> {
 async function setUp(): Promise<void> {
   await DBOperator.init(MainDB.instance());
   raw = new Worker(new URL('./sqlbench.worker.ts', import.meta.url), { type: 'module' });
-  await callRaw({ type: 'open', createSql: Chapter.create(null, null)._createSql() });
+  await callRaw({ type: 'open', createSql: [Chapter.create(null, null)._createSql()] });
 }
 
 async function clearOurs(): Promise<void> {
@@ -60,7 +60,7 @@ async function round(r: number): Promise<Record<string, number>> {
   });
   out['ours, awaited inserts'] = performance.now() - t;
 
-  await callRaw({ type: 'clear' });
+  await callRaw({ type: 'clear', tables: ['chapter'] });
   list = benchChapters(r);
   t = performance.now();
   const rows = list.map((c) => c.columes.map((col) => toSqlValue(col.value) as RawValue));

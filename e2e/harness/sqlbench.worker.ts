@@ -1,12 +1,15 @@
-// The yardstick of the SQL bench: rows written through the engine's C functions
-// with one prepared insert, in a worker of its own on a storage pool of its own,
-// with the page size the app gives a new library.
+// The yardstick of the storage benches: rows written through the engine's C
+// functions with prepared inserts, in a worker of its own on a storage pool of
+// its own, with the page size the app gives a new library.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { NEW_FILE_PAGE_SIZE } from '../../src/platform/sql/pageSize';
-import { rawCapiInsert, type RawValue } from '../../src/test/rawCapi';
+import { rawCapiInsert, rawCapiWrite, type RawRows, type RawValue } from '../../src/test/rawCapi';
 
 export type RawBenchCall =
-  { type: 'open'; createSql: string } | { type: 'clear' } | { type: 'insert'; sql: string; rows: RawValue[][] };
+  | { type: 'open'; createSql: string[] }
+  | { type: 'clear'; tables: string[] }
+  | { type: 'insert'; sql: string; rows: RawValue[][] }
+  | { type: 'write'; statements: RawRows[] };
 
 interface Scope {
   onmessage: ((event: MessageEvent<RawBenchCall>) => void) | null;
@@ -25,15 +28,18 @@ async function answer(call: RawBenchCall): Promise<unknown> {
       const pool = await engine.installOpfsSAHPoolVfs({ name: 'sql-bench-pool', clearOnInit: true });
       db = new pool.OpfsSAHPoolDb('/raw.db') as unknown as typeof db;
       db!.exec(`PRAGMA page_size = ${NEW_FILE_PAGE_SIZE}`);
-      db!.exec(call.createSql);
+      for (const sql of call.createSql) db!.exec(sql);
       return 'open';
     }
     case 'clear':
-      db!.exec('DELETE FROM chapter');
+      for (const table of call.tables) db!.exec(`DELETE FROM \`${table}\``);
       return 'clear';
     case 'insert':
       rawCapiInsert(engine!, db!.pointer as number, call.sql, call.rows);
       return call.rows.length;
+    case 'write':
+      rawCapiWrite(engine!, db!.pointer as number, call.statements);
+      return call.statements.length;
   }
 }
 

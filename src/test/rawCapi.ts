@@ -24,8 +24,19 @@ const SQLITE_TRANSIENT = -1;
 
 export type RawValue = string | number | null;
 
+/** Statement text and the rows it runs for. */
+export interface RawRows {
+  sql: string;
+  rows: readonly RawValue[][];
+}
+
 /** Runs `sql` once per row in one transaction; throws on the first failing call. */
 export function rawCapiInsert(engine: RawEngine, dbPointer: number, sql: string, rows: readonly RawValue[][]): void {
+  rawCapiWrite(engine, dbPointer, [{ sql, rows }]);
+}
+
+/** Runs each statement once per row of its own, in order, all in one transaction. */
+export function rawCapiWrite(engine: RawEngine, dbPointer: number, statements: readonly RawRows[]): void {
   const c = engine.wasm.exports as CFunctions;
   const encoder = new TextEncoder();
   let size = 1 << 16;
@@ -41,33 +52,35 @@ export function rawCapiInsert(engine: RawEngine, dbPointer: number, sql: string,
   const out = Number(engine.wasm.alloc(8));
   try {
     ok(c.sqlite3_exec(dbPointer, cString('BEGIN IMMEDIATE'), 0, 0, 0), 'begin');
-    ok(c.sqlite3_prepare_v2(dbPointer, cString(sql), -1, out, 0), 'prepare');
-    const stmt = new Int32Array(engine.wasm.heap8u().buffer, out, 1)[0];
-    try {
-      for (const row of rows) {
-        for (let i = 0; i < row.length; i++) {
-          const v = row[i];
-          let rc: number;
-          if (v === null) rc = c.sqlite3_bind_null(stmt, i + 1);
-          else if (typeof v === 'number') {
-            rc = (v | 0) === v ? c.sqlite3_bind_int(stmt, i + 1, v) : c.sqlite3_bind_double(stmt, i + 1, v);
-          } else {
-            if (v.length * 3 > size) {
-              engine.wasm.dealloc(scratch);
-              size = v.length * 3 + 1;
-              scratch = Number(engine.wasm.alloc(size));
+    for (const { sql, rows } of statements) {
+      ok(c.sqlite3_prepare_v2(dbPointer, cString(sql), -1, out, 0), 'prepare');
+      const stmt = new Int32Array(engine.wasm.heap8u().buffer, out, 1)[0];
+      try {
+        for (const row of rows) {
+          for (let i = 0; i < row.length; i++) {
+            const v = row[i];
+            let rc: number;
+            if (v === null) rc = c.sqlite3_bind_null(stmt, i + 1);
+            else if (typeof v === 'number') {
+              rc = (v | 0) === v ? c.sqlite3_bind_int(stmt, i + 1, v) : c.sqlite3_bind_double(stmt, i + 1, v);
+            } else {
+              if (v.length * 3 > size) {
+                engine.wasm.dealloc(scratch);
+                size = v.length * 3 + 1;
+                scratch = Number(engine.wasm.alloc(size));
+              }
+              const { written } = encoder.encodeInto(v, engine.wasm.heap8u().subarray(scratch, scratch + size));
+              rc = c.sqlite3_bind_text(stmt, i + 1, scratch, written, SQLITE_TRANSIENT);
             }
-            const { written } = encoder.encodeInto(v, engine.wasm.heap8u().subarray(scratch, scratch + size));
-            rc = c.sqlite3_bind_text(stmt, i + 1, scratch, written, SQLITE_TRANSIENT);
+            ok(rc, 'bind');
           }
-          ok(rc, 'bind');
+          const rc = c.sqlite3_step(stmt);
+          c.sqlite3_reset(stmt);
+          if (rc !== SQLITE_DONE) throw new Error(`step failed: ${rc}`);
         }
-        const rc = c.sqlite3_step(stmt);
-        c.sqlite3_reset(stmt);
-        if (rc !== SQLITE_DONE) throw new Error(`step failed: ${rc}`);
+      } finally {
+        c.sqlite3_finalize(stmt);
       }
-    } finally {
-      c.sqlite3_finalize(stmt);
     }
     ok(c.sqlite3_exec(dbPointer, cString('COMMIT'), 0, 0, 0), 'commit');
   } finally {
