@@ -249,5 +249,7 @@ function _encodeBytes(text: string): Uint8Array {
     out[j++] = code >> 8;
     out[j++] = code & 0xff;
   }
-  return j === out.length ? out : out.slice(0, j);
+  // Copying megabytes costs more than a little unused room at the end: the bytes stay
+  // where they are unless much of the room (text with much ASCII) would go unused.
+  return j === out.length ? out : out.length - j <= out.length >> 3 ? out.subarray(0, j) : out.slice(0, j);
 }
