@@ -142,6 +142,25 @@ test('bytes before the home frame, cold, and what a reload fetches again', async
   console.log(`  (${kb(cold.decoded)} decoded); ${cold.statuses}`);
   console.log(cold.files.join('\n'));
 
+  // The budget of the first load counts the code and styles as gzip sends them (the
+  // engine's wasm apart): each script and sheet fetched before the home frame.
+  const gzipSize = async (url: string): Promise<number> => {
+    const head = await context.request.head(url, { headers: { 'accept-encoding': 'gzip' } });
+    return Number(head.headers()['content-length'] ?? 0);
+  };
+  const code = [...new Set(responses.filter(own).map((r) => r.url()))].filter((u) =>
+    /\.(js|css)$/.test(new URL(u).pathname),
+  );
+  let gzipTotal = 0;
+  const chunks: string[] = [];
+  for (const url of code) {
+    const n = await gzipSize(url);
+    gzipTotal += n;
+    chunks.push(`  ${(n / 1024).toFixed(1).padStart(7)} KiB  ${new URL(url).pathname}`);
+  }
+  console.log(`cold, JS + CSS before the home frame, gzip: ${(gzipTotal / 1024).toFixed(1)} KiB (budget 150 KiB)`);
+  console.log(chunks.join('\n'));
+
   // The first page's late requests (fonts, pictures below the frame) end before the reload.
   await page.waitForLoadState('networkidle');
   responses = [];
