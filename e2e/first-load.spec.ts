@@ -1,6 +1,5 @@
 // What a new user's browser loads before the home frame: the app's code for
-// it and the library's worker; the GBK tables come with the first TXT book
-// or web page, the font's faces once the frame is on screen.
+// it and the library's worker; the GBK tables come with the first TXT book.
 import { expect, test } from '@playwright/test';
 import { GBK_DECODE_GRID_BASE64 } from '../src/util/gbkTableData';
 import { seedEarlierLaunch } from './helpers';
@@ -11,7 +10,7 @@ declare global {
   }
 }
 
-test('the home frame comes without the GBK tables and the font faces; the faces follow it', async ({ page }) => {
+test('the home frame comes without the GBK tables, which come with the first TXT book', async ({ page }) => {
   await seedEarlierLaunch(page);
   await page.addInitScript(() => {
     new MutationObserver(() => {
@@ -20,9 +19,6 @@ test('the home frame comes without the GBK tables and the font faces; the faces 
   });
   await page.goto('/?splashMs=0');
   await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
-  await expect
-    .poll(() => page.evaluate(() => [...document.fonts].some((f) => f.family.includes('alibaba'))))
-    .toBe(true);
 
   const before = await page.evaluate(() =>
     performance
@@ -34,7 +30,6 @@ test('the home frame comes without the GBK tables and the font faces; the faces 
   const gbkMark = GBK_DECODE_GRID_BASE64.slice(0, 64);
   for (const url of before) {
     const body = await (await page.request.get(url)).text();
-    expect.soft(body.includes(gbkMark), `${url} holds the GBK table`).toBe(false);
-    expect.soft(body.includes('@font-face'), `${url} holds font faces`).toBe(false);
+    expect(body.includes(gbkMark), `${url} holds the GBK table`).toBe(false);
   }
 });

@@ -8,7 +8,6 @@ import { appTheme, resolveTheme, systemBrightness } from './view/ui/theme';
 import { Logger } from './util/Logger';
 import { ViewWelcome } from './ViewWelcome';
 import { errorMessage } from './platform/errors';
-import { loadFontFacesAfterPaint } from './view/ui/fontFacesLater';
 
 // Screens the home frame does not show load when first opened.
 const ViewSearch = lazy(() => import('./ViewSearch').then((m) => ({ default: m.ViewSearch })));
@@ -18,15 +17,9 @@ function Later({ children }: { children: ReactNode }): ReactNode {
   return <Suspense fallback={null}>{children}</Suspense>;
 }
 
-/** The home frame, which brings the font's faces once it is on screen. */
-function Home(): ReactNode {
-  useEffect(loadFontFacesAfterPaint, []);
-  return <HomeView />;
-}
-
 /** The named routes; each builds a new screen without arguments. */
 export const appRoutes: Readonly<Record<string, WidgetBuilder>> = Object.freeze({
-  '/home': () => <Home />,
+  '/home': () => <HomeView />,
   '/home/search': () => (
     <Later>
       <ViewSearch />

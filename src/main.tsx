@@ -8,6 +8,7 @@ import { ioWorkers } from './service/ioWorkers';
 import { sqlFactory } from './platform/sql';
 import { StartupFlags } from './StartupFlags';
 import { Logger } from './util/Logger';
+import { errorSummary } from './platform/errors';
 import './view/ui/theme.css';
 
 installBrowserPlatform({
@@ -16,9 +17,7 @@ installBrowserPlatform({
   workers: ioWorkers,
 });
 // The DB worker and its engine load while the first start-up steps run.
-void sqlFactory()
-  .prewarm?.()
-  .catch(() => undefined);
+const dbWorkerStarted = sqlFactory().prewarm?.() ?? Promise.resolve();
 StartupFlags.parse(window.location.search).apply();
 const root = createRoot(document.getElementById('root')!);
 // Leaving the app takes the screens down first, so they release what they hold.
@@ -30,3 +29,9 @@ root.render(
     <MyApp />
   </StrictMode>,
 );
+// The font's faces make for a long style pass, which would hold up the DB worker's
+// start: they come once the worker has what it needs from the page (the splash is a
+// picture, and the home frame, the first text, waits for the worker anyway).
+void dbWorkerStarted
+  .finally(() => import('./view/ui/fontFaces'))
+  .catch((e: unknown) => Logger.e('main', `the font's faces did not load: ${errorSummary(e)}`));
