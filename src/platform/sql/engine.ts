@@ -87,15 +87,22 @@ function singleStatement(sql: string): boolean {
   return !sql.replace(/[\s;]+$/, '').includes(';');
 }
 
+/** A kept statement with what oo1 would look up on every read of it. */
+interface Prepared {
+  readonly stmt: Oo1Stmt;
+  readonly p: number;
+  readonly params: number;
+}
+
 /**
  * Runs requests on one open database. Statements are prepared once per SQL
  * text and kept for the life of the connection; `release` finalizes them.
  */
 export class EngineConnection {
-  private readonly statements = new Map<string, Oo1Stmt>();
+  private readonly statements = new Map<string, Prepared>();
   /** The statement run last: rows of one shape find it without a lookup. */
   private lastSql: string | null = null;
-  private lastStmt: Oo1Stmt | null = null;
+  private lastStmt: Prepared | null = null;
   private readonly c: EngineExports;
   private readonly encoder = new TextEncoder();
   /** Where bound text and blobs are staged; SQLite copies them out at once. */
@@ -138,10 +145,10 @@ export class EngineConnection {
   }
 
   /** The values bound by position, with the kinds oo1's bind gives them. */
-  private bind(stmt: Oo1Stmt, args: SqlValue[] | undefined): void {
-    const p = stmt.pointer as number;
+  private bind(prepared: Prepared, args: SqlValue[] | undefined): void {
+    const p = prepared.p;
     const n = args?.length ?? 0;
-    if (n < stmt.parameterCount) this.c.sqlite3_clear_bindings(p);
+    if (n < prepared.params) this.c.sqlite3_clear_bindings(p);
     for (let i = 0; i < n; i++) {
       const v = args![i] as unknown;
       const at = i + 1;
@@ -171,7 +178,7 @@ export class EngineConnection {
     }
   }
 
-  private statement(sql: string): Oo1Stmt | null {
+  private statement(sql: string): Prepared | null {
     if (sql === this.lastSql) return this.lastStmt;
     const stmt = this.lookUp(sql);
     if (stmt) {
@@ -181,7 +188,7 @@ export class EngineConnection {
     return stmt;
   }
 
-  private lookUp(sql: string): Oo1Stmt | null {
+  private lookUp(sql: string): Prepared | null {
     const known = this.statements.get(sql);
     if (known) {
       // Most recently used last, so the oldest is the one let go.
@@ -197,21 +204,23 @@ export class EngineConnection {
       // Text that prepares to nothing (only a comment), or a real error: exec says which.
       return null;
     }
-    this.statements.set(sql, stmt);
+    // oo1 looks both up on each read; a statement keeps them for its life.
+    const prepared: Prepared = { stmt, p: stmt.pointer as number, params: stmt.parameterCount };
+    this.statements.set(sql, prepared);
     if (this.statements.size > STATEMENT_CACHE_SIZE) {
-      const [oldest, old] = this.statements.entries().next().value as [string, Oo1Stmt];
+      const [oldest, old] = this.statements.entries().next().value as [string, Prepared];
       this.statements.delete(oldest);
-      old.finalize();
+      old.stmt.finalize();
     }
-    return stmt;
+    return prepared;
   }
 
   private runOne(op: EngineOp, wanted = true): EngineResult {
-    const stmt = this.statement(op.sql);
-    if (!stmt) return this.runExec(op, bindable(op.args));
-    const p = stmt.pointer as number;
+    const prepared = this.statement(op.sql);
+    if (!prepared) return this.runExec(op, bindable(op.args));
+    const { stmt, p } = prepared;
     try {
-      this.bind(stmt, op.args);
+      this.bind(prepared, op.args);
       if (op.kind === 'query') {
         const rows: SqlRow[] = [];
         while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
@@ -284,7 +293,7 @@ export class EngineConnection {
 
   /** Finalizes the kept statements; the database itself stays open. */
   release(): void {
-    for (const stmt of this.statements.values()) {
+    for (const { stmt } of this.statements.values()) {
       try {
         stmt.finalize();
       } catch {
