@@ -1,7 +1,7 @@
 // One full-width banner card of a store channel; also each page of a carousel.
 // Row values are read with strict kinds: a row whose keys hold the wrong kinds is
 // refused by `validate` and never drawn.
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Real, type JsonMap, type JsonValue } from '../../../platform/json-codec';
 import { useBuildContext, type BuildContext } from '../../../platform/nav/BuildContext';
 import { elevationShadow } from '../../../platform/nav/elevation';
@@ -9,10 +9,8 @@ import { PageRoute } from '../../../platform/nav/PageRoute';
 import { CachedNetworkImage } from '../../ui/CachedNetworkImage';
 import { NoSecurityCacheManager } from '../../ui/NoSecurityCacheManager';
 import { PageBookList } from './PageBookList';
+import { PageRepoL2WebPage } from './PageRepoL2WebPage';
 import { parseBookId } from './storeIds';
-
-// The web page and its browser load when a banner opens one, not with the store.
-const PageRepoL2WebPage = lazy(() => import('./PageRepoL2WebPage').then((m) => ({ default: m.PageRepoL2WebPage })));
 
 function isTextOrNone(v: JsonValue | undefined): boolean {
   return v === undefined || v === null || typeof v === 'string';
@@ -100,15 +98,7 @@ RowBanner.onTap = function onTap(context: BuildContext, row: JsonMap): void {
   const navigator = context.navigator;
   if (!navigator) return;
   if (url !== null) {
-    void navigator.push(
-      new PageRoute({
-        builder: () => (
-          <Suspense fallback={null}>
-            <PageRepoL2WebPage title={title} url={url} />
-          </Suspense>
-        ),
-      }),
-    );
+    void navigator.push(new PageRoute({ builder: () => <PageRepoL2WebPage title={title} url={url} /> }));
   } else if (ids !== null) {
     const subTitle = text(row, 'subTitle');
     const cover = text(row, 'cover');
