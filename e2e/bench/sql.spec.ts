@@ -91,6 +91,37 @@ test('home frame, warm, with splashMs=0, against a blank page of the same server
   console.log(`home frame shown         ${ms(h)}  difference ${ms(h - b)}`);
 });
 
+test('home frame, cold (a fresh profile each load), against a blank page of the same server', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const home: number[] = [];
+  const blank: number[] = [];
+  for (let r = 0; r < 7; r++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('prefs.agree_user_info', 'b:1');
+      localStorage.setItem('prefs.gender', 's:MALE');
+    });
+    await markHome(page);
+    await openHome(page, () => page.goto('/?splashMs=0'));
+    home.push(await page.evaluate(() => window.homeAt!));
+    await context.close();
+    const other = await browser.newContext();
+    const empty = await other.newPage();
+    await empty.goto('/__harness/blank.html');
+    await empty.waitForLoadState('load');
+    blank.push(
+      await empty.evaluate(
+        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+      ),
+    );
+    await other.close();
+  }
+  console.log('from navigation start, cold, median of 7 loads, each in a fresh profile');
+  console.log(`blank page loaded        ${ms(median(blank))}`);
+  console.log(`home frame shown         ${ms(median(home))}  difference ${ms(median(home) - median(blank))}`);
+});
+
 test('bytes before the home frame, cold, and what a reload fetches again', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
