@@ -12,8 +12,7 @@ import { HistoryRead } from '../../src/database/model/HistoryRead';
 import { SectionContent } from '../../src/database/model/SectionContent';
 import { fileSystem } from '../../src/platform/fs';
 import type { SqlExecutor } from '../../src/platform/sql';
-import { toSqlValue, type DBTable } from '../../src/database/DBTable';
-import type { RawRows, RawValue } from '../../src/test/rawCapi';
+import { tableRows } from '../../src/test/rawCapi';
 import type { RawBenchCall } from './sqlbench.worker';
 import { FileChapter } from '../../src/service/impl/FileChapter';
 import { TxtFileParser } from '../../src/service/impl/TxtFileParser';
@@ -77,13 +76,6 @@ function callRaw(call: RawBenchCall): Promise<unknown> {
       e.data.ok ? ok(e.data.result) : ko(new Error(e.data.message));
     raw!.postMessage(call);
   });
-}
-
-/** The records of one table as the engine's own inserts: every column, in table order. */
-function rawRows(records: readonly DBTable[]): RawRows {
-  const columns = records[0].columes.map((c) => c.name);
-  const sql = `INSERT INTO \`${records[0].tableName}\` (${columns.map((c) => `\`${c}\``).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return { sql, rows: records.map((r) => r.columes.map((c) => toSqlValue(c.value) as RawValue)) };
 }
 
 const IMPORT_TABLES = ['book', 'chapter', 'content', 'history_read'];
@@ -160,7 +152,12 @@ async function benchRound(round: number): Promise<BenchRound> {
     decode();
     await callRaw({
       type: 'write',
-      statements: [rawRows([rowsBook]), rawRows(records.chapters), rawRows(records.contents), rawRows([record])],
+      statements: [
+        tableRows([rowsBook]),
+        tableRows(records.chapters),
+        tableRows(records.contents),
+        tableRows([record]),
+      ],
     });
   });
   const chapters = book.chapterCount.value ?? 0;

@@ -1,6 +1,7 @@
 // The benches' yardstick: rows written straight through the engine's C
 // functions (one prepared statement; bind, step, reset per row), the least
 // any layer over the same WASM build can do for the same rows.
+import { toSqlValue, type DBTable } from '../database/DBTable';
 
 /** The parts of the loaded WASM build the yardstick calls. */
 export interface RawEngine {
@@ -87,4 +88,12 @@ export function rawCapiWrite(engine: RawEngine, dbPointer: number, statements: r
     engine.wasm.dealloc(out);
     engine.wasm.dealloc(scratch);
   }
+}
+
+/** Records of one table as the engine's own insert of them: every column, in table order. */
+export function tableRows(records: readonly DBTable[]): RawRows {
+  const columns = records[0].columes.map((c) => c.name);
+  const names = columns.map((c) => `\`${c}\``).join(', ');
+  const sql = `INSERT INTO \`${records[0].tableName}\` (${names}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return { sql, rows: records.map((r) => r.columes.map((c) => toSqlValue(c.value) as RawValue)) };
 }
