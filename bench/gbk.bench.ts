@@ -1,6 +1,7 @@
 // GBK codec throughput on a 10 MB GBK text made in memory, against iconv-lite and the
 // platform's TextDecoder('gb18030'), all measured in this run.
 // Run: npx tsx bench/gbk.bench.ts
+import { median, ratio } from '../src/test/benchStats';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import iconv from 'iconv-lite';
@@ -60,11 +61,6 @@ function makeText(): string {
   return parts.join('');
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
-}
-
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
@@ -109,10 +105,11 @@ function main(): void {
       `  ${name.padEnd(28)} ${ms(name).toFixed(1).padStart(7)} ms  ${(mb / (ms(name) / 1000)).toFixed(0).padStart(5)} MB/s`,
     );
   }
-  const ratio = (a: string, b: string): string => (ms(b) / ms(a)).toFixed(2);
-  console.log(`decode speed MyGbk / iconv-lite:           ${ratio('decode MyGbk', 'decode iconv-lite')}x`);
-  console.log(`decode speed MyGbk / TextDecoder gb18030:  ${ratio('decode MyGbk', 'decode TextDecoder gb18030')}x`);
-  console.log(`encode speed MyGbk / iconv-lite:           ${ratio('encode MyGbk', 'encode iconv-lite')}x`);
+  const timeRatio = (a: string, b: string): string => ratio(times.get(a)!, times.get(b)!);
+  console.log('time ratios (ours / baseline; below 1 is faster):');
+  console.log(`  decode MyGbk / iconv-lite:           ${timeRatio('decode MyGbk', 'decode iconv-lite')}`);
+  console.log(`  decode MyGbk / TextDecoder gb18030:  ${timeRatio('decode MyGbk', 'decode TextDecoder gb18030')}`);
+  console.log(`  encode MyGbk / iconv-lite:           ${timeRatio('encode MyGbk', 'encode iconv-lite')}`);
   console.log('encode vs TextDecoder gb18030: n/a (the platform has no GB18030 encoder)');
 }
 

@@ -1,6 +1,8 @@
 // A chapter-list answer of 5,000 entries read the way the book-server client reads it
 // (decode, bind to the envelope, make the `Chapter` records), and a decode of chapter
-// titles full of \u escapes; each against JSON.parse of the same text in the same run.
+// titles full of \u escapes; each against JSON.parse of the same text in the same run,
+// and again at four times the entries, so that growth beyond linear shows.
+// The titles are those the sample book server makes.
 // Run: npx tsx bench/json-binding.bench.ts
 
 import { ChapterDto } from '../src/database/dto/ChapterDto';
@@ -8,14 +10,16 @@ import { RespObj } from '../src/database/dto/RespObj';
 import { Chapter } from '../src/database/model/Chapter';
 import { JSONArray, JsonType, JsonTypeArray } from '../src/json/json_lib';
 import { jsonDecode } from '../src/platform/json-codec';
+import { median, ratio } from '../src/test/benchStats';
+import { madeTitle } from '../sample-server/catalog/textMaker';
 
 const ENTRIES = 5000;
 const WARMUP = 20;
 const ROUNDS = 60;
 
-function chapterListAnswer(title: (i: number) => string): string {
+function chapterListAnswer(title: (i: number) => string, entries_ = ENTRIES): string {
   const entries: string[] = [];
-  for (let i = 0; i < ENTRIES; i++) {
+  for (let i = 0; i < entries_; i++) {
     entries.push(
       `{"bookId":1001,"chapterOrder":${i},"sourceId":"c${1000 + i}","title":"${title(i)}",` +
         `"subTitle":"","vip":${i % 2},"price":${i % 5},"gmtCreateTime":${1600000000 + i},"gmtUpdateTime":${1700000000 + i}}`,
@@ -24,9 +28,11 @@ function chapterListAnswer(title: (i: number) => string): string {
   return `{"code":0,"msg":"success","data":[${entries.join(',')}]}`;
 }
 
-/** What a server that escapes every non-ASCII character sends: 第12章 风过山岗 as \u escapes. */
+const BOOK = 1001;
+
+/** What a server that escapes every non-ASCII character sends: the sample server's titles as \u escapes. */
 function escapedTitle(i: number): string {
-  const plain = `第${i + 1}章 风过山岗\u3000其${i % 7}之夜雨灯下读书声`;
+  const plain = madeTitle(BOOK, i);
   let out = '';
   for (const ch of plain) {
     const u = ch.charCodeAt(0);
@@ -48,8 +54,8 @@ function readChapterList(text: string): Chapter[] {
   return chapters;
 }
 
-/** Median of per-round times in ms; rounds alternate so drift hits every contender alike. */
-function measure(fns: Record<string, () => unknown>): Record<string, number> {
+/** Per-round times in ms; rounds alternate so drift hits every contender alike. */
+function measure(fns: Record<string, () => unknown>): Record<string, number[]> {
   const names = Object.keys(fns);
   const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
   for (let r = 0; r < WARMUP + ROUNDS; r++) {
@@ -60,36 +66,36 @@ function measure(fns: Record<string, () => unknown>): Record<string, number> {
       if (r >= WARMUP) times[n].push(dt);
     }
   }
-  const median = (xs: number[]): number => {
-    const s = xs.slice().sort((a, b) => a - b);
-    return s[Math.floor(s.length / 2)];
-  };
-  return Object.fromEntries(names.map((n) => [n, median(times[n])]));
+  return times;
 }
 
-function row(name: string, ms: number, base: number): string {
-  return `${name.padEnd(34)} ${ms.toFixed(2).padStart(7)} ms  ratio ${(ms / base).toFixed(2)}`;
+function row(name: string, ms: number[], base: number[]): string {
+  return `${name.padEnd(34)} ${median(ms).toFixed(2).padStart(7)} ms  ratio ${ratio(ms, base)}`;
 }
 
-const plain = chapterListAnswer((i) => `第${i + 1}章 风过山岗\\u3000其${i % 7}`);
-const escaped = chapterListAnswer(escapedTitle);
-const sample = readChapterList(escaped)[12];
-if (readChapterList(plain).length !== ENTRIES || sample.title.value !== JSON.parse(escaped).data[12].title) {
-  throw new Error('the chapter list did not read back');
+const plainTitle = (i: number) => madeTitle(BOOK, i);
+for (const scale of [1, 4]) {
+  const n = ENTRIES * scale;
+  const plain = chapterListAnswer(plainTitle, n);
+  const escaped = chapterListAnswer(escapedTitle, n);
+  const sample = readChapterList(escaped)[12];
+  if (readChapterList(plain).length !== n || sample.title.value !== JSON.parse(escaped).data[12].title) {
+    throw new Error('the chapter list did not read back');
+  }
+  const t = measure({
+    'JSON.parse': () => JSON.parse(plain),
+    jsonDecode: () => jsonDecode(plain),
+    chapters: () => readChapterList(plain),
+    'JSON.parse escaped': () => JSON.parse(escaped),
+    'jsonDecode escaped': () => jsonDecode(escaped),
+    'chapters escaped': () => readChapterList(escaped),
+  });
+  console.log(`chapter list: ${n} entries, ${(plain.length / 1024).toFixed(0)} KiB; median of ${ROUNDS} rounds`);
+  console.log(row('JSON.parse (baseline)', t['JSON.parse'], t['JSON.parse']));
+  console.log(row('jsonDecode', t.jsonDecode, t['JSON.parse']));
+  console.log(row('decode + bind + Chapter records', t.chapters, t['JSON.parse']));
+  console.log(`escaped titles: ${n} entries, ${(escaped.length / 1024).toFixed(0)} KiB`);
+  console.log(row('JSON.parse (baseline)', t['JSON.parse escaped'], t['JSON.parse escaped']));
+  console.log(row('jsonDecode', t['jsonDecode escaped'], t['JSON.parse escaped']));
+  console.log(row('decode + bind + Chapter records', t['chapters escaped'], t['JSON.parse escaped']));
 }
-
-const t = measure({
-  'JSON.parse': () => JSON.parse(plain),
-  jsonDecode: () => jsonDecode(plain),
-  chapters: () => readChapterList(plain),
-  'JSON.parse escaped': () => JSON.parse(escaped),
-  'jsonDecode escaped': () => jsonDecode(escaped),
-});
-
-console.log(`chapter list: ${ENTRIES} entries, ${(plain.length / 1024).toFixed(0)} KiB; median of ${ROUNDS} rounds`);
-console.log(row('JSON.parse (baseline)', t['JSON.parse'], t['JSON.parse']));
-console.log(row('jsonDecode', t.jsonDecode, t['JSON.parse']));
-console.log(row('decode + bind + Chapter records', t.chapters, t['JSON.parse']));
-console.log(`escaped titles: ${(escaped.length / 1024).toFixed(0)} KiB`);
-console.log(row('JSON.parse (baseline)', t['JSON.parse escaped'], t['JSON.parse escaped']));
-console.log(row('jsonDecode', t['jsonDecode escaped'], t['JSON.parse escaped']));

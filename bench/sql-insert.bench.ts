@@ -1,15 +1,18 @@
 // Writes 3,000 chapter rows in one transaction through the table layer (records to
 // bound values, the facade, the engine) over the in-memory SQLite of Node, against
-// the same rows written with raw prepared statements of the WASM build's oo1 API and
-// of sql.js, all measured in this run. sql.js is only a yardstick here.
+// the same rows written through the engine's C functions with one prepared
+// statement (the baseline), and with the oo1 API and sql.js for comparison, all
+// measured round by round in this run.
 // Run: npx tsx bench/sql-insert.bench.ts
 import initSqlJs from 'sql.js';
 import { createRequire } from 'node:module';
 import { DBOperator } from '../src/database/DBOperator';
-import { toSqlValues } from '../src/database/DBTable';
+import { toSqlValue, toSqlValues } from '../src/database/DBTable';
 import { MainDB } from '../src/database/MainDB';
 import { Chapter } from '../src/database/model/Chapter';
 import { BENCH_ROWS, benchChapters, CHAPTER_INSERT } from '../src/test/benchRows';
+import { median, ratio } from '../src/test/benchStats';
+import { rawCapiInsert, type RawValue } from '../src/test/rawCapi';
 import { installSqlFactory, type SqlExecutor, type SqlValue } from '../src/platform/sql';
 import { MemorySqlFactory } from '../src/platform/sql/MemorySqlFactory';
 import { loadSqlite3 } from '../src/platform/sql/wasmModule';
@@ -17,14 +20,9 @@ import { loadSqlite3 } from '../src/platform/sql/wasmModule';
 const WARMUP = 5;
 const ROUNDS = 25;
 
-function rawRows(list: Chapter[]): SqlValue[][] {
-  return list.map((c) => c.columes.map((col) => col.value as SqlValue));
+function rawRows(list: Chapter[]): RawValue[][] {
+  return list.map((c) => c.columes.map((col) => toSqlValue(col.value) as RawValue));
 }
-
-const median = (xs: number[]): number => {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
 
 async function main(): Promise<void> {
   installSqlFactory(new MemorySqlFactory());
@@ -33,6 +31,8 @@ async function main(): Promise<void> {
   const createSql = Chapter.create(null, null)._createSql();
 
   const sqlite3 = await loadSqlite3();
+  const capiDb = new sqlite3.oo1.DB(':memory:', 'c');
+  capiDb.exec(createSql);
   const oo1 = new sqlite3.oo1.DB(':memory:', 'c');
   oo1.exec(createSql);
 
@@ -43,11 +43,13 @@ async function main(): Promise<void> {
   sqljs.run(createSql);
 
   const contenders: Record<string, (list: Chapter[]) => Promise<void> | void> = {
+    'raw C API': (list) => rawCapiInsert(sqlite3, capiDb.pointer as number, CHAPTER_INSERT, rawRows(list)),
+    // As the app writes many rows: one batch, committed without asking for row ids.
     'ours, one batch': async (list) => {
       await Chapter.withDB.transaction(async (txn: SqlExecutor) => {
         const batch = txn.batch();
         for (const c of list) batch.insert('chapter', toSqlValues(c.exportData()));
-        await batch.commit();
+        await batch.commit({ noResult: true });
         return list.length;
       });
     },
@@ -57,13 +59,13 @@ async function main(): Promise<void> {
         return list.length;
       });
     },
-    'raw oo1': (list) => {
+    'oo1 API': (list) => {
       const rows = rawRows(list);
       oo1.exec('BEGIN IMMEDIATE');
       const stmt = oo1.prepare(CHAPTER_INSERT);
       try {
         for (const r of rows) {
-          stmt.bind(r as never).step();
+          stmt.bind(r as SqlValue[] as never).step();
           stmt.reset();
         }
       } finally {
@@ -71,7 +73,7 @@ async function main(): Promise<void> {
       }
       oo1.exec('COMMIT');
     },
-    'raw sql.js': (list) => {
+    'sql.js': (list) => {
       const rows = rawRows(list);
       sqljs.run('BEGIN IMMEDIATE');
       const stmt = sqljs.prepare(CHAPTER_INSERT);
@@ -96,22 +98,18 @@ async function main(): Promise<void> {
       if (r >= WARMUP) times[n].push(dt);
     }
     await db.delete('chapter');
+    capiDb.exec('DELETE FROM chapter');
     oo1.exec('DELETE FROM chapter');
     sqljs.run('DELETE FROM chapter');
   }
-  const m = Object.fromEntries(names.map((n) => [n, median(times[n])]));
   const count = (await db.rawQuery('select count(*) as n from chapter'))[0].n;
   if (count !== 0) throw new Error('rows left behind');
 
-  const oo1Ms = m['raw oo1'];
-  const sqljsMs = m['raw sql.js'];
-  const line = (name: string, ms: number, extra = '') =>
-    console.log(`${name.padEnd(24)} ${ms.toFixed(2).padStart(8)} ms${extra}`);
+  const base = times['raw C API'];
   console.log(`${BENCH_ROWS} chapter rows in one transaction, in-memory, median of ${ROUNDS} rounds`);
-  line('raw oo1 (baseline)', oo1Ms);
-  line('raw sql.js', sqljsMs, `  ratio to raw oo1 ${(sqljsMs / oo1Ms).toFixed(2)}`);
-  for (const n of ['ours, one batch', 'ours, awaited inserts']) {
-    line(n, m[n], `  ratio to raw oo1 ${(m[n] / oo1Ms).toFixed(2)}  to raw sql.js ${(m[n] / sqljsMs).toFixed(2)}`);
+  console.log(`${'raw C API (baseline)'.padEnd(24)} ${median(base).toFixed(2).padStart(8)} ms`);
+  for (const n of names.slice(1)) {
+    console.log(`${n.padEnd(24)} ${median(times[n]).toFixed(2).padStart(8)} ms  ratio ${ratio(times[n], base)}`);
   }
 }
 

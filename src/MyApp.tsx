@@ -1,5 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { FileBrowser } from './view/FileBrowser';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { HomeView } from './view/HomeView';
 import { Navigator } from './platform/nav/Navigator';
 import { NavigatorState } from './platform/nav/NavigatorState';
@@ -7,15 +6,30 @@ import type { WidgetBuilder } from './platform/nav/types';
 import { appExitChannelName, MethodChannel } from './platform/channel';
 import { appTheme, resolveTheme, systemBrightness } from './view/ui/theme';
 import { Logger } from './util/Logger';
-import { ViewSearch } from './ViewSearch';
 import { ViewWelcome } from './ViewWelcome';
 import { errorMessage } from './platform/errors';
+
+// Screens the home frame does not show load when first opened.
+const ViewSearch = lazy(() => import('./ViewSearch').then((m) => ({ default: m.ViewSearch })));
+const FileBrowser = lazy(() => import('./view/FileBrowser').then((m) => ({ default: m.FileBrowser })));
+
+function Later({ children }: { children: ReactNode }): ReactNode {
+  return <Suspense fallback={null}>{children}</Suspense>;
+}
 
 /** The named routes; each builds a new screen without arguments. */
 export const appRoutes: Readonly<Record<string, WidgetBuilder>> = Object.freeze({
   '/home': () => <HomeView />,
-  '/home/search': () => <ViewSearch />,
-  '/fileBrowser': () => <FileBrowser />,
+  '/home/search': () => (
+    <Later>
+      <ViewSearch />
+    </Later>
+  ),
+  '/fileBrowser': () => (
+    <Later>
+      <FileBrowser />
+    </Later>
+  ),
 });
 
 /** The system back on the only route left: the host takes the app down. */

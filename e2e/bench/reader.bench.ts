@@ -1,17 +1,18 @@
 // Reader speed in Chromium, each against a baseline measured in the same run:
 // frames during ten page turns against a pager of empty boxes turned the same
 // way; reopening a book on its saved page, and opening the chapter list of a
-// 5,000-chapter book, against pushing a blank page.
+// 5,000-chapter book stored in the library, against pushing a blank page.
 import { test, type Page } from '@playwright/test';
+import { median, ratio } from '../../src/test/benchStats';
 
 const ROUNDS = 5;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
 
-function report(name: string, ours: number, baseline: number, baselineName: string): void {
+/** Medians of rounds run side by side, and the ratio of the rounds with its spread. */
+function report(name: string, ours: number[], baseline: number[], baselineName: string): void {
   console.log(
-    `${name.padEnd(34)} ours ${ms(ours)}   ${baselineName} ${ms(baseline)}   ratio ${(ours / baseline).toFixed(2)}x`,
+    `${name.padEnd(34)} ours ${ms(median(ours))}   ${baselineName} ${ms(median(baseline))}   ratio ${ratio(ours, baseline)}`,
   );
 }
 
@@ -83,8 +84,8 @@ test('page turns', async ({ page }) => {
     middle[0].push(median(ours));
     middle[1].push(median(base));
   }
-  report('longest frame, ten page turns', median(longest[0]), median(longest[1]), 'empty pager');
-  report('median frame, ten page turns', median(middle[0]), median(middle[1]), 'empty pager');
+  report('longest frame, ten page turns', longest[0], longest[1], 'empty pager');
+  report('median frame, ten page turns', middle[0], middle[1], 'empty pager');
 });
 
 /** The blank page pushed and slid into place, as the reader's page must be. */
@@ -110,7 +111,7 @@ test('reopening a book on its saved page', async ({ page }) => {
     await backHome(page);
     ours.push(await timeTo(page, '#open-reader', restingOn(5)));
   }
-  report('reopen on the saved page', median(ours), median(base), 'blank push');
+  report('reopen on the saved page', ours, base, 'blank push');
 });
 
 test('the chapter list of a 5,000-chapter book', async ({ page }) => {
@@ -131,6 +132,6 @@ test('the chapter list of a 5,000-chapter book', async ({ page }) => {
     );
     rows = await page.locator('.section-row').count();
   }
-  report('open a 5,000-chapter list', median(ours), median(base), 'blank push');
+  report('open a 5,000-chapter list, read from the library', ours, base, 'blank push');
   console.log(`rows in the page: ${rows} of 5000`);
 });

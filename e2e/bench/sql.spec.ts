@@ -2,6 +2,7 @@
 // Run: npx playwright test -c playwright.bench.config.ts sql
 import { expect, test, type Page, type Response } from '@playwright/test';
 import type { SqlBench } from '../harness/sqlbench';
+import { median, ratio } from '../../src/test/benchStats';
 
 declare global {
   interface Window {
@@ -13,14 +14,9 @@ declare global {
 const WARMUP = 3;
 const ROUNDS = 15;
 
-const median = (xs: number[]): number => {
-  const s = xs.slice().sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-};
-
 const ms = (v: number) => `${v.toFixed(1).padStart(8)} ms`;
 
-test('3,000 chapter rows in one transaction: ours through the DB worker vs raw oo1 in a worker, on OPFS', async ({
+test('3,000 chapter rows in one transaction: ours through the DB worker vs the C API in a worker, on OPFS', async ({
   page,
 }) => {
   test.setTimeout(180_000);
@@ -33,12 +29,11 @@ test('3,000 chapter rows in one transaction: ours through the DB worker vs raw o
     if (r < WARMUP) continue;
     for (const [k, v] of Object.entries(got)) (times[k] ??= []).push(v);
   }
-  const base = median(times['raw oo1']);
+  const base = times['raw C API'];
   console.log(`3000 chapter rows in one transaction, OPFS pool in a worker, median of ${ROUNDS} rounds`);
-  console.log(`raw oo1 (baseline)       ${ms(base)}`);
+  console.log(`raw C API (baseline)     ${ms(median(base))}`);
   for (const name of ['ours, one batch', 'ours, awaited inserts']) {
-    const m = median(times[name]);
-    console.log(`${name.padEnd(24)} ${ms(m)}  ratio ${(m / base).toFixed(2)}`);
+    console.log(`${name.padEnd(24)} ${ms(median(times[name]))}  ratio ${ratio(times[name], base)}`);
   }
 });
 
@@ -96,6 +91,37 @@ test('home frame, warm, with splashMs=0, against a blank page of the same server
   console.log(`home frame shown         ${ms(h)}  difference ${ms(h - b)}`);
 });
 
+test('home frame, cold (a fresh profile each load), against a blank page of the same server', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const home: number[] = [];
+  const blank: number[] = [];
+  for (let r = 0; r < 7; r++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      localStorage.setItem('prefs.agree_user_info', 'b:1');
+      localStorage.setItem('prefs.gender', 's:MALE');
+    });
+    await markHome(page);
+    await openHome(page, () => page.goto('/?splashMs=0'));
+    home.push(await page.evaluate(() => window.homeAt!));
+    await context.close();
+    const other = await browser.newContext();
+    const empty = await other.newPage();
+    await empty.goto('/__harness/blank.html');
+    await empty.waitForLoadState('load');
+    blank.push(
+      await empty.evaluate(
+        () => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+      ),
+    );
+    await other.close();
+  }
+  console.log('from navigation start, cold, median of 7 loads, each in a fresh profile');
+  console.log(`blank page loaded        ${ms(median(blank))}`);
+  console.log(`home frame shown         ${ms(median(home))}  difference ${ms(median(home) - median(blank))}`);
+});
+
 test('bytes before the home frame, cold, and what a reload fetches again', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -146,6 +172,25 @@ test('bytes before the home frame, cold, and what a reload fetches again', async
   console.log(`cold, the app's own files before the home frame: ${kb(cold.sent)} of bodies sent`);
   console.log(`  (${kb(cold.decoded)} decoded); ${cold.statuses}`);
   console.log(cold.files.join('\n'));
+
+  // The budget of the first load counts the code and styles as gzip sends them (the
+  // engine's wasm apart): each script and sheet fetched before the home frame.
+  const gzipSize = async (url: string): Promise<number> => {
+    const head = await context.request.head(url, { headers: { 'accept-encoding': 'gzip' } });
+    return Number(head.headers()['content-length'] ?? 0);
+  };
+  const code = [...new Set(responses.filter(own).map((r) => r.url()))].filter((u) =>
+    /\.(js|css)$/.test(new URL(u).pathname),
+  );
+  let gzipTotal = 0;
+  const chunks: string[] = [];
+  for (const url of code) {
+    const n = await gzipSize(url);
+    gzipTotal += n;
+    chunks.push(`  ${(n / 1024).toFixed(1).padStart(7)} KiB  ${new URL(url).pathname}`);
+  }
+  console.log(`cold, JS + CSS before the home frame, gzip: ${(gzipTotal / 1024).toFixed(1)} KiB (budget 150 KiB)`);
+  console.log(chunks.join('\n'));
 
   // The first page's late requests (fonts, pictures below the frame) end before the reload.
   await page.waitForLoadState('networkidle');

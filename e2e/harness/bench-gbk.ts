@@ -1,5 +1,5 @@
-// Bench page: the GBK decoder against iconv-lite in the browser. Each page load is a fresh
-// start, so the first decode of each pays for whatever tables it builds.
+// Bench page: the GBK decoder and encoder against iconv-lite in the browser. Each page load
+// is a fresh start, so the first decode of each pays for whatever tables it builds.
 import iconv from 'iconv-lite';
 import { MyGbk } from '../../src/util/MyGbk';
 
@@ -50,7 +50,13 @@ function time(which: Decoder, bytes: Uint8Array): { ms: number; text: string } {
   return { ms: performance.now() - t0, text };
 }
 
+const encoders: Record<Decoder, (text: string) => Uint8Array> = {
+  MyGbk: (text) => MyGbk().encode(text),
+  'iconv-lite': (text) => iconv.encode(text, 'gbk'),
+};
+
 let bytes: Uint8Array | null = null;
+let text = '';
 
 declare global {
   interface Window {
@@ -58,6 +64,7 @@ declare global {
       prepare(size: number): number;
       first(order: Decoder[]): Record<Decoder, number>;
       steady(rounds: number): Record<Decoder, number[]>;
+      encode(rounds: number): Record<Decoder, number[]>;
     };
   }
 }
@@ -65,6 +72,7 @@ declare global {
 window.gbkBench = {
   prepare(size) {
     bytes = makeBytes(size);
+    text = '';
     return bytes.length;
   },
   /** The first decode of each, in the given order; they must agree. */
@@ -87,6 +95,22 @@ window.gbkBench = {
         ms[which].push(time(which, bytes!).ms);
       }
     }
+    return ms;
+  },
+  /** Encodes of the decoded text, alternating; they must agree. */
+  encode(rounds) {
+    text ||= MyGbk().decode(bytes!);
+    const ms: Record<Decoder, number[]> = { MyGbk: [], 'iconv-lite': [] };
+    const out: Partial<Record<Decoder, Uint8Array>> = {};
+    for (let r = 0; r < rounds; r++) {
+      for (const which of (r % 2 === 0 ? ['MyGbk', 'iconv-lite'] : ['iconv-lite', 'MyGbk']) as Decoder[]) {
+        const t0 = performance.now();
+        out[which] = encoders[which](text);
+        ms[which].push(performance.now() - t0);
+      }
+    }
+    const [a, b] = [out.MyGbk!, out['iconv-lite']!];
+    if (a.length !== b.length || a.some((x, i) => x !== b[i])) throw new Error('the encoders disagree');
     return ms;
   },
 };

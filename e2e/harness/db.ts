@@ -67,6 +67,11 @@ async function dump(): Promise<{ version: number; tables: Record<string, SqlRow[
   return { version: await db.getVersion(), tables };
 }
 
+/** Rows of a read-only statement on main.db (a pragma, a count). */
+async function mainQuery(sql: string): Promise<SqlRow[]> {
+  return mainDatabase().rawQuery(sql);
+}
+
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Issues a statement from outside while a transaction waits between its steps. */
@@ -211,6 +216,36 @@ async function damageMainFile(where: 'content' | 'pages' | 'header' | 'cut'): Pr
   });
 }
 
+/** The pool's file that holds main.db, found by its header. */
+async function mainPoolFile(): Promise<FileSystemFileHandle> {
+  const dir = await dirAt(POOL_DIR, '.opaque');
+  if (!dir) throw new Error('no storage pool');
+  for (const [, handle] of await entries(dir)) {
+    const head = new Uint8Array(await (await handle.getFile()).slice(0, 524).arrayBuffer());
+    if (headerPath(head) === '/main.db') return handle;
+  }
+  throw new Error('main.db is not in the storage pool');
+}
+
+/** The bytes of main.db as SQLite sees them (after the pool's header). Call it before opening the library. */
+async function mainFileBytes(): Promise<number[]> {
+  return whenFree(async () => {
+    const file = await (await mainPoolFile()).getFile();
+    return [...new Uint8Array(await file.slice(4096).arrayBuffer())];
+  });
+}
+
+/** Puts `bytes` in place of main.db, which the app has made once. Call it before opening the library. */
+async function plantMainFile(bytes: number[]): Promise<void> {
+  await whenFree(async () => {
+    const handle = await mainPoolFile();
+    const out = await (handle as WritableFile).createWritable({ keepExistingData: true });
+    await out.write({ type: 'write', position: 4096, data: new Uint8Array(bytes) });
+    await (out as unknown as { truncate(n: number): Promise<void> }).truncate(4096 + bytes.length);
+    await out.close();
+  });
+}
+
 interface PoolFile {
   path: string;
   size: number;
@@ -309,6 +344,9 @@ const harness = {
   readPrefs,
   damageMainFile,
   storageListing,
+  mainFileBytes,
+  mainQuery,
+  plantMainFile,
 };
 export type DbHarness = typeof harness;
 

@@ -2,7 +2,8 @@
 // chapter list of one sample-server book (?book=<id>&chapter=<n>&offset=<n>),
 // the way the detail page and the shelf will open them. For the benches it also
 // pushes a blank page and a pager of empty boxes (the baselines), and with
-// &chapters=<n> lists the book as having n made-up chapters.
+// &chapters=<n> stores n made-up chapters of the book in the library, which the
+// chapter list then reads as it reads any stored list.
 import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BuildInfo } from '../../src/configs/BuildInfo';
@@ -13,6 +14,8 @@ import { MemoryData } from '../../src/database/MemoryData';
 import { Book } from '../../src/database/model/Book';
 import { HistoryRead } from '../../src/database/model/HistoryRead';
 import { Chapter } from '../../src/database/model/Chapter';
+import { toSqlValues } from '../../src/database/DBTable';
+import type { SqlExecutor } from '../../src/platform/sql';
 import { PageView } from '../../src/platform/pager/PageView';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 import { Navigator } from '../../src/platform/nav/Navigator';
@@ -33,14 +36,23 @@ const params = new URLSearchParams(location.search);
 const bookId = params.get('book') ?? '10002';
 const madeUpChapters = Number(params.get('chapters') ?? 0);
 
-/** A long chapter list served from memory, for the list benches. */
-function serveMadeUpChapters(memory: MemoryData): void {
-  const list = Array.from({ length: madeUpChapters }, (_, i) => {
-    const c = Chapter.create(bookId, i);
-    c.title.value = `第${i + 1}章 长夜${i}`;
-    return c;
+/** A long chapter list in the library, for the list benches; written once, read on every opening. */
+async function storeMadeUpChapters(): Promise<void> {
+  const [{ n }] = await MainDB.instance().database!.rawQuery('select count(*) as n from chapter where bookId=?', [
+    bookId,
+  ]);
+  if (n === madeUpChapters) return;
+  await Chapter.withDB.transaction(async (txn: SqlExecutor) => {
+    const batch = txn.batch();
+    batch.delete('chapter', { where: 'bookId=?', whereArgs: [bookId] });
+    for (let i = 0; i < madeUpChapters; i++) {
+      const c = Chapter.create(bookId, i, { sourceId: `made-up-${i}` });
+      c.title.value = `第${i + 1}章 长夜${i}`;
+      batch.insert('chapter', toSqlValues(c.exportData()));
+    }
+    await batch.commit({ noResult: true });
+    return madeUpChapters;
   });
-  memory.getSectionOfBook = async () => list;
 }
 
 function EmptyPager(): ReactNode {
@@ -58,9 +70,9 @@ async function openLibrary(): Promise<{ book: Book; record: HistoryRead }> {
   await ShareStore.get().init();
   await configInit();
   await DBOperator.init(MainDB.instance());
+  if (madeUpChapters > 0) await storeMadeUpChapters();
   const memory = MemoryData.instance();
   await memory.loadFromDB();
-  if (madeUpChapters > 0) serveMadeUpChapters(memory);
   const book = Book.fromId(bookId);
   const code = await memory.loadBook(book);
   if (code !== 0) throw new Error(`book ${bookId} not loaded: ${code}`);

@@ -1,14 +1,16 @@
 // Bench page: 3,000 chapter rows in one transaction through our facade and the DB
-// worker on the OPFS pool, against the same rows with one prepared oo1 insert in
-// a worker of its own on OPFS. Each side's time includes its worker round trips.
+// worker on the OPFS pool, against the same rows through the engine's C functions
+// with one prepared insert in a worker of its own on OPFS. Each side's time
+// includes its worker round trips; clearing the table is outside both.
 import { DBOperator } from '../../src/database/DBOperator';
-import { toSqlValues } from '../../src/database/DBTable';
+import { toSqlValue, toSqlValues } from '../../src/database/DBTable';
 import { MainDB } from '../../src/database/MainDB';
 import { Chapter } from '../../src/database/model/Chapter';
 import { benchChapters, CHAPTER_INSERT } from '../../src/test/benchRows';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 import type { SqlExecutor } from '../../src/platform/sql';
 import type { RawBenchCall } from './sqlbench.worker';
+import type { RawValue } from '../../src/test/rawCapi';
 import { BuildInfo } from '../../src/configs/BuildInfo';
 
 installBrowserPlatform({ packageInfo: BuildInfo.packageInfo });
@@ -26,7 +28,7 @@ function callRaw(call: RawBenchCall): Promise<unknown> {
 async function setUp(): Promise<void> {
   await DBOperator.init(MainDB.instance());
   raw = new Worker(new URL('./sqlbench.worker.ts', import.meta.url), { type: 'module' });
-  await callRaw({ type: 'open', createSql: Chapter.create(null, null)._createSql() });
+  await callRaw({ type: 'open', createSql: [Chapter.create(null, null)._createSql()] });
 }
 
 async function clearOurs(): Promise<void> {
@@ -43,7 +45,8 @@ async function round(r: number): Promise<Record<string, number>> {
   await Chapter.withDB.transaction(async (txn: SqlExecutor) => {
     const batch = txn.batch();
     for (const c of list) batch.insert('chapter', toSqlValues(c.exportData()));
-    await batch.commit();
+    // as the app writes many rows, without asking for their row ids
+    await batch.commit({ noResult: true });
     return list.length;
   });
   out['ours, one batch'] = performance.now() - t;
@@ -57,11 +60,12 @@ async function round(r: number): Promise<Record<string, number>> {
   });
   out['ours, awaited inserts'] = performance.now() - t;
 
+  await callRaw({ type: 'clear', tables: ['chapter'] });
   list = benchChapters(r);
   t = performance.now();
-  const rows = list.map((c) => c.columes.map((col) => col.value));
+  const rows = list.map((c) => c.columes.map((col) => toSqlValue(col.value) as RawValue));
   await callRaw({ type: 'insert', sql: CHAPTER_INSERT, rows });
-  out['raw oo1'] = performance.now() - t;
+  out['raw C API'] = performance.now() - t;
   return out;
 }
 

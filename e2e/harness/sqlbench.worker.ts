@@ -1,8 +1,15 @@
-// The yardstick of the SQL bench: the WASM build's oo1 API with one prepared
-// insert, in a worker of its own on a storage pool of its own.
+// The yardstick of the storage benches: rows written through the engine's C
+// functions with prepared inserts, in a worker of its own on a storage pool of
+// its own, with the page size the app gives a new library.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { NEW_FILE_PAGE_SIZE } from '../../src/platform/sql/pageSize';
+import { rawCapiInsert, rawCapiWrite, type RawRows, type RawValue } from '../../src/test/rawCapi';
 
-export type RawBenchCall = { type: 'open'; createSql: string } | { type: 'insert'; sql: string; rows: unknown[][] };
+export type RawBenchCall =
+  | { type: 'open'; createSql: string[] }
+  | { type: 'clear'; tables: string[] }
+  | { type: 'insert'; sql: string; rows: RawValue[][] }
+  | { type: 'write'; statements: RawRows[] };
 
 interface Scope {
   onmessage: ((event: MessageEvent<RawBenchCall>) => void) | null;
@@ -10,37 +17,30 @@ interface Scope {
 }
 
 const scope = self as unknown as Scope;
-let db: { exec(sql: string): unknown; prepare(sql: string): RawStmt } | null = null;
-
-interface RawStmt {
-  bind(values: unknown[]): RawStmt;
-  step(): boolean;
-  reset(): unknown;
-  finalize(): unknown;
-}
+type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+let engine: Sqlite3 | null = null;
+let db: { pointer?: unknown; exec(sql: string): unknown } | null = null;
 
 async function answer(call: RawBenchCall): Promise<unknown> {
-  if (call.type === 'open') {
-    const sqlite3 = await sqlite3InitModule();
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'sql-bench-pool', clearOnInit: true });
-    db = new pool.OpfsSAHPoolDb('/raw.db') as unknown as typeof db;
-    db!.exec(call.createSql);
-    return 'open';
-  }
-  const d = db!;
-  d.exec('DELETE FROM chapter');
-  d.exec('BEGIN IMMEDIATE');
-  const stmt = d.prepare(call.sql);
-  try {
-    for (const row of call.rows) {
-      stmt.bind(row).step();
-      stmt.reset();
+  switch (call.type) {
+    case 'open': {
+      engine = await sqlite3InitModule();
+      const pool = await engine.installOpfsSAHPoolVfs({ name: 'sql-bench-pool', clearOnInit: true });
+      db = new pool.OpfsSAHPoolDb('/raw.db') as unknown as typeof db;
+      db!.exec(`PRAGMA page_size = ${NEW_FILE_PAGE_SIZE}`);
+      for (const sql of call.createSql) db!.exec(sql);
+      return 'open';
     }
-  } finally {
-    stmt.finalize();
+    case 'clear':
+      for (const table of call.tables) db!.exec(`DELETE FROM \`${table}\``);
+      return 'clear';
+    case 'insert':
+      rawCapiInsert(engine!, db!.pointer as number, call.sql, call.rows);
+      return call.rows.length;
+    case 'write':
+      rawCapiWrite(engine!, db!.pointer as number, call.statements);
+      return call.statements.length;
   }
-  d.exec('COMMIT');
-  return call.rows.length;
 }
 
 scope.onmessage = (event) => {

@@ -4,7 +4,6 @@
 import { BuildInfo } from '../../src/configs/BuildInfo';
 import { DBOperator } from '../../src/database/DBOperator';
 import { MainDB } from '../../src/database/MainDB';
-import { writeImportRows } from '../../src/test/benchRows';
 import { MemoryData } from '../../src/database/MemoryData';
 import { SourceType } from '../../src/database/enums/SourceType';
 import { Book } from '../../src/database/model/Book';
@@ -12,7 +11,9 @@ import { Chapter } from '../../src/database/model/Chapter';
 import { HistoryRead } from '../../src/database/model/HistoryRead';
 import { SectionContent } from '../../src/database/model/SectionContent';
 import { fileSystem } from '../../src/platform/fs';
-import { sqlFactory, type SqlDatabase, type SqlExecutor } from '../../src/platform/sql';
+import type { SqlExecutor } from '../../src/platform/sql';
+import { tableRows } from '../../src/test/rawCapi';
+import type { RawBenchCall } from './sqlbench.worker';
 import { FileChapter } from '../../src/service/impl/FileChapter';
 import { TxtFileParser } from '../../src/service/impl/TxtFileParser';
 import { MyGbk } from '../../src/util/MyGbk';
@@ -66,21 +67,30 @@ async function sharedBooks(): Promise<[string | null, number | null, string | nu
   return out;
 }
 
-let bench: { bytes: Uint8Array; encoding: string; raw: SqlDatabase } | null = null;
-let raw: SqlDatabase | null = null;
+let bench: { bytes: Uint8Array; encoding: string } | null = null;
+let raw: Worker | null = null;
 
-/** Makes the book's bytes and, once, a second database with the same tables for the raw inserts. */
+function callRaw(call: RawBenchCall): Promise<unknown> {
+  return new Promise((ok, ko) => {
+    raw!.onmessage = (e: MessageEvent<{ ok: boolean; result?: unknown; message?: string }>) =>
+      e.data.ok ? ok(e.data.result) : ko(new Error(e.data.message));
+    raw!.postMessage(call);
+  });
+}
+
+const IMPORT_TABLES = ['book', 'chapter', 'content', 'history_read'];
+
+/** Makes the book's bytes and, once, a database of the engine alone with the same tables, for the floor. */
 async function benchSetUp(targetBytes: number, shape: NovelShape = {}): Promise<number> {
   await DBOperator.init(MainDB.instance());
   if (raw === null) {
-    raw = await sqlFactory().openDatabase('txtbench.db');
+    raw = new Worker(new URL('./sqlbench.worker.ts', import.meta.url), { type: 'module' });
     const proto = Book.create(SourceType.file, 'FILE', '/proto');
-    for (const t of [proto, Chapter.create(null, null), SectionContent.create(null, null), HistoryRead.create(proto)]) {
-      await raw.execute(t._createSql());
-    }
+    const tables = [proto, Chapter.create(null, null), SectionContent.create(null, null), HistoryRead.create(proto)];
+    await callRaw({ type: 'open', createSql: tables.map((t) => t._createSql()) });
   }
   const encoding = shape.encoding === 'utf-8' ? 'utf-8' : 'gbk_bytes';
-  bench = { bytes: makeNovel(targetBytes, shape), encoding, raw };
+  bench = { bytes: makeNovel(targetBytes, shape), encoding };
   await fileSystem().createDirectory('/support/bench', { recursive: true });
   return bench.bytes.length;
 }
@@ -116,12 +126,13 @@ export interface BenchRound {
 
 /**
  * One import of the book under a new path and the reader's first look at its
- * chapter list; then the floor: decode here plus a raw insert of the same rows.
+ * chapter list; then the floor: decode here plus the same rows written by the
+ * engine alone in a worker of its own.
  * Each round's rows are removed again, so every round starts from the same database.
  */
 async function benchRound(round: number): Promise<BenchRound> {
   if (!bench) throw new Error('benchSetUp first');
-  const { bytes, encoding, raw } = bench;
+  const { bytes, encoding } = bench;
   const decode = () => (encoding === 'utf-8' ? new TextDecoder().decode(bytes) : MyGbk().decode(bytes));
   const path = `/support/bench/${round}.txt`;
   await fileSystem().writeAsBytes(path, bytes);
@@ -139,11 +150,19 @@ async function benchRound(round: number): Promise<BenchRound> {
   const record = HistoryRead.create(rowsBook);
   const floor = await timed(async () => {
     decode();
-    await writeImportRows(raw, rowsBook, records, record);
+    await callRaw({
+      type: 'write',
+      statements: [
+        tableRows([rowsBook]),
+        tableRows(records.chapters),
+        tableRows(records.contents),
+        tableRows([record]),
+      ],
+    });
   });
   const chapters = book.chapterCount.value ?? 0;
   await Book.withDB.transaction((txn) => dropRows(txn, book.bookId.value!));
-  await raw.transaction((txn) => dropRows(txn, rowsBook.bookId.value!));
+  await callRaw({ type: 'clear', tables: IMPORT_TABLES });
   MemoryData.instance().forgetSections(book.bookId.value!);
   return { ours, floor, chapters };
 }

@@ -54,7 +54,9 @@ function sqlDefault(colume: DBColume): string {
 /** A record's exported values as bound SQL values (truth values as 1 and 0). */
 export function toSqlValues(data: ReadonlyMap<string, DBValue>): Record<string, SqlValue> {
   const out: Record<string, SqlValue> = {};
-  for (const [k, v] of data) out[k] = typeof v === 'boolean' ? (v ? 1 : 0) : v;
+  data.forEach((v, k) => {
+    out[k] = typeof v === 'boolean' ? (v ? 1 : 0) : v;
+  });
   return out;
 }
 

@@ -1,11 +1,6 @@
 // Rows the storage benches write, shared by the Node benches and their Chromium
 // pages so that both lanes time the same work.
-import { toSqlValues } from '../database/DBTable';
-import type { Book } from '../database/model/Book';
 import { Chapter } from '../database/model/Chapter';
-import type { HistoryRead } from '../database/model/HistoryRead';
-import type { SectionContent } from '../database/model/SectionContent';
-import type { SqlDatabase } from '../platform/sql';
 
 export const BENCH_ROWS = 3000;
 
@@ -28,20 +23,3 @@ export function benchChapters(round: number): Chapter[] {
 const COLUMNS = Chapter.create(null, null).columes.map((c) => c.name);
 /** One chapter row as a raw prepared insert, columns in table order. */
 export const CHAPTER_INSERT = `INSERT INTO chapter (${COLUMNS.map((c) => `\`${c}\``).join(', ')}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
-
-/** The rows of an imported TXT book, written in one raw transaction: the import's floor. */
-export async function writeImportRows(
-  raw: SqlDatabase,
-  book: Book,
-  records: { chapters: readonly Chapter[]; contents: readonly SectionContent[] },
-  history: HistoryRead,
-): Promise<void> {
-  await raw.transaction(async (txn) => {
-    const batch = txn.batch();
-    batch.insert('book', toSqlValues(book.exportData()));
-    for (const c of records.chapters) batch.insert('chapter', toSqlValues(c.exportData()));
-    for (const c of records.contents) batch.insert('content', toSqlValues(c.exportData()));
-    batch.insert('history_read', toSqlValues(history.exportData()));
-    await batch.commit({ noResult: true });
-  });
-}

@@ -1,6 +1,7 @@
 import { Logger } from './Logger';
 import { GBK_DECODE_GRID_BASE64, GBK_DECODE_GRID_FIRST } from './gbkTableData';
 import { json_char_to_gbk } from './json_char_to_gbk';
+import { GBK_ENCODING_NAME } from './MyGbkName';
 
 // Each worker (the UI loop, "io_worker") has its own copy of these, made by its first MyGbk().
 // The character map of `gbkBytesEncode` is built when that is first called; nothing else needs it.
@@ -57,7 +58,7 @@ class _MyGbk implements MyGbk {
   }
 
   get name(): string {
-    return 'gbk_bytes';
+    return GBK_ENCODING_NAME;
   }
 
   get encoder(): _GbkEncoder {
@@ -248,5 +249,7 @@ function _encodeBytes(text: string): Uint8Array {
     out[j++] = code >> 8;
     out[j++] = code & 0xff;
   }
-  return j === out.length ? out : out.slice(0, j);
+  // Copying megabytes costs more than a little unused room at the end: the bytes stay
+  // where they are unless much of the room (text with much ASCII) would go unused.
+  return j === out.length ? out : out.length - j <= out.length >> 3 ? out.subarray(0, j) : out.slice(0, j);
 }

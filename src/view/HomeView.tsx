@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { MemoryData } from '../database/MemoryData';
 import type { BuildContext } from '../platform/nav/BuildContext';
 import type { PersistentBottomSheetController } from '../platform/nav/PersistentBottomSheetController';
@@ -16,14 +16,18 @@ import { ServicePlay } from '../service/ServicePlay';
 import { StatisticService } from '../service/StatisticService';
 import { Tool } from '../util/Tool';
 import { PageChannels } from './HomeBody/PageChannels';
-import { PageClasses } from './HomeBody/PageClasses';
 import { PageShelf } from './HomeBody/PageShelf';
-import { PageUserCenter } from './page_user_center/PageUserCenter';
 import { Toast } from './ui/common/Toast';
 import { AssetImage } from './ui/widgets/AssetImage';
 import { SizedBox } from './ui/widgets/SizedBox';
 import { TextSize } from '../platform/painting/TextSize';
 import { Color } from '../platform/painting/Color';
+
+// The tabs the home frame does not open on load when first shown.
+const PageClasses = lazy(() => import('./HomeBody/PageClasses').then((m) => ({ default: m.PageClasses })));
+const PageUserCenter = lazy(() =>
+  import('./page_user_center/PageUserCenter').then((m) => ({ default: m.PageUserCenter })),
+);
 
 /** Two back presses within this many ms leave the app. */
 const EXIT_WINDOW_MS = 1500;
@@ -86,13 +90,21 @@ export class _HomeViewState extends StateBase<{}> {
         name: '分类',
         icon: 'assets/img/navbar/class.png',
         activeIcon: 'assets/img/navbar/class_active.png',
-        builder: () => <PageClasses />,
+        builder: () => (
+          <Suspense fallback={null}>
+            <PageClasses />
+          </Suspense>
+        ),
       },
       {
         name: '我的',
         icon: 'assets/img/navbar/user_center.png',
         activeIcon: 'assets/img/navbar/user_center_active.png',
-        builder: () => <PageUserCenter />,
+        builder: () => (
+          <Suspense fallback={null}>
+            <PageUserCenter />
+          </Suspense>
+        ),
       },
     );
     this.reportPageWhenShow(this._initPage);

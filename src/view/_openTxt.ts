@@ -10,7 +10,7 @@ import { HistoryRead } from '../database/model/HistoryRead';
 import { fileSystem, FsError } from '../platform/fs';
 import { _LoadSectionListTask } from '../service/impl/_LoadSectionListTask';
 import { Logger } from '../util/Logger';
-import { MyGbk } from '../util/MyGbk';
+import { GBK_ENCODING_NAME } from '../util/MyGbkName';
 import { Tool } from '../util/Tool';
 import { recordOfBook } from './recordOfBook';
 
@@ -40,7 +40,7 @@ export async function _openTxt(path: string): Promise<OpenTxtResult> {
   }
   const utf8 = await Tool.isUtf8File(path);
   Logger.log('FileBrowser', `utf8 file: ${utf8}`);
-  book.encoding.value = utf8 ? 'utf-8' : MyGbk().name;
+  book.encoding.value = utf8 ? 'utf-8' : GBK_ENCODING_NAME;
   const memory = MemoryData.instance();
   const code = await memory.loadBook(book);
   if (code !== 0) return { ok: false, message: '加载失败' };

@@ -16,7 +16,6 @@ import {
 } from '../../platform/channel';
 import { errorSummary } from '../../platform/errors';
 import { Logger } from '../../util/Logger';
-import { decodeTxt, splitTextLines } from '../../util/txtText';
 
 const TAG = 'ContentProvider';
 /** The app splits shared lines on its UI loop; larger files are not handed over. */
@@ -108,6 +107,8 @@ export class ContentProviderHost implements ChannelHost {
     if (!isTxt(file)) return this._refuse(NOT_TXT, 'not a text file, not shared');
     if (file.size > MAX_BYTES) return this._refuse(TOO_LARGE, `file of ${file.size} bytes is too large to share`);
     try {
+      // The GBK tables load with the first shared file, not with the app.
+      const { decodeTxt, splitTextLines } = await import('../../util/txtText');
       const { text } = decodeTxt(new Uint8Array(await file.arrayBuffer()), 'utf-8');
       const dot = file.name.lastIndexOf('.');
       const fileName = dot > 0 ? file.name.substring(0, dot) : file.name;

@@ -1,5 +1,4 @@
 // Streaming MD5 for files too large to hold whole (the update package).
-import { createMD5 } from 'hash-wasm';
 
 export interface Md5Stream {
   update(chunk: Uint8Array): void;
@@ -9,6 +8,8 @@ export interface Md5Stream {
 
 /** A fresh streaming MD5. The WASM module loads on first use. */
 export async function createMd5Stream(): Promise<Md5Stream> {
+  // Only the update check hashes files: its code loads with it, not with the app.
+  const { createMD5 } = await import('hash-wasm');
   const hasher = await createMD5();
   hasher.init();
   let done = false;

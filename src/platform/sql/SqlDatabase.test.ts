@@ -61,6 +61,30 @@ describe('SqlDatabase', () => {
     expect(await db.rawQuery('select k from t')).toEqual([{ k: 'c' }]);
   });
 
+  it('inserts of one table with other column sets, orders and conflict rules each write what they name', async () => {
+    const { db } = await fresh();
+    await db.execute('create table u (`k` text primary key, `n` integer)');
+    const rows: [string, Record<string, string | number>, ConflictAlgorithm | undefined][] = [
+      ['t', { k: 'a', n: 1 }, undefined],
+      ['t', { n: 2, k: 'b' }, undefined],
+      ['t', { k: 'c', r: 0.5 }, undefined],
+      ['u', { k: 'a', n: 9 }, undefined],
+      ['t', { k: 'a', n: 3 }, ConflictAlgorithm.replace],
+      ['t', { k: 'a', n: 4 }, ConflictAlgorithm.ignore],
+      ['t', { n: 5, k: 'd' }, ConflictAlgorithm.ignore],
+    ];
+    for (const [table, values, c] of rows) await db.insert(table, values, { conflictAlgorithm: c });
+    expect(await db.rawQuery('select * from t order by k')).toEqual([
+      { k: 'a', n: 3, r: null },
+      { k: 'b', n: 2, r: null },
+      { k: 'c', n: null, r: 0.5 },
+      { k: 'd', n: 5, r: null },
+    ]);
+    expect(await db.rawQuery('select * from u')).toEqual([{ k: 'a', n: 9 }]);
+    // A bad name is refused each time, however often it is tried.
+    for (let i = 0; i < 2; i++) await expect(db.insert('t', { 'k`': 'x' })).rejects.toBeInstanceOf(SqlError);
+  });
+
   it('commits a batch as one unit and rolls all of it back on a failure', async () => {
     const { db } = await fresh();
     const ok = db.batch();

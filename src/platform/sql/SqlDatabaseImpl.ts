@@ -43,13 +43,46 @@ export function buildQuery(table: string, o: QueryOptions = {}): EngineOp {
   return { kind: 'query', sql, args };
 }
 
+interface InsertShape {
+  readonly keys: readonly string[];
+  readonly conflict: ConflictAlgorithm | undefined;
+  readonly sql: string;
+}
+
+// The inserts built so far, by table: a table is written with a few column sets,
+// so each is built and its names checked once, and found again without building
+// a key for it (an import writes thousands of rows of one shape).
+const insertShapes = new Map<string, InsertShape[]>();
+const SHAPES_PER_TABLE = 16;
+
+function sameKeys(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function insertSql(table: string, keys: readonly string[], c: ConflictAlgorithm | undefined): string {
+  let shapes = insertShapes.get(table);
+  if (shapes) {
+    for (const shape of shapes) if (shape.conflict === c && sameKeys(shape.keys, keys)) return shape.sql;
+  }
+  const sql =
+    keys.length === 0
+      ? `INSERT${conflict(c)} INTO ${ident(table)} DEFAULT VALUES`
+      : `INSERT${conflict(c)} INTO ${ident(table)} (${keys.map(ident).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+  if (!shapes) insertShapes.set(table, (shapes = []));
+  // Column sets made from outside input could be endless: keep the first few.
+  if (shapes.length < SHAPES_PER_TABLE) shapes.push({ keys: keys.slice(), conflict: c, sql });
+  return sql;
+}
+
 export function buildInsert(table: string, values: Record<string, SqlValue>, c?: ConflictAlgorithm): EngineOp {
   const keys = Object.keys(values);
-  if (keys.length === 0) {
-    return { kind: 'insert', sql: `INSERT${conflict(c)} INTO ${ident(table)} DEFAULT VALUES` };
-  }
-  const sql = `INSERT${conflict(c)} INTO ${ident(table)} (${keys.map(ident).join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-  return { kind: 'insert', sql, args: keys.map((k) => values[k]) };
+  const sql = insertSql(table, keys, c);
+  if (keys.length === 0) return { kind: 'insert', sql };
+  const args: SqlValue[] = new Array(keys.length);
+  for (let i = 0; i < keys.length; i++) args[i] = values[keys[i]];
+  return { kind: 'insert', sql, args };
 }
 
 export function buildUpdate(table: string, values: Record<string, SqlValue>, o: WriteOptions = {}): EngineOp {
@@ -66,7 +99,12 @@ export function buildDelete(table: string, o: { where?: string; whereArgs?: SqlV
   return { kind: 'changes', sql, args: o.whereArgs ?? [] };
 }
 
-type Runner = (ops: EngineOp[], atomic: boolean, continueOnError?: boolean) => Promise<EngineResult[]>;
+type Runner = (
+  ops: EngineOp[],
+  atomic: boolean,
+  continueOnError?: boolean,
+  noResult?: boolean,
+) => Promise<EngineResult[]>;
 
 function unwrap(r: EngineResult): EngineResult {
   if (r && typeof r === 'object' && !Array.isArray(r) && 'error' in r) throw new SqlError(r.error);
@@ -168,7 +206,7 @@ class Batch implements SqlBatch {
     if (this.committed) throw new SqlError('batch already committed');
     this.committed = true;
     if (this.ops.length === 0) return [];
-    const results = await this.runOps(this.ops, this.atomic, options?.continueOnError);
+    const results = await this.runOps(this.ops, this.atomic, options?.continueOnError, options?.noResult);
     if (options?.noResult) return [];
     return results.map((r) =>
       r && typeof r === 'object' && !Array.isArray(r) && 'error' in r ? new SqlError(r.error) : r,
@@ -190,8 +228,8 @@ export class SqlDatabaseImpl extends Executor implements SqlDatabase {
     private readonly engine: SqlEngine,
     readonly keptAside: readonly string[] = [],
   ) {
-    const queued: Runner = (ops, atomic, continueOnError) =>
-      this.enqueue(() => this.engine.run({ ops, atomic, continueOnError }));
+    const queued: Runner = (ops, atomic, continueOnError, noResult) =>
+      this.enqueue(() => this.engine.run({ ops, atomic, continueOnError, noResult }));
     super(queued, false);
   }
 
@@ -205,9 +243,9 @@ export class SqlDatabaseImpl extends Executor implements SqlDatabase {
   transaction<T>(action: (txn: SqlExecutor) => Promise<T>): Promise<T> {
     return this.enqueue(async () => {
       let open = true;
-      const direct: Runner = (ops, atomic, continueOnError) => {
+      const direct: Runner = (ops, atomic, continueOnError, noResult) => {
         if (!open) return Promise.reject(new SqlError('transaction has ended'));
-        return this.engine.run({ ops, atomic, continueOnError });
+        return this.engine.run({ ops, atomic, continueOnError, noResult });
       };
       await this.engine.run({ ops: [{ kind: 'execute', sql: 'BEGIN IMMEDIATE' }], atomic: false });
       try {

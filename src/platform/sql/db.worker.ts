@@ -2,6 +2,7 @@
 // the opfs-sahpool VFS, which keeps exclusive sync access handles on its pool
 // for as long as this worker lives, so a second tab cannot have them.
 import { EngineConnection, type Oo1Db } from './engine';
+import { sizeNewFilePages } from './pageSize';
 import { keepAsideDamagedPoolFiles, keptStamp, renamePoolFiles } from './poolFiles';
 import { loadSqlite3, type EngineImports, type Sqlite3 } from './wasmModule';
 import type { SqlRow } from './types';
@@ -178,6 +179,7 @@ function openProbed(p: Pool, path: string): Oo1Db {
     const rows = db.exec({ sql: 'PRAGMA quick_check(1)', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
     const check = Object.values(rows[0] ?? {})[0];
     if (check !== 'ok') throw damaged(`${path} failed its check: ${String(check)}`);
+    sizeNewFilePages(db);
     return db;
   } catch (e) {
     try {

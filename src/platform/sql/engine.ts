@@ -16,6 +16,8 @@ export interface EngineRequest {
   /** Wrap the ops in their own transaction (a batch outside a transaction). */
   atomic: boolean;
   continueOnError?: boolean;
+  /** The caller wants no results: none are gathered, and the answer is an empty list. */
+  noResult?: boolean;
 }
 
 export type EngineResult = SqlRow[] | number | null | { error: string };
@@ -86,23 +88,35 @@ function singleStatement(sql: string): boolean {
   return !sql.replace(/[\s;]+$/, '').includes(';');
 }
 
+/** A kept statement with what oo1 would look up on every read of it. */
+interface Prepared {
+  readonly stmt: Oo1Stmt;
+  readonly p: number;
+  readonly params: number;
+}
+
 /**
  * Runs requests on one open database. Statements are prepared once per SQL
  * text and kept for the life of the connection; `release` finalizes them.
  */
 export class EngineConnection {
-  private readonly statements = new Map<string, Oo1Stmt>();
+  private readonly statements = new Map<string, Prepared>();
   /**
    * A transaction begun by an earlier request that SQLite rolled back on a
    * failure (a full disk, an I/O error): its later statements would each be
    * committed on their own, so they fail until the caller ends it.
    */
   private rolledBack = false;
+  /** The statement run last: rows of one shape find it without a lookup. */
+  private lastSql: string | null = null;
+  private lastStmt: Prepared | null = null;
   private readonly c: EngineExports;
   private readonly encoder = new TextEncoder();
   /** Where bound text and blobs are staged; SQLite copies them out at once. */
   private scratch = 0;
   private scratchSize = 0;
+  /** The staging area as a view; a grown memory detaches it (its length drops to 0). */
+  private scratchView: Uint8Array = new Uint8Array(0);
 
   constructor(
     readonly db: Oo1Db,
@@ -120,22 +134,28 @@ export class EngineConnection {
     if (rc !== 0) this.runtime.oo1.DB.checkRc(this.dbPtr as never, rc);
   }
 
-  private staging(bytes: number): number {
+  /** The staging area, at least `bytes` long, as a view of the engine's memory. */
+  private staging(bytes: number): Uint8Array {
     if (bytes > this.scratchSize) {
       if (this.scratch) this.runtime.wasm.dealloc(this.scratch);
       this.scratch = 0;
+      this.scratchSize = 0;
       const size = Math.max(256, bytes);
       this.scratch = Number(this.runtime.wasm.alloc(size));
       this.scratchSize = size;
+      this.scratchView = new Uint8Array(0);
     }
-    return this.scratch;
+    if (this.scratchView.byteLength === 0) {
+      this.scratchView = this.runtime.wasm.heap8u().subarray(this.scratch, this.scratch + this.scratchSize);
+    }
+    return this.scratchView;
   }
 
   /** The values bound by position, with the kinds oo1's bind gives them. */
-  private bind(stmt: Oo1Stmt, args: SqlValue[] | undefined): void {
-    const p = stmt.pointer as number;
+  private bind(prepared: Prepared, args: SqlValue[] | undefined): void {
+    const p = prepared.p;
     const n = args?.length ?? 0;
-    if (n < stmt.parameterCount) this.c.sqlite3_clear_bindings(p);
+    if (n < prepared.params) this.c.sqlite3_clear_bindings(p);
     for (let i = 0; i < n; i++) {
       const v = args![i] as unknown;
       const at = i + 1;
@@ -148,21 +168,16 @@ export class EngineConnection {
           rc = this.c.sqlite3_bind_int64(p, at, BigInt(v));
         else rc = this.c.sqlite3_bind_double(p, at, v);
       } else if (typeof v === 'string') {
-        const at0 = this.staging(v.length * 3 + 1);
-        const { written } = this.encoder.encodeInto(
-          v,
-          this.runtime.wasm.heap8u().subarray(at0, at0 + this.scratchSize),
-        );
-        rc = this.c.sqlite3_bind_text(p, at, at0, written, SQLITE_TRANSIENT);
+        const { written } = this.encoder.encodeInto(v, this.staging(v.length * 3 + 1));
+        rc = this.c.sqlite3_bind_text(p, at, this.scratch, written, SQLITE_TRANSIENT);
       } else if (typeof v === 'boolean') {
         rc = this.c.sqlite3_bind_int(p, at, v ? 1 : 0);
       } else if (typeof v === 'bigint') {
         if (v < INT64_MIN || v > INT64_MAX) throw new RangeError(`BigInt value is too big to store: ${v}`);
         rc = this.c.sqlite3_bind_int64(p, at, v);
       } else if (v instanceof Uint8Array) {
-        const at0 = this.staging(v.byteLength + 1);
-        this.runtime.wasm.heap8u().set(v, at0);
-        rc = this.c.sqlite3_bind_blob(p, at, at0, v.byteLength, SQLITE_TRANSIENT);
+        this.staging(v.byteLength + 1).set(v);
+        rc = this.c.sqlite3_bind_blob(p, at, this.scratch, v.byteLength, SQLITE_TRANSIENT);
       } else {
         throw new TypeError(`Unsupported bind() argument type: ${typeof v}`);
       }
@@ -170,7 +185,17 @@ export class EngineConnection {
     }
   }
 
-  private statement(sql: string): Oo1Stmt | null {
+  private statement(sql: string): Prepared | null {
+    if (sql === this.lastSql) return this.lastStmt;
+    const stmt = this.lookUp(sql);
+    if (stmt) {
+      this.lastSql = sql;
+      this.lastStmt = stmt;
+    }
+    return stmt;
+  }
+
+  private lookUp(sql: string): Prepared | null {
     const known = this.statements.get(sql);
     if (known) {
       // Most recently used last, so the oldest is the one let go.
@@ -186,21 +211,23 @@ export class EngineConnection {
       // Text that prepares to nothing (only a comment), or a real error: exec says which.
       return null;
     }
-    this.statements.set(sql, stmt);
+    // oo1 looks both up on each read; a statement keeps them for its life.
+    const prepared: Prepared = { stmt, p: stmt.pointer as number, params: stmt.parameterCount };
+    this.statements.set(sql, prepared);
     if (this.statements.size > STATEMENT_CACHE_SIZE) {
-      const [oldest, old] = this.statements.entries().next().value as [string, Oo1Stmt];
+      const [oldest, old] = this.statements.entries().next().value as [string, Prepared];
       this.statements.delete(oldest);
-      old.finalize();
+      old.stmt.finalize();
     }
-    return stmt;
+    return prepared;
   }
 
-  private runOne(op: EngineOp): EngineResult {
-    const stmt = this.statement(op.sql);
-    if (!stmt) return this.runExec(op, bindable(op.args));
-    const p = stmt.pointer as number;
+  private runOne(op: EngineOp, wanted = true): EngineResult {
+    const prepared = this.statement(op.sql);
+    if (!prepared) return this.runExec(op, bindable(op.args));
+    const { stmt, p } = prepared;
     try {
-      this.bind(stmt, op.args);
+      this.bind(prepared, op.args);
       if (op.kind === 'query') {
         const rows: SqlRow[] = [];
         while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
@@ -214,7 +241,7 @@ export class EngineConnection {
       // reset repeats the failure of the step, which is already on its way
       this.c.sqlite3_reset(p);
     }
-    return this.outcome(op.kind);
+    return wanted ? this.outcome(op.kind) : null;
   }
 
   private runExec(op: EngineOp, bind: unknown[] | undefined): EngineResult {
@@ -259,9 +286,11 @@ export class EngineConnection {
     const inTransaction = request.atomic || this.inTransaction;
     if (request.atomic) this.execute('BEGIN IMMEDIATE');
     try {
+      const wanted = !request.noResult;
       for (const op of request.ops) {
         try {
-          results.push(this.runOne(op));
+          const result = this.runOne(op, wanted);
+          if (wanted) results.push(result);
         } catch (e) {
           if (inTransaction && !this.inTransaction) {
             // SQLite rolled the whole transaction back: nothing more may run as if inside it.
@@ -269,7 +298,7 @@ export class EngineConnection {
             throw e;
           }
           if (!request.continueOnError) throw e;
-          results.push({ error: errorMessage(e) });
+          if (wanted) results.push({ error: errorMessage(e) });
         }
       }
       if (request.atomic) this.execute('COMMIT');
@@ -288,7 +317,7 @@ export class EngineConnection {
 
   /** Finalizes the kept statements; the database itself stays open. */
   release(): void {
-    for (const stmt of this.statements.values()) {
+    for (const { stmt } of this.statements.values()) {
       try {
         stmt.finalize();
       } catch {
@@ -296,8 +325,11 @@ export class EngineConnection {
       }
     }
     this.statements.clear();
+    this.lastSql = null;
+    this.lastStmt = null;
     if (this.scratch) this.runtime.wasm.dealloc(this.scratch);
     this.scratch = 0;
     this.scratchSize = 0;
+    this.scratchView = new Uint8Array(0);
   }
 }

@@ -6,7 +6,6 @@
 import type { DBValue } from '../../database/DBColume';
 import { Book } from '../../database/model/Book';
 import { fileSystem } from '../../platform/fs';
-import { decodeTxt, splitTextLines } from '../../util/txtText';
 import { IsoTask } from '../IsoTask';
 import { FileChapter } from './FileChapter';
 
@@ -56,6 +55,8 @@ export class _LoadSectionListTask extends IsoTask {
     const fs = fileSystem();
     const size = await fs.length(path);
     if (size > this.maxBytes) throw new Error(`file of ${size} bytes is over the limit of ${this.maxBytes}`);
+    // Its GBK tables load with the first book read, not with the app.
+    const { decodeTxt, splitTextLines } = await import('../../util/txtText');
     const decoded = decodeTxt(await fs.readAsBytes(path), this.book.encoding.value);
     const chapters = FileChapter.parseFile(path, splitTextLines(decoded.text));
     const result: LoadSectionListResult = {
