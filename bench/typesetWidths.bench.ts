@@ -5,7 +5,8 @@
 // typeset for the first time (its text normalised then) and the same chapter again
 // after the text size changed (normalised once per chapter, so not again). All are
 // measured in this run, round by round; it prints each median ratio and the spread
-// of the rounds' ratios. The aim is within 2x.
+// of the rounds' ratios. The aim is within 2x. Every text is one flat string, as a
+// copy across threads hands it to the worker, so neither side reads through a rope.
 // Run: npx tsx bench/typesetWidths.bench.ts
 import { Book } from '../src/database/model/Book';
 import { Chapter } from '../src/database/model/Chapter';
@@ -83,10 +84,12 @@ function ratioLine(name: string, ours: number[], base: number[]): string {
 function main(): void {
   const text = makeChapter();
   // Chapters never typeset before: each text differs from the others in its first paragraph, as chapters do.
-  const fresh = Array.from({ length: REPEAT }, (_, k) => typesetTask(`第${k}段\n${text.slice(0, -4)}`, 20));
+  const fresh = Array.from({ length: REPEAT }, (_, k) =>
+    typesetTask(structuredClone(`第${k}段\n${text.slice(0, -4)}`), 20),
+  );
   // The same chapter again after a change of text size.
-  const again = Array.from({ length: REPEAT }, (_, k) => typesetTask(text, k % 2 === 0 ? 20 : 20.5));
-  const normalised = SectionContent.formContent(text);
+  const again = Array.from({ length: REPEAT }, (_, k) => typesetTask(structuredClone(text), k % 2 === 0 ? 20 : 20.5));
+  const normalised = structuredClone(SectionContent.formContent(text));
   let sink = 0;
   const first: number[] = [];
   const resized: number[] = [];
