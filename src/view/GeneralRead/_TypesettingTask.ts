@@ -86,7 +86,7 @@ function indexOrLength(text: string, search: string, from: number): number {
 }
 
 /** Breaking lines: the widths by class at the text size, the width to fill, and each line's box. */
-interface _LineGeometry {
+export interface LineGeometry {
   widths: Float64Array;
   width: number;
   linePitch: number;
@@ -203,7 +203,7 @@ export class _TypesettingTask extends IsoTask {
       }
       if (plain) {
         // The character at `i` of the source has offset `offset - from + i`.
-        breakParagraph(lines, source, from, to, broken, offset - from, geometry);
+        this.addParagraphLines(lines, source, from, to, broken, offset - from, geometry);
         end = lines[lines.length - 1];
         offset = end.start + end.length;
         continue;
@@ -212,7 +212,7 @@ export class _TypesettingTask extends IsoTask {
       let pos = 0;
       for (let match = matchImageTag(paragraph); match; match = matchImageTag(paragraph, pos)) {
         if (pos < match.index) {
-          breakParagraph(lines, paragraph, pos, match.index, false, offset - pos, geometry);
+          this.addParagraphLines(lines, paragraph, pos, match.index, false, offset - pos, geometry);
           end = lines[lines.length - 1];
           offset = end.start + end.length;
         }
@@ -225,12 +225,25 @@ export class _TypesettingTask extends IsoTask {
       }
       // After a tag that ends the paragraph, its break counts none.
       if (pos === 0 || pos < paragraph.length) {
-        breakParagraph(lines, paragraph, pos, paragraph.length, broken, offset - pos, geometry);
+        this.addParagraphLines(lines, paragraph, pos, paragraph.length, broken, offset - pos, geometry);
         end = lines[lines.length - 1];
         offset = end.start + end.length;
       }
     }
     return this._fillPages(lines);
+  }
+
+  /** Appends the lines of one paragraph, as `breakParagraph` has them. */
+  protected addParagraphLines(
+    out: PageLineText[],
+    text: string,
+    from: number,
+    to: number,
+    broken: boolean,
+    offset: number,
+    geometry: LineGeometry,
+  ): void {
+    breakParagraph(out, text, from, to, broken, offset, geometry);
   }
 
   /** Appends the heading block: padding, padding, the title line(s), then padding up to five lines. */
@@ -313,7 +326,7 @@ export class _TypesettingTask extends IsoTask {
     return out;
   }
 
-  private _geometry(width: number, fontSize: number): _LineGeometry {
+  private _geometry(width: number, fontSize: number): LineGeometry {
     const { pageWidth, linePitch } = this.pageSize;
     return { widths: widthsAt(fontSize), width, linePitch, pageWidth };
   }
@@ -356,7 +369,7 @@ function breakParagraph(
   to: number,
   broken: boolean,
   offset: number,
-  geometry: _LineGeometry,
+  geometry: LineGeometry,
 ): void {
   const { widths, width, linePitch, pageWidth } = geometry;
   const full = widths[0];
