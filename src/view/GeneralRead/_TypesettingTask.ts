@@ -372,6 +372,7 @@ function breakParagraph(
   geometry: LineGeometry,
 ): void {
   const { widths, width, linePitch, pageWidth } = geometry;
+  // `slice` rather than `substring` for the lines' text: the same here, as a line never ends before it starts, and cheaper.
   const full = widths[0];
   let lineStart = from;
   let first = true;
@@ -388,7 +389,7 @@ function breakParagraph(
     if (cut === lineStart && !first) continue;
     out.push(
       new PageLineText(
-        text.substring(lineStart, cut),
+        text.slice(lineStart, cut),
         offset + lineStart,
         cut - lineStart,
         PageLineType.content,
@@ -409,7 +410,7 @@ function breakParagraph(
   if (broken || lineStart < to) {
     out.push(
       new PageLineText(
-        text.substring(lineStart, to),
+        text.slice(lineStart, to),
         offset + lineStart,
         to - lineStart + (broken ? 1 : 0),
         PageLineType.content,
