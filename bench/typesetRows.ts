@@ -13,7 +13,6 @@ import { PageSize } from '../src/view/GeneralRead/PageSize';
 import { _TypesettingTask } from '../src/view/GeneralRead/_TypesettingTask';
 
 const ROUNDS = 31;
-const REPEAT = 20;
 
 /** The baseline: the width classes of every character, summed. */
 function sumWidths(text: string, fontSize: number): number {
@@ -59,14 +58,17 @@ function ratioLine(name: string, ours: number[], base: number[]): string {
   );
 }
 
-/** The report's lines for the chapter `text`. */
-export function typesetRows(text: string): string[] {
+/**
+ * The report's lines for the chapter `text`; each timing covers `repeat` runs (more
+ * where the clock is coarse, as a page's is).
+ */
+export function typesetRows(text: string, repeat = 20): string[] {
   // Chapters never typeset before: each text differs from the others in its first paragraph, as chapters do.
-  const fresh = Array.from({ length: REPEAT }, (_, k) =>
+  const fresh = Array.from({ length: repeat }, (_, k) =>
     typesetTask(structuredClone(`第${k}段\n${text.slice(0, -4)}`), 20),
   );
   // The same chapter again after a change of text size.
-  const again = Array.from({ length: REPEAT }, (_, k) => typesetTask(structuredClone(text), k % 2 === 0 ? 20 : 20.5));
+  const again = Array.from({ length: repeat }, (_, k) => typesetTask(structuredClone(text), k % 2 === 0 ? 20 : 20.5));
   const normalised = structuredClone(SectionContent.formContent(text));
   let sink = 0;
   const first: number[] = [];
@@ -74,11 +76,11 @@ export function typesetRows(text: string): string[] {
   const base: number[] = [];
   const time = (run: (k: number) => number) => {
     const t0 = performance.now();
-    for (let k = 0; k < REPEAT; k++) sink += run(k);
-    return (performance.now() - t0) / REPEAT;
+    for (let k = 0; k < repeat; k++) sink += run(k);
+    return (performance.now() - t0) / repeat;
   };
   for (let r = 0; r < ROUNDS + 2; r++) {
-    const a = time((k) => fresh[(r * REPEAT + k) % REPEAT].typeset().length);
+    const a = time((k) => fresh[(r * repeat + k) % repeat].typeset().length);
     const b = time((k) => again[k].typeset().length);
     const c = time(() => sumWidths(normalised, 20));
     // The first two rounds warm the JIT.

@@ -7,6 +7,7 @@ import { typesetChapter } from '../../bench/typesetChapter';
 test('typesetting 20,000 characters against summing their widths', async ({ page }) => {
   await page.goto('/__harness/bench-typeset.html');
   await expect(page.locator('#out')).toHaveText('ready');
-  const rows = await page.evaluate((text) => window.typesetBench(text), typesetChapter());
+  // A page's clock counts in steps of 0.1 ms: each timing covers enough runs to make that small.
+  const rows = await page.evaluate((text) => window.typesetBench(text, 80), typesetChapter());
   console.log(['Typesetting in Chromium:', ...rows].join('\n'));
 });

@@ -3,7 +3,7 @@ import { typesetRows } from '../../bench/typesetRows';
 
 declare global {
   interface Window {
-    typesetBench: (text: string) => string[];
+    typesetBench: (text: string, repeat: number) => string[];
   }
 }
 
