@@ -9,7 +9,7 @@ import { SectionContent } from '../src/database/model/SectionContent';
 import { PageLineText } from '../src/view/GeneralRead/PageLineText';
 import { PageLineType } from '../src/view/GeneralRead/PageLineType';
 import { PageSize } from '../src/view/GeneralRead/PageSize';
-import { _TypesettingTask } from '../src/view/GeneralRead/_TypesettingTask';
+import { _TypesettingTask, type LineGeometry } from '../src/view/GeneralRead/_TypesettingTask';
 
 const CHARS = 10_000;
 const ROUNDS = 15;
@@ -17,6 +17,21 @@ const REPEAT = 50;
 
 /** The line breaking as a plain port would write it; everything else is the task's own. */
 class _NaiveTypesetting extends _TypesettingTask {
+  protected override addParagraphLines(
+    out: PageLineText[],
+    text: string,
+    from: number,
+    to: number,
+    broken: boolean,
+    offset: number,
+    geometry: LineGeometry,
+  ): void {
+    const segment = text.substring(from, to) + (broken ? '\n' : '');
+    for (const line of this.splitTextByWidth(segment, geometry.width, this.pageSize.fontSize, offset + from)) {
+      out.push(line);
+    }
+  }
+
   override splitTextByWidth(text: string, width: number, fontSize: number, offset: number): PageLineText[] {
     const { pageWidth, linePitch } = this.pageSize;
     const out: PageLineText[] = [];

@@ -22,7 +22,9 @@ export interface ImageTagMatch {
   readonly height: string;
 }
 
-const OPEN = '<img src="';
+/** What every tag opens with. */
+export const IMAGE_TAG_OPENING = '<img src="';
+const OPEN = IMAGE_TAG_OPENING;
 const WIDTH = ' width="';
 const HEIGHT = 'height="';
 const QUOTE = 0x22;

@@ -55,46 +55,76 @@ export class SectionContent extends DBTable {
 
   /**
    * One paragraph per line: no blank lines, no doubled blanks, no edge space, no final line break.
-   * One pass over the lines; runs of lines that need nothing are kept as they stand, and a text
-   * that needs nothing at all comes back as the same string.
+   * A text that needs nothing comes back as the same string.
    */
   static formContent(text: string): string {
-    const n = text.length;
-    let out = '';
-    // The kept lines not yet copied out: unchanged and one line break apart in `text`.
-    let runStart = -1;
-    let runEnd = -1;
-    let doubled = text.indexOf('  ');
-    const flush = () => {
-      if (runStart < 0) return;
-      const run = text.substring(runStart, runEnd);
-      out = out.length > 0 ? `${out}\n${run}` : run;
-      runStart = -1;
-    };
-    for (let from = 0; from < n;) {
-      let to = text.indexOf('\n', from);
-      if (to < 0) to = n;
-      let start = from;
-      let end = to;
-      while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
-      while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
-      from = to + 1;
-      if (start === end) continue;
-      if (doubled >= 0 && doubled < start) doubled = text.indexOf('  ', start);
-      if (doubled >= 0 && doubled + 1 < end) {
-        flush();
-        const line = text.substring(start, end).replace(/ {2,}/g, ' ');
-        out = out.length > 0 ? `${out}\n${line}` : line;
-      } else if (runStart >= 0 && start === runEnd + 1) {
-        runEnd = end;
-      } else {
-        flush();
-        runStart = start;
-        runEnd = end;
-      }
-    }
-    if (out.length === 0 && runStart === 0 && runEnd === n) return text;
-    flush();
-    return out;
+    const paragraphs: string[] = [];
+    const unchanged = keptLines(text, (source, start, end) => {
+      paragraphs.push(source.substring(start, end));
+    });
+    return unchanged ? text : paragraphs.join('\n');
   }
+
+  /**
+   * The lines `formContent` keeps, in order, each handed to `visit` as `source` from
+   * `start` to `end`, never empty: `source` is `text` itself unless the line had to be
+   * built anew, so no line is copied only to be read. True when nothing needed a change.
+   */
+  static eachParagraph(text: string, visit: (source: string, start: number, end: number) => void): boolean {
+    return keptLines(text, visit);
+  }
+}
+
+const SPACE = 0x20;
+const LINE_BREAK = 0x0a;
+
+/**
+ * Hands the normalised lines of `text` to `visit`, each trimmed and with its runs of
+ * blanks made one; lines left empty are dropped. True when that changed nothing, so
+ * that the lines joined are `text` itself. One pass over the code units; only a line
+ * with doubled blanks is built piece by piece.
+ */
+function keptLines(text: string, visit: (source: string, start: number, end: number) => void): boolean {
+  const n = text.length;
+  let unchanged = n === 0 || text.charCodeAt(n - 1) !== LINE_BREAK;
+  // The next doubled blank, or n for none.
+  let doubled = nextDoubled(text, 0);
+  for (let from = 0; from < n;) {
+    let to = text.indexOf('\n', from);
+    if (to < 0) to = n;
+    let start = from;
+    let end = to;
+    while (start < end && isWhiteSpace(text.charCodeAt(start))) start++;
+    while (end > start && isWhiteSpace(text.charCodeAt(end - 1))) end--;
+    // Trimmed or dropped, an empty line included.
+    if (start !== from || end !== to || start === end) unchanged = false;
+    from = to + 1;
+    if (start === end) continue;
+    if (doubled < start) doubled = nextDoubled(text, start);
+    if (doubled + 1 < end) {
+      const line = oneBlankEach(text, start, end, doubled);
+      visit(line, 0, line.length);
+      unchanged = false;
+    } else {
+      visit(text, start, end);
+    }
+  }
+  return unchanged;
+}
+
+function nextDoubled(text: string, from: number): number {
+  const at = text.indexOf('  ', from);
+  return at < 0 ? text.length : at;
+}
+
+/** `text` from `start` to `end` with each run of blanks made one; the first run of two is at `doubled`. */
+function oneBlankEach(text: string, start: number, end: number, doubled: number): string {
+  let line = '';
+  let from = start;
+  for (let at = doubled; at >= 0 && at + 1 < end; at = text.indexOf('  ', from)) {
+    line += text.substring(from, at + 1);
+    from = at + 2;
+    while (from < end && text.charCodeAt(from) === SPACE) from++;
+  }
+  return line + text.substring(from, end);
 }

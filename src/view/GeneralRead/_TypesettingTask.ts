@@ -9,11 +9,10 @@ import { Chapter } from '../../database/model/Chapter';
 import { SectionContent } from '../../database/model/SectionContent';
 import type { DBValue } from '../../database/DBColume';
 import { IsoTask } from '../../service/IsoTask';
-import { trimWhiteSpace } from '../../util/text';
 import { PageLineText } from './PageLineText';
 import { PageLineType } from './PageLineType';
 import { PageSize } from './PageSize';
-import { matchImageTag, type ImageTagMatch } from '../../util/imageTag';
+import { IMAGE_TAG_OPENING, matchImageTag, type ImageTagMatch } from '../../util/imageTag';
 
 export { imageMatcher } from '../../util/imageTag';
 
@@ -43,17 +42,55 @@ function widthsAt(fontSize: number): Float64Array {
 }
 
 /**
- * The normalised texts of the chapters typeset last. A new text size typesets the
+ * A chapter's normalised paragraphs, each a stretch of its stored text: paragraph k
+ * runs from `bounds[2k]` to `bounds[2k + 1]`. One that had to be built anew is
+ * `built[j]` instead, marked by -1 - j in place of its start.
+ */
+interface _Paragraphs {
+  raw: string;
+  bounds: number[];
+  built: string[];
+}
+
+/**
+ * The paragraphs of the chapters typeset last. A new text size typesets the
  * reader's chapters again, from the same stored texts: each is normalised once.
  */
-const normalised: { raw: string; text: string }[] = [];
+const normalised: _Paragraphs[] = [];
 const NORMALISED_KEPT = 4;
 
-function normalisedBody(raw: string): string {
-  for (const e of normalised) if (e.raw.length === raw.length && e.raw === raw) return e.text;
-  const text = SectionContent.formContent(raw);
-  if (normalised.unshift({ raw, text }) > NORMALISED_KEPT) normalised.pop();
-  return text;
+function paragraphsOf(raw: string): _Paragraphs {
+  for (const e of normalised) if (e.raw.length === raw.length && e.raw === raw) return e;
+  const bounds: number[] = [];
+  const built: string[] = [];
+  SectionContent.eachParagraph(raw, (source, start, end) => {
+    if (source === raw) {
+      bounds.push(start, end);
+    } else {
+      bounds.push(-1 - built.length, end);
+      built.push(source.substring(start, end));
+    }
+  });
+  if (bounds.length === 0) {
+    bounds.push(-1, 1);
+    built.push(_TypesettingTask.spaceOfQuanJiao);
+  }
+  const p = { raw, bounds, built };
+  if (normalised.unshift(p) > NORMALISED_KEPT) normalised.pop();
+  return p;
+}
+
+function indexOrLength(text: string, search: string, from: number): number {
+  const at = text.indexOf(search, from);
+  return at < 0 ? text.length : at;
+}
+
+/** Breaking lines: the widths by class at the text size, the width to fill, and each line's box. */
+export interface LineGeometry {
+  widths: Float64Array;
+  width: number;
+  linePitch: number;
+  pageWidth: number;
 }
 
 /** What crosses to the worker: the records' columns and the geometry's values. */
@@ -135,25 +172,78 @@ export class _TypesettingTask extends IsoTask {
     return out;
   }
 
-  /** The chapter as pages, each a non-empty list of lines in drawing order. */
+  /**
+   * The chapter as pages, each a non-empty list of lines in drawing order. The
+   * normalised text is taken paragraph by paragraph: a paragraph's break follows it
+   * unless it is the last, and a tag ends a run of text as `splitByImages` has it.
+   */
   typeset(): PageLineText[][] {
     const { pageWidth, fontSize } = this.pageSize;
+    const geometry = this._geometry(pageWidth, fontSize);
     const lines: PageLineText[] = [];
     this.addTitleLines(lines);
-    let text = normalisedBody(this.content.bodyText.value ?? '');
-    // Blank as Tool.isBlank has it; the worker does without the rest of Tool.
-    if (trimWhiteSpace(text).length === 0) text = _TypesettingTask.spaceOfQuanJiao;
-    for (const segment of this._segments(text)) {
-      const last = lines[lines.length - 1];
-      const offset = last.start + last.length;
-      if (typeof segment === 'string') {
-        for (const line of this.splitTextByWidth(segment, pageWidth, fontSize, offset)) lines.push(line);
+    const { raw, bounds, built } = paragraphsOf(this.content.bodyText.value ?? '');
+    let end = lines[lines.length - 1];
+    let offset = end.start + end.length;
+    // The next opening of a tag in the stored text, or its length for none: one search for all paragraphs.
+    let open = -1;
+    for (let k = 0; k < bounds.length; k += 2) {
+      let source = raw;
+      let from = bounds[k];
+      const to = bounds[k + 1];
+      const broken = k + 2 < bounds.length;
+      let plain: boolean;
+      if (from < 0) {
+        source = built[-1 - from];
+        from = 0;
+        plain = !source.includes(IMAGE_TAG_OPENING);
       } else {
-        const image = this.parseImageLine(segment.tag, segment, offset);
-        if (image) lines.push(image);
+        if (open < from) open = indexOrLength(raw, IMAGE_TAG_OPENING, from);
+        plain = open + IMAGE_TAG_OPENING.length > to;
+      }
+      if (plain) {
+        // The character at `i` of the source has offset `offset - from + i`.
+        this.addParagraphLines(lines, source, from, to, broken, offset - from, geometry);
+        end = lines[lines.length - 1];
+        offset = end.start + end.length;
+        continue;
+      }
+      const paragraph = source.substring(from, to);
+      let pos = 0;
+      for (let match = matchImageTag(paragraph); match; match = matchImageTag(paragraph, pos)) {
+        if (pos < match.index) {
+          this.addParagraphLines(lines, paragraph, pos, match.index, false, offset - pos, geometry);
+          end = lines[lines.length - 1];
+          offset = end.start + end.length;
+        }
+        const image = this.parseImageLine(match.tag, match, offset);
+        if (image) {
+          lines.push(image);
+          offset++;
+        }
+        pos = match.index + match.tag.length;
+      }
+      // After a tag that ends the paragraph, its break counts none.
+      if (pos === 0 || pos < paragraph.length) {
+        this.addParagraphLines(lines, paragraph, pos, paragraph.length, broken, offset - pos, geometry);
+        end = lines[lines.length - 1];
+        offset = end.start + end.length;
       }
     }
     return this._fillPages(lines);
+  }
+
+  /** Appends the lines of one paragraph, as `breakParagraph` has them. */
+  protected addParagraphLines(
+    out: PageLineText[],
+    text: string,
+    from: number,
+    to: number,
+    broken: boolean,
+    offset: number,
+    geometry: LineGeometry,
+  ): void {
+    breakParagraph(out, text, from, to, broken, offset, geometry);
   }
 
   /** Appends the heading block: padding, padding, the title line(s), then padding up to five lines. */
@@ -223,64 +313,22 @@ export class _TypesettingTask extends IsoTask {
    * lines use the full width. Every segment begins a paragraph.
    */
   splitTextByWidth(text: string, width: number, fontSize: number, offset: number): PageLineText[] {
-    const { pageWidth, linePitch } = this.pageSize;
-    const widths = widthsAt(fontSize);
-    const full = widths[0];
-    const firstWidth = width - 2 * fontSize;
+    const geometry = this._geometry(width, fontSize);
     const out: PageLineText[] = [];
     const n = text.length;
-    // Paragraph by paragraph: the inner loop then only measures and is told nothing about breaks.
     for (let from = 0; from < n;) {
       let to = text.indexOf('\n', from);
       const broken = to >= 0;
       if (!broken) to = n;
-      let lineStart = from;
-      let first = true;
-      let available = firstWidth;
-      for (let i = from; i < to; i++) {
-        const c = text.charCodeAt(i);
-        const w = c < 0x201d ? widths[WIDTH_CLASS[c]] : full;
-        available -= w;
-        if (available >= 0) continue;
-        // The character does not fit. Both halves of a surrogate pair go to the same line.
-        let cut = i;
-        if (isLowSurrogate(c) && cut - 1 >= lineStart && isHighSurrogate(text.charCodeAt(cut - 1))) cut--;
-        // Wider than a whole line: it takes a line of its own rather than none, for ever.
-        if (cut === lineStart && !first) continue;
-        out.push(
-          this._content(
-            text.substring(lineStart, cut),
-            offset + lineStart,
-            cut - lineStart,
-            first ? FIRST_LINE : 0,
-            linePitch,
-            pageWidth,
-          ),
-        );
-        lineStart = cut;
-        first = false;
-        // What the next line holds so far: this character, after the high half when the pair moved over.
-        // Measured from a full width in the same steps, so the sums stay the same to the last bit.
-        available = width;
-        if (cut < i) available -= full;
-        available -= w;
-      }
-      // The paragraph's last line: its break, when it has one, is counted on it.
-      if (broken || lineStart < to) {
-        out.push(
-          this._content(
-            text.substring(lineStart, to),
-            offset + lineStart,
-            to - lineStart + (broken ? 1 : 0),
-            first ? FIRST_LINE | LAST_LINE : LAST_LINE,
-            linePitch,
-            pageWidth,
-          ),
-        );
-      }
+      breakParagraph(out, text, from, to, broken, offset, geometry);
       from = to + 1;
     }
     return out;
+  }
+
+  private _geometry(width: number, fontSize: number): LineGeometry {
+    const { pageWidth, linePitch } = this.pageSize;
+    return { widths: widthsAt(fontSize), width, linePitch, pageWidth };
   }
 
   /** Fills pages by height; a line taller than a page is on none. */
@@ -307,15 +355,69 @@ export class _TypesettingTask extends IsoTask {
     const { pageWidth, linePitch } = this.pageSize;
     return new PageLineText(_TypesettingTask.spaceOfQuanJiao, start, 0, PageLineType.padding, linePitch, pageWidth);
   }
+}
 
-  private _content(
-    text: string,
-    start: number,
-    length: number,
-    flags: number,
-    height: number,
-    width: number,
-  ): PageLineText {
-    return new PageLineText(text, start, length, PageLineType.content, height, width, flags);
+/**
+ * Appends the lines of one paragraph, `text` from `from` to `to`, to `out`; its
+ * break, when `broken`, is counted on its last line. A character at index i has
+ * offset `offset + i`. The loop only measures: breaks are the caller's.
+ */
+function breakParagraph(
+  out: PageLineText[],
+  text: string,
+  from: number,
+  to: number,
+  broken: boolean,
+  offset: number,
+  geometry: LineGeometry,
+): void {
+  const { widths, width, linePitch, pageWidth } = geometry;
+  // `slice` rather than `substring` for the lines' text: the same here, as a line never ends before it starts, and cheaper.
+  const full = widths[0];
+  let lineStart = from;
+  let first = true;
+  let available = width - 2 * full;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    const w = c < 0x201d ? widths[WIDTH_CLASS[c]] : full;
+    available -= w;
+    if (available >= 0) continue;
+    // The character does not fit. Both halves of a surrogate pair go to the same line.
+    let cut = i;
+    if (isLowSurrogate(c) && cut - 1 >= lineStart && isHighSurrogate(text.charCodeAt(cut - 1))) cut--;
+    // Wider than a whole line: it takes a line of its own rather than none, for ever.
+    if (cut === lineStart && !first) continue;
+    out.push(
+      new PageLineText(
+        text.slice(lineStart, cut),
+        offset + lineStart,
+        cut - lineStart,
+        PageLineType.content,
+        linePitch,
+        pageWidth,
+        first ? FIRST_LINE : 0,
+      ),
+    );
+    lineStart = cut;
+    first = false;
+    // What the next line holds so far: this character, after the high half when the pair moved over.
+    // Measured from a full width in the same steps, so the sums stay the same to the last bit.
+    available = width;
+    if (cut < i) available -= full;
+    available -= w;
+  }
+  // The paragraph's last line.
+  if (broken || lineStart < to) {
+    out.push(
+      new PageLineText(
+        text.slice(lineStart, to),
+        offset + lineStart,
+        to - lineStart + (broken ? 1 : 0),
+        PageLineType.content,
+        linePitch,
+        pageWidth,
+        first ? FIRST_LINE | LAST_LINE : LAST_LINE,
+      ),
+    );
   }
 }
