@@ -63,17 +63,23 @@ test.describe('a character never overlaps its neighbour and a line ends inside t
   }
 });
 
-/** The typeset page the reader is at rest on (its item's left edge at 0). */
+/** The typeset page the reader is at rest on, found by its chapter and index, which renumbering leaves alone. */
 async function restingPage(page: Page): Promise<Locator> {
-  const item = () =>
-    page.evaluate(() => {
-      for (const el of document.querySelectorAll<HTMLElement>('.page-view-item')) {
-        if (Math.abs(el.getBoundingClientRect().x) < 0.5 && el.querySelector('.read-page')) return el.dataset.page;
-      }
-      return null;
-    });
-  await expect.poll(item).not.toBeNull();
-  return page.locator(`.page-view-item[data-page="${await item()}"] .read-page`);
+  await expect.poll(() => shownPoint(page)).not.toBeNull();
+  const [chapter, index] = (await shownPoint(page))!.split('/');
+  return page.locator(`.read-page[data-chapter="${chapter}"][data-page-index="${index}"]`).first();
+}
+
+/** Where the reader rests (chapter and page index), read in one evaluate; null while it moves. */
+function shownPoint(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('.page-view-item')) {
+      const read = el.querySelector<HTMLElement>('.read-page');
+      if (Math.abs(el.getBoundingClientRect().x) < 0.5 && read)
+        return `${read.dataset.chapter}/${read.dataset.pageIndex}`;
+    }
+    return null;
+  });
 }
 
 const BOOK: SeedBook = { bookId: '10001', name: '雾港守灯人', author: '沈砚舟', inShelf: 1 };
@@ -99,19 +105,11 @@ test('a dialogue page of the first chapter is drawn clear at both text sizes', a
       // The font's pieces arrive as their characters show; the lines settle then.
       await expect.poll(() => glyphFaults(shown)).toEqual([]);
       text += await shown.textContent();
-      const index = await shown.getAttribute('data-page-index');
-      const chapter = await shown.getAttribute('data-chapter');
+      const before = await shownPoint(page);
       await page.mouse.click(380, 420);
-      // The next chapter may still be on its way from the server on a busy machine.
-      await expect
-        .poll(
-          async () => {
-            const next = await restingPage(page);
-            return `${await next.getAttribute('data-chapter')}/${await next.getAttribute('data-page-index')}`;
-          },
-          { timeout: 15_000 },
-        )
-        .not.toBe(`${chapter}/${index}`);
+      // Read in one go: pages are renumbered while the view turns, so a held locator may wait for one that went.
+      await expect.poll(() => shownPoint(page), { timeout: 15_000 }).not.toEqual(before);
+      await expect.poll(() => shownPoint(page)).not.toBeNull();
     }
   }
 
