@@ -10,10 +10,11 @@ let _char2GbkCode: ReadonlyMap<string, number> | null = null;
 // Flat lookups for the byte paths. _pairUnit[lead << 8 | trail]: the unit that a well-formed
 // pair decodes to, 0 for a byte pair that is no GBK pair; shipped ready-made, so the first
 // decode pays for no table. _unitBytes[unit]: the bytes that give the unit back, first byte in
-// bits 0-7, second in bits 8-15, their count in bits 16-17; 0 for none. Derived from _pairUnit
-// at the first encode.
+// bits 0-7, second (none for ASCII) in bits 8-15; _NO_BYTES for none, as 0xFF is never a
+// second byte. Derived from _pairUnit at the first encode.
 let _pairUnit: Uint16Array = new Uint16Array(0);
-let _unitBytes: Uint32Array | null = null;
+let _unitBytes: Uint16Array | null = null;
+const _NO_BYTES = 0xffff;
 
 const _STRING_CHUNK = 8192;
 // Decoding goes through one small buffer that stays in cache: first writes to fresh memory
@@ -172,14 +173,14 @@ function _decodeGrid(): Uint16Array {
 }
 
 /** Each unit the decoder yields, to the lowest code that yields it (its table code), packed as in `_unitBytes`. */
-function _encodeLookup(): Uint32Array {
-  const unitBytes = new Uint32Array(0x10000);
+function _encodeLookup(): Uint16Array {
+  const unitBytes = new Uint16Array(0x10000).fill(_NO_BYTES);
   const pairUnit = _pairUnit;
   for (let code = 0x8140; code <= 0xfefe; code++) {
     const u = pairUnit[code];
-    if (u !== 0 && unitBytes[u] === 0) unitBytes[u] = (code >> 8) | ((code & 0xff) << 8) | (2 << 16);
+    if (u !== 0 && unitBytes[u] === _NO_BYTES) unitBytes[u] = (code >> 8) | ((code & 0xff) << 8);
   }
-  for (let u = 0; u < 0x80; u++) unitBytes[u] = u | (1 << 16);
+  for (let u = 0; u < 0x80; u++) unitBytes[u] = u;
   return unitBytes;
 }
 
@@ -253,14 +254,15 @@ function _encodeBytes(text: string): Uint8Array {
   const n = text.length;
   const out = new Uint8Array(n * 2);
   let j = 0;
-  // No branch on the kind of character: both bytes are written and the count says how many
-  // stay; a one-byte character's spare byte is overwritten by the next one.
+  // No branch on the kind of character: both bytes are written and only as many as it has
+  // are kept; an ASCII character's spare byte is overwritten by the next one.
   for (let i = 0; i < n; i++) {
     const v = unitBytes[text.charCodeAt(i)];
-    if (v === 0) throw _noCode(text, i);
+    if (v === _NO_BYTES) throw _noCode(text, i);
     out[j] = v;
     out[j + 1] = v >> 8;
-    j += v >>> 16;
+    // two bytes exactly when there is a second one (a trail byte is never 0)
+    j += 1 + ((v + 0xff00) >>> 16);
   }
   // Copying megabytes costs more than a little unused room at the end: the bytes stay
   // where they are unless much of the room (text with much ASCII) would go unused.
