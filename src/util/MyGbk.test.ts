@@ -230,6 +230,7 @@ describe('MyGbk', () => {
   it.each<[string, string, number[]]>([
     ['the empty text', '', []],
     ['ASCII', 'A\n', [0x41, 0x0a]],
+    ['ASCII with NUL and DEL', '\u0000A\u007f', [0x00, 0x41, 0x7f]],
     ['中', '中', [0xd6, 0xd0]],
     ['the ideographic space', '\u3000', [0xa1, 0xa1]],
     ['the replacement character', '\ufffd', [0xa2, 0xab]],
@@ -297,6 +298,41 @@ describe('MyGbk', () => {
     expect(privateUse[0]).toBe('fe50:e815');
     expect(privateUse.at(-1)).toBe('fe6b:e830');
     expect(Array.from(MyGbk().encode('\ufe50'))).toEqual([0xa9, 0x6f]);
+  });
+
+  it('agrees with iconv-lite on every table code but the added A2AB, alone and in long mixed text', () => {
+    const entries = [...json_gbk_to_char()].filter(([k]) => k !== 'a2ab');
+    for (const [k, ch] of entries) {
+      const bytes = codesToBytes([parseInt(k, 16)]);
+      expect(iconv.decode(Buffer.from(bytes), 'gbk'), k).toBe(ch);
+      expect(Array.from(iconv.encode(ch, 'gbk')), k).toEqual(Array.from(bytes));
+    }
+    // Long enough for many rounds of any buffer the codec works through, and one run starting
+    // on an odd byte, so pairs and single bytes fall on every kind of boundary.
+    let seed = 11;
+    const next = (n: number): number => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 8) % n;
+    const ascii = ['\u0000', '\n', '\r\n', 'a', '0', '~', '\u007f'];
+    for (const start of ['', 'A']) {
+      let text = start;
+      while (text.length < 300_000) text += next(10) < 2 ? ascii[next(ascii.length)] : entries[next(entries.length)][1];
+      const bytes = new Uint8Array(iconv.encode(text, 'gbk'));
+      const decoded = MyGbk().decode(bytes);
+      expect(decoded === text, firstMismatch(decoded, text)).toBe(true);
+      expect(MyGbk().encode(text)).toEqual(bytes);
+    }
+  });
+
+  it('decodes long malformed bytes as the list path does', () => {
+    let seed = 5;
+    const next = (): number => ((seed = (Math.imul(seed, 1103515245) + 12345) >>> 0) >>> 16) & 0xff;
+    const bytes = Uint8Array.from({ length: 300_001 }, () => {
+      const r = next();
+      return r < 64 ? 0xb0 : r < 80 ? 0x41 : r < 88 ? 0x80 : next();
+    });
+    bytes.set([0x41, 0xb0], bytes.length - 2);
+    const text = MyGbk().decode(bytes);
+    expect(text.endsWith('A\ufffd')).toBe(true);
+    expect(text === MyGbk.gbkBytesDecode(Array.from(bytes))).toBe(true);
   });
 
   it('round-trips a GBK text file', () => {

@@ -9,12 +9,18 @@ let _char2GbkCode: ReadonlyMap<string, number> | null = null;
 
 // Flat lookups for the byte paths. _pairUnit[lead << 8 | trail]: the unit that a well-formed
 // pair decodes to, 0 for a byte pair that is no GBK pair; shipped ready-made, so the first
-// decode pays for no table. _unitCode[unit]: the bytes that give the unit back, 0 for none;
-// derived from _pairUnit at the first encode.
+// decode pays for no table. _unitBytes[unit]: the bytes that give the unit back, first byte in
+// bits 0-7, second (none for ASCII) in bits 8-15; _NO_BYTES for none, as 0xFF is never a
+// second byte. Derived from _pairUnit at the first encode.
 let _pairUnit: Uint16Array = new Uint16Array(0);
-let _unitCode: Uint16Array | null = null;
+let _unitBytes: Uint16Array | null = null;
+const _NO_BYTES = 0xffff;
 
 const _STRING_CHUNK = 8192;
+// Decoding goes through one small buffer that stays in cache: first writes to fresh memory
+// (a buffer as large as the book) cost more than the table lookups themselves.
+const _DECODE_CHUNK = 16384;
+let _decodeUnits: Uint16Array | null = null;
 let _utf16: InstanceType<typeof TextDecoder> | null | undefined;
 
 function _isLead(b: number): boolean {
@@ -166,47 +172,54 @@ function _decodeGrid(): Uint16Array {
   return lookup;
 }
 
-/** Each unit the decoder yields, to the lowest code that yields it: its table code. */
+/** Each unit the decoder yields, to the lowest code that yields it (its table code), packed as in `_unitBytes`. */
 function _encodeLookup(): Uint16Array {
-  const unitCode = new Uint16Array(0x10000);
+  const unitBytes = new Uint16Array(0x10000).fill(_NO_BYTES);
   const pairUnit = _pairUnit;
   for (let code = 0x8140; code <= 0xfefe; code++) {
     const u = pairUnit[code];
-    if (u !== 0 && unitCode[u] === 0) unitCode[u] = code;
+    if (u !== 0 && unitBytes[u] === _NO_BYTES) unitBytes[u] = (code >> 8) | ((code & 0xff) << 8);
   }
-  for (let u = 1; u < 0x80; u++) unitCode[u] = u;
-  return unitCode;
+  for (let u = 0; u < 0x80; u++) unitBytes[u] = u;
+  return unitBytes;
 }
 
 function _decodeBytes(bytes: Uint8Array): string {
   const n = bytes.length;
   if (n === 0) return '';
   const pairUnit = _pairUnit;
-  const out = new Uint16Array(n);
+  const out = (_decodeUnits ??= new Uint16Array(_DECODE_CHUNK + 1));
   const last = n - 1;
+  const parts: string[] = [];
   let i = 0;
-  let k = 0;
-  while (i < last) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      out[k++] = b;
-      i += 1;
-      continue;
+  while (i < n) {
+    // at most one unit per byte, so a chunk of bytes fits the buffer
+    const end = Math.min(last, i + _DECODE_CHUNK);
+    let k = 0;
+    while (i < end) {
+      const b = bytes[i];
+      if (b < 0x80) {
+        out[k++] = b;
+        i += 1;
+        continue;
+      }
+      const u = pairUnit[(b << 8) | bytes[i + 1]];
+      if (u !== 0) {
+        out[k++] = u;
+        i += 2;
+      } else {
+        out[k++] = 0xfffd;
+        i += 1;
+      }
     }
-    const u = pairUnit[(b << 8) | bytes[i + 1]];
-    if (u !== 0) {
-      out[k++] = u;
-      i += 2;
-    } else {
-      out[k++] = 0xfffd;
+    if (i === last) {
+      const b = bytes[last];
+      out[k++] = b < 0x80 ? b : 0xfffd;
       i += 1;
     }
+    parts.push(_unitsToString(out, k));
   }
-  if (i === last) {
-    const b = bytes[last];
-    out[k++] = b < 0x80 ? b : 0xfffd;
-  }
-  return _unitsToString(out, k);
+  return parts.length === 1 ? parts[0] : parts.join('');
 }
 
 function _unitsToString(units: Uint16Array, length: number): string {
@@ -231,23 +244,25 @@ function _unitsToString(units: Uint16Array, length: number): string {
   return text;
 }
 
+function _noCode(text: string, i: number): RangeError {
+  const u = text.charCodeAt(i);
+  return new RangeError(`U+${u.toString(16).toUpperCase().padStart(4, '0')} at ${i} has no GBK code`);
+}
+
 function _encodeBytes(text: string): Uint8Array {
-  const unitCode = (_unitCode ??= _encodeLookup());
+  const unitBytes = (_unitBytes ??= _encodeLookup());
   const n = text.length;
   const out = new Uint8Array(n * 2);
   let j = 0;
+  // No branch on the kind of character: both bytes are written and only as many as it has
+  // are kept; an ASCII character's spare byte is overwritten by the next one.
   for (let i = 0; i < n; i++) {
-    const u = text.charCodeAt(i);
-    if (u < 0x80) {
-      out[j++] = u;
-      continue;
-    }
-    const code = unitCode[u];
-    if (code === 0) {
-      throw new RangeError(`U+${u.toString(16).toUpperCase().padStart(4, '0')} at ${i} has no GBK code`);
-    }
-    out[j++] = code >> 8;
-    out[j++] = code & 0xff;
+    const v = unitBytes[text.charCodeAt(i)];
+    if (v === _NO_BYTES) throw _noCode(text, i);
+    out[j] = v;
+    out[j + 1] = v >> 8;
+    // two bytes exactly when there is a second one (a trail byte is never 0)
+    j += 1 + ((v + 0xff00) >>> 16);
   }
   // Copying megabytes costs more than a little unused room at the end: the bytes stay
   // where they are unless much of the room (text with much ASCII) would go unused.
