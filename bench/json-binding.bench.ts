@@ -8,7 +8,7 @@
 import { ChapterDto } from '../src/database/dto/ChapterDto';
 import { RespObj } from '../src/database/dto/RespObj';
 import { Chapter } from '../src/database/model/Chapter';
-import { JSONArray, JsonType, JsonTypeArray } from '../src/json/json_lib';
+import { JSONArray, JsonType, JsonTypeArray, jsonShapeOf } from '../src/json/json_lib';
 import { jsonDecode } from '../src/platform/json-codec';
 import { median, ratio } from '../src/test/benchStats';
 import { madeTitle } from '../sample-server/catalog/textMaker';
@@ -44,7 +44,7 @@ function escapedTitle(i: number): string {
 /** The steps of the client's chapter-list request after the body has arrived. */
 function readChapterList(text: string): Chapter[] {
   const resp = new RespObj(new JsonTypeArray<JSONArray<ChapterDto>, ChapterDto>(new JsonType(() => new ChapterDto())));
-  resp.load(jsonDecode(text));
+  resp.load(jsonDecode(text, jsonShapeOf(resp)));
   const chapters: Chapter[] = [];
   for (const dto of resp.data?.items ?? []) {
     if (dto === null) continue;

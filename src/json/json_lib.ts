@@ -3,12 +3,22 @@
 // throws on bad input. The bound-value and schema-node classes share this file
 // because the generators and loaders reach each other's internals.
 
-import { isJsonInt, type JsonInteger, type JsonMap, type JsonValue } from '../platform/json-codec';
+import {
+  isJsonInt,
+  JsonListShape,
+  JsonRecord,
+  JsonRecordShape,
+  type JsonInteger,
+  type JsonMap,
+  type JsonShape,
+  type JsonValue,
+  type ShapedValue,
+} from '../platform/json-codec';
 
 /** A bound value: loads itself from decoded JSON and exports itself again. */
 export abstract class JsonData {
-  /** Binds one decoded value; false when its shape is not acceptable. */
-  abstract load(json: JsonValue | undefined): boolean;
+  /** Binds one decoded value (also one decoded with `jsonShapeOf`); false when its shape is not acceptable. */
+  abstract load(json: ShapedValue | undefined): boolean;
   abstract exportJson(): JsonValue;
 }
 
@@ -16,7 +26,7 @@ export abstract class JsonData {
 class _JsonDataInt extends JsonData {
   value: JsonInteger | null = null;
 
-  load(json: JsonValue | undefined): boolean {
+  load(json: ShapedValue | undefined): boolean {
     if (!isJsonInt(json)) return false;
     this.value = json;
     return true;
@@ -31,7 +41,7 @@ class _JsonDataInt extends JsonData {
 class _JsonDataString extends JsonData {
   value: string | null = null;
 
-  load(json: JsonValue | undefined): boolean {
+  load(json: ShapedValue | undefined): boolean {
     if (typeof json !== 'string') return false;
     this.value = json;
     return true;
@@ -81,7 +91,7 @@ export class JSONArray<E extends JsonData> extends JsonData {
     this.itemType = itemType;
   }
 
-  load(json: JsonValue | undefined): boolean {
+  load(json: ShapedValue | undefined): boolean {
     if (!Array.isArray(json)) return false;
     this.items.length = 0;
     for (let i = 0; i < json.length; i++) {
@@ -118,6 +128,8 @@ interface _Plan {
   /** Per key: 1 an integer node, 2 a text node, 0 any other node. */
   readonly kinds: Uint8Array;
   readonly index: Map<string, number>;
+  /** What a decode for this record's tree expects; made when first asked for. */
+  shape: JsonRecordShape | null;
 }
 
 // One plan per type tree; records that share their tree share the plan.
@@ -150,7 +162,40 @@ function _makePlan(tree: Map<string, JsonType<JsonData>>): _Plan {
     keys.push(key);
     nodes.push(node);
   }
-  return { keys, nodes, kinds, index };
+  return { keys, nodes, kinds, index, shape: null };
+}
+
+// The shape a node's values decode with, per node (null: a plain decode).
+const _nodeShapes = new WeakMap<JsonType<JsonData>, JsonShape | null>();
+
+function _shapeOfNode(node: JsonType<JsonData>): JsonShape | null {
+  let shape = _nodeShapes.get(node);
+  if (shape === undefined) {
+    shape = jsonShapeOf(node._funGen());
+    _nodeShapes.set(node, shape);
+  }
+  return shape;
+}
+
+function _shapeOfPlan(plan: _Plan): JsonRecordShape {
+  if (plan.shape === null) {
+    plan.shape = new JsonRecordShape(plan.keys, (k) => (plan.kinds[k] === 0 ? _shapeOfNode(plan.nodes[k]) : null));
+  }
+  return plan.shape;
+}
+
+/**
+ * The shape to decode a text with that `data` will load: its records then arrive as
+ * their values in key order, without a map per object, and bind just as the maps would.
+ * Null when `data` gains nothing from one.
+ */
+export function jsonShapeOf(data: JsonData): JsonShape | null {
+  if (data instanceof FixedJson) return _shapeOfPlan(_planOf(data.typeTree));
+  if (data instanceof JSONArray) {
+    const item = _shapeOfNode(data.itemType as JsonType<JsonData>);
+    return item === null ? null : new JsonListShape(item);
+  }
+  return null;
 }
 
 /**
@@ -193,14 +238,25 @@ export abstract class FixedJson extends JsonData {
     return values;
   }
 
-  load(json: JsonValue | undefined): boolean {
-    if (!(json instanceof Map)) return false;
-    const map = json as JsonMap;
+  load(json: ShapedValue | undefined): boolean {
+    let map: JsonMap | null = null;
+    let record: JsonRecord | null = null;
+    if (json instanceof Map) map = json as JsonMap;
+    else if (json instanceof JsonRecord) record = json;
+    else return false;
     const plan = _planOf(this.typeTree);
     const { keys, kinds, nodes } = plan;
+    // A record of this tree's shape has its values in tree order; one of another shape by its keys.
+    const inOrder = record !== null && record.shape === plan.shape;
     const slots = new Array<JsonValue | JsonData>(keys.length);
     for (let i = 0; i < keys.length; i++) {
-      const entry = map.get(keys[i]);
+      let entry: ShapedValue | undefined;
+      if (inOrder) entry = record!.values[i];
+      else if (map !== null) entry = map.get(keys[i]);
+      else {
+        const k = record!.shape.index.get(keys[i]);
+        entry = k === undefined ? undefined : record!.values[k];
+      }
       if (entry === undefined || entry === null) slots[i] = null;
       else if (kinds[i] === 1) slots[i] = isJsonInt(entry) ? entry : null;
       else if (kinds[i] === 2) slots[i] = typeof entry === 'string' ? entry : null;
