@@ -128,6 +128,8 @@ interface _Plan {
   /** Per key: 1 an integer node, 2 a text node, 0 any other node. */
   readonly kinds: Uint8Array;
   readonly index: Map<string, number>;
+  /** No node other than integers and texts. */
+  readonly plain: boolean;
   /** What a decode for this record's tree expects; made when first asked for. */
   shape: JsonRecordShape | null;
 }
@@ -162,7 +164,7 @@ function _makePlan(tree: Map<string, JsonType<JsonData>>): _Plan {
     keys.push(key);
     nodes.push(node);
   }
-  return { keys, nodes, kinds, index, shape: null };
+  return { keys, nodes, kinds, index, plain: kinds.every((k) => k !== 0), shape: null };
 }
 
 // The shape a node's values decode with, per node (null: a plain decode).
@@ -201,27 +203,43 @@ export function jsonShapeOf(data: JsonData): JsonShape | null {
 /**
  * A record with a fixed, ordered set of keys. A load keeps integers and texts as they are
  * and makes bound-value objects for them only when `values` or `getKey` asks, so a long
- * list of records costs one slot list per record.
+ * list of records costs one slot list per record, or none when the decoder's record of
+ * integers and texts can serve as it is.
  */
 export abstract class FixedJson extends JsonData {
   /** Key -> schema node; its order is the load and export order. */
   abstract get typeTree(): Map<string, JsonType<JsonData>>;
 
-  // What the last load bound, in tree order: an integer or a text for those nodes, the
-  // bound value for the others, null for nothing usable. Null before the first load.
-  private _slots: (JsonValue | JsonData)[] | null = null;
+  // What the last load found, in tree order: for integer and text nodes the value as
+  // decoded (of another kind or missing: nothing usable, which `_at` tells), for the
+  // others the bound value or null. Null before the first load. Never written after the
+  // load, as it may be the decoder's own list.
+  private _slots: readonly (ShapedValue | JsonData | undefined)[] | null = null;
   private _plan: _Plan | null = null;
   private _values: Map<string, JsonData | null> | null = null;
+
+  /** The usable value of the `i`th key after a load: an integer, a text, a bound value or null. */
+  private _at(i: number): JsonValue | JsonData | null {
+    const slot = this._slots![i];
+    if (slot === undefined || slot === null) return null;
+    switch (this._plan!.kinds[i]) {
+      case 1:
+        return isJsonInt(slot) ? slot : null;
+      case 2:
+        return typeof slot === 'string' ? slot : null;
+      default:
+        return slot as JsonData;
+    }
+  }
 
   /** Key -> bound value; after a load, every key of the tree, null where nothing usable was found. */
   get values(): Map<string, JsonData | null> {
     if (this._values !== null) return this._values;
     const values = new Map<string, JsonData | null>();
-    const slots = this._slots;
     const plan = this._plan;
-    if (slots !== null && plan !== null) {
+    if (this._slots !== null && plan !== null) {
       for (let i = 0; i < plan.keys.length; i++) {
-        const slot = slots[i];
+        const slot = this._at(i);
         let value: JsonData | null = null;
         if (slot !== null) {
           if (plan.kinds[i] === 0) value = slot as JsonData;
@@ -248,21 +266,25 @@ export abstract class FixedJson extends JsonData {
     const { keys, kinds, nodes } = plan;
     // A record of this tree's shape has its values in tree order; one of another shape by its keys.
     const inOrder = record !== null && record.shape === plan.shape;
-    const slots = new Array<JsonValue | JsonData>(keys.length);
-    for (let i = 0; i < keys.length; i++) {
-      let entry: ShapedValue | undefined;
-      if (inOrder) entry = record!.values[i];
-      else if (map !== null) entry = map.get(keys[i]);
-      else {
-        const k = record!.shape.index.get(keys[i]);
-        entry = k === undefined ? undefined : record!.values[k];
-      }
-      if (entry === undefined || entry === null) slots[i] = null;
-      else if (kinds[i] === 1) slots[i] = isJsonInt(entry) ? entry : null;
-      else if (kinds[i] === 2) slots[i] = typeof entry === 'string' ? entry : null;
-      else {
-        const value = nodes[i]._funGen();
-        slots[i] = value.load(entry) ? value : null;
+    let slots: (ShapedValue | JsonData | undefined)[];
+    if (inOrder && plan.plain) {
+      slots = record!.values;
+    } else {
+      slots = new Array<ShapedValue | JsonData | undefined>(keys.length);
+      for (let i = 0; i < keys.length; i++) {
+        let entry: ShapedValue | undefined;
+        if (inOrder) entry = record!.values[i];
+        else if (map !== null) entry = map.get(keys[i]);
+        else {
+          const k = record!.shape.index.get(keys[i]);
+          entry = k === undefined ? undefined : record!.values[k];
+        }
+        if (kinds[i] !== 0) slots[i] = entry;
+        else if (entry === undefined || entry === null) slots[i] = null;
+        else {
+          const value = nodes[i]._funGen();
+          slots[i] = value.load(entry) ? value : null;
+        }
       }
     }
     this._slots = slots;
@@ -281,30 +303,26 @@ export abstract class FixedJson extends JsonData {
       }
       return out;
     }
-    const slots = this._slots;
     const plan = this._plan;
-    if (slots === null || plan === null) return out;
+    if (this._slots === null || plan === null) return out;
     for (let i = 0; i < plan.keys.length; i++) {
-      const slot = slots[i];
+      const slot = this._at(i);
       if (slot === null) continue;
       out.set(plan.keys[i], plan.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue));
     }
     return out;
   }
 
-  /** What `exportKey` gives for each key of the tree, in tree order. */
-  exportValues(): JsonValue[] {
-    const keys = [...this.typeTree.keys()];
-    if (this._values !== null) return keys.map((key) => this._values!.get(key)?.exportJson() ?? null);
-    const slots = this._slots;
-    const plan = this._plan;
-    if (slots === null || plan === null) return keys.map(() => null);
-    const out = new Array<JsonValue>(slots.length);
-    for (let i = 0; i < slots.length; i++) {
-      const slot = slots[i];
-      out[i] = slot === null ? null : plan.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue);
+  /** What `exportKey` gives for the `i`th key of the tree. */
+  exportAt(i: number): JsonValue {
+    if (this._values !== null || this._slots === null) {
+      const keys = this._plan?.keys ?? [...this.typeTree.keys()];
+      return i < keys.length ? this.exportKey(keys[i]) : null;
     }
-    return out;
+    if (i >= this._slots.length) return null;
+    const slot = this._at(i);
+    if (slot === null) return null;
+    return this._plan!.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue);
   }
 
   exportKey(key: string): JsonValue {
@@ -314,9 +332,7 @@ export abstract class FixedJson extends JsonData {
     }
     const i = this._plan?.index.get(key);
     if (i === undefined) return null;
-    const slot = this._slots![i];
-    if (slot === null) return null;
-    return this._plan!.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue);
+    return this.exportAt(i);
   }
 
   getKey(key: string): JsonData | null {
