@@ -136,8 +136,8 @@ function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
   pos++;
   if (src.charCodeAt(pos) <= 0x20) skipWs();
-  const { keys, index } = shape;
-  const n = keys.length;
+  const { codes, index } = shape;
+  const n = codes.length;
   const values = new Array<ShapedValue | undefined>(n);
   if (src.charCodeAt(pos) === 0x7d) {
     pos++;
@@ -148,12 +148,16 @@ function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
   for (let i = 0; ; i++) {
     if (src.charCodeAt(pos) !== 0x22) fail('Expected a key text');
     pos++;
-    const key = parseKey(i);
+    let k = next < n ? expectedKey(codes[next]) : -1;
+    if (k >= 0) k = next;
+    else {
+      const key = parseKey(i);
+      k = index.get(key) ?? -1;
+    }
     if (src.charCodeAt(pos) <= 0x20) skipWs();
     if (src.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
     pos++;
     if (src.charCodeAt(pos) <= 0x20) skipWs();
-    const k = next < n && key === keys[next] ? next : (index.get(key) ?? -1);
     if (k >= 0) {
       // A repeated key takes the last value, as in a map.
       const field = shape.field(k);
@@ -174,6 +178,17 @@ function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
       fail("Expected ',' or '}'");
     }
   }
+}
+
+/** 0 and `pos` past the key when the key literal at `pos` is exactly `codes` without escapes; else -1. */
+function expectedKey(codes: readonly number[]): number {
+  const s = src;
+  let i = pos;
+  const n = codes.length;
+  for (let k = 0; k < n; k++) if (s.charCodeAt(i++) !== codes[k]) return -1;
+  if (s.charCodeAt(i) !== 0x22) return -1;
+  pos = i + 1;
+  return 0;
 }
 
 /** An array read as `parseArray` reads it, each entry with `item`. */

@@ -7,6 +7,8 @@ import type { JsonValue } from './types';
 export class JsonRecordShape {
   readonly keys: readonly string[];
   readonly index: ReadonlyMap<string, number>;
+  /** The keys as character codes, which compare faster in place than characters of a string. */
+  readonly codes: readonly (readonly number[])[];
   // Found when first needed: a record type may contain itself.
   private readonly _fields: (JsonShape | null | undefined)[];
   private readonly _fieldOf: (k: number) => JsonShape | null;
@@ -15,6 +17,7 @@ export class JsonRecordShape {
   constructor(keys: readonly string[], fieldOf: (k: number) => JsonShape | null = () => null) {
     this.keys = keys;
     this.index = new Map(keys.map((key, i) => [key, i]));
+    this.codes = keys.map((key) => Array.from({ length: key.length }, (_c, i) => key.charCodeAt(i)));
     this._fields = new Array<JsonShape | null | undefined>(keys.length);
     this._fieldOf = fieldOf;
   }
