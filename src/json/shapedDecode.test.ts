@@ -32,6 +32,18 @@ class Rec extends FixedJson {
   }
 }
 
+/** Keys that only escapes can spell in a text. */
+class Odd extends FixedJson {
+  get typeTree(): Map<string, JsonType<JsonData>> {
+    return _oddTree;
+  }
+}
+const _oddTree = new Map<string, JsonType<JsonData>>([
+  ['a"b', new JsonInt()],
+  ['tab\t', new JsonString()],
+  ['back\\', new JsonInt()],
+]);
+
 const chapterList = (): RespObj<JSONArray<ChapterDto>> =>
   new RespObj(new JsonTypeArray<JSONArray<ChapterDto>, ChapterDto>(new JsonType(() => new ChapterDto())));
 
@@ -157,6 +169,27 @@ describe('decoding with the shape of the records', () => {
     // The bound values read back the same way too.
     expect(plain([...shaped.values].map(([k, v]) => [k, v?.exportJson() ?? null]))).toEqual(
       plain([...viaMaps.values].map(([k, v]) => [k, v?.exportJson() ?? null])),
+    );
+  });
+
+  it.each([
+    ['escaped', '{"a\\"b":1,"tab\\t":"x","back\\\\":2}'],
+    ['a quote that ends the key', '{"a"b":1}'],
+    ['a raw tab in a key', '{"tab\t":"x"}'],
+    ['a lone backslash', '{"back\\":2}'],
+  ])('reads keys that need escapes as decoding to maps does: %s', (_name, text) => {
+    const viaMaps = new Odd();
+    const shaped = new Odd();
+    expect(
+      outcome(
+        () => shaped.load(jsonDecode(text, jsonShapeOf(shaped))),
+        () => plain(shaped.exportJson()),
+      ),
+    ).toEqual(
+      outcome(
+        () => viaMaps.load(jsonDecode(text)),
+        () => plain(viaMaps.exportJson()),
+      ),
     );
   });
 });

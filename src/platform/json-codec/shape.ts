@@ -17,7 +17,11 @@ export class JsonRecordShape {
   constructor(keys: readonly string[], fieldOf: (k: number) => JsonShape | null = () => null) {
     this.keys = keys;
     this.index = new Map(keys.map((key, i) => [key, i]));
-    this.codes = keys.map((key) => Array.from({ length: key.length }, (_c, i) => key.charCodeAt(i)));
+    // A key that only an escape can spell never matches in place ([-1]) and is read as a literal.
+    this.codes = keys.map((key) => {
+      const codes = Array.from({ length: key.length }, (_c, i) => key.charCodeAt(i));
+      return codes.some((c) => c < 0x20 || c === 0x22 || c === 0x5c) ? [-1] : codes;
+    });
     this._fields = new Array<JsonShape | null | undefined>(keys.length);
     this._fieldOf = fieldOf;
   }
