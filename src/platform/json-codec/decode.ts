@@ -134,19 +134,21 @@ function parseShaped(depth: number, shape: JsonShape): ShapedValue {
 /** An object read as `parseObject` reads it, its values kept in the shape's order. */
 function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
+  // The text stays the same throughout; a local reads faster than the shared state.
+  const s = src;
   pos++;
-  if (src.charCodeAt(pos) <= 0x20) skipWs();
+  if (s.charCodeAt(pos) <= 0x20) skipWs();
   const { codes, index } = shape;
   const n = codes.length;
   const values = new Array<ShapedValue | undefined>(n);
-  if (src.charCodeAt(pos) === 0x7d) {
+  if (s.charCodeAt(pos) === 0x7d) {
     pos++;
     return new JsonRecord(shape, values);
   }
   // Texts usually give the keys in the shape's order.
   let next = 0;
   for (let i = 0; ; i++) {
-    if (src.charCodeAt(pos) !== 0x22) fail('Expected a key text');
+    if (s.charCodeAt(pos) !== 0x22) fail('Expected a key text');
     pos++;
     let k = next < n ? expectedKey(codes[next]) : -1;
     if (k >= 0) k = next;
@@ -154,10 +156,10 @@ function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
       const key = parseKey(i);
       k = index.get(key) ?? -1;
     }
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
-    if (src.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
+    if (s.charCodeAt(pos) <= 0x20) skipWs();
+    if (s.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
     pos++;
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
+    if (s.charCodeAt(pos) <= 0x20) skipWs();
     if (k >= 0) {
       // A repeated key takes the last value, as in a map.
       const field = shape.field(k);
@@ -166,11 +168,11 @@ function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
     } else {
       parseValue(depth + 1);
     }
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
-    const c = src.charCodeAt(pos);
+    if (s.charCodeAt(pos) <= 0x20) skipWs();
+    const c = s.charCodeAt(pos);
     if (c === 0x2c) {
       pos++;
-      if (src.charCodeAt(pos) <= 0x20) skipWs();
+      if (s.charCodeAt(pos) <= 0x20) skipWs();
     } else if (c === 0x7d) {
       pos++;
       return new JsonRecord(shape, values);
