@@ -163,7 +163,7 @@ function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
     if (k >= 0) {
       // A repeated key takes the last value, as in a map.
       const field = shape.field(k);
-      values[k] = field === null ? parseValue(depth + 1) : parseShaped(depth + 1, field);
+      values[k] = field === null ? parseField(s, depth + 1) : parseShaped(depth + 1, field);
       next = k + 1;
     } else {
       parseValue(depth + 1);
@@ -180,6 +180,24 @@ function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
       fail("Expected ',' or '}'");
     }
   }
+}
+
+/** A plain value of a record: a short integer (the usual one) read here, anything else as `parseValue` reads it. */
+function parseField(s: string, depth: number): JsonValue {
+  let c = s.charCodeAt(pos);
+  if (c >= 0x31 && c <= 0x39) {
+    let i = pos;
+    let v = 0;
+    do {
+      v = v * 10 + (c - 0x30);
+      c = s.charCodeAt(++i);
+    } while (c >= 0x30 && c <= 0x39);
+    if (c !== 0x2e && c !== 0x65 && c !== 0x45 && i - pos <= 15) {
+      pos = i;
+      return v;
+    }
+  }
+  return parseValue(depth);
 }
 
 /** 0 and `pos` past the key when the key literal at `pos` is exactly `codes` without escapes; else -1. */
