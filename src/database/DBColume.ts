@@ -33,10 +33,11 @@ export class DBColume<K extends DBColumeType = DBColumeType> {
 
   constructor(decl: DBColumeDecl<K>);
   constructor(name: string, type: K, flags?: DBColumeFlags, defaultValue?: DBColumeValueOf[K] | null);
+  // No default for `flags`: a record with shared declarations would make an empty one per column.
   constructor(
     name: string | DBColumeDecl<K>,
     type?: K,
-    flags: DBColumeFlags = {},
+    flags?: DBColumeFlags,
     defaultValue: DBColumeValueOf[K] | null = null,
   ) {
     this.decl = typeof name === 'string' ? new DBColumeDecl(name, type!, flags, defaultValue) : name;

@@ -3,12 +3,22 @@
 // throws on bad input. The bound-value and schema-node classes share this file
 // because the generators and loaders reach each other's internals.
 
-import { isJsonInt, type JsonInteger, type JsonMap, type JsonValue } from '../platform/json-codec';
+import {
+  isJsonInt,
+  JsonListShape,
+  JsonRecord,
+  JsonRecordShape,
+  type JsonInteger,
+  type JsonMap,
+  type JsonShape,
+  type JsonValue,
+  type ShapedValue,
+} from '../platform/json-codec';
 
 /** A bound value: loads itself from decoded JSON and exports itself again. */
 export abstract class JsonData {
-  /** Binds one decoded value; false when its shape is not acceptable. */
-  abstract load(json: JsonValue | undefined): boolean;
+  /** Binds one decoded value (also one decoded with `jsonShapeOf`); false when its shape is not acceptable. */
+  abstract load(json: ShapedValue | undefined): boolean;
   abstract exportJson(): JsonValue;
 }
 
@@ -16,7 +26,7 @@ export abstract class JsonData {
 class _JsonDataInt extends JsonData {
   value: JsonInteger | null = null;
 
-  load(json: JsonValue | undefined): boolean {
+  load(json: ShapedValue | undefined): boolean {
     if (!isJsonInt(json)) return false;
     this.value = json;
     return true;
@@ -31,7 +41,7 @@ class _JsonDataInt extends JsonData {
 class _JsonDataString extends JsonData {
   value: string | null = null;
 
-  load(json: JsonValue | undefined): boolean {
+  load(json: ShapedValue | undefined): boolean {
     if (typeof json !== 'string') return false;
     this.value = json;
     return true;
@@ -81,7 +91,7 @@ export class JSONArray<E extends JsonData> extends JsonData {
     this.itemType = itemType;
   }
 
-  load(json: JsonValue | undefined): boolean {
+  load(json: ShapedValue | undefined): boolean {
     if (!Array.isArray(json)) return false;
     this.items.length = 0;
     for (let i = 0; i < json.length; i++) {
@@ -118,6 +128,10 @@ interface _Plan {
   /** Per key: 1 an integer node, 2 a text node, 0 any other node. */
   readonly kinds: Uint8Array;
   readonly index: Map<string, number>;
+  /** No node other than integers and texts. */
+  readonly plain: boolean;
+  /** What a decode for this record's tree expects; made when first asked for. */
+  shape: JsonRecordShape | null;
 }
 
 // One plan per type tree; records that share their tree share the plan.
@@ -150,33 +164,82 @@ function _makePlan(tree: Map<string, JsonType<JsonData>>): _Plan {
     keys.push(key);
     nodes.push(node);
   }
-  return { keys, nodes, kinds, index };
+  return { keys, nodes, kinds, index, plain: kinds.every((k) => k !== 0), shape: null };
+}
+
+// The shape a node's values decode with, per node (null: a plain decode).
+const _nodeShapes = new WeakMap<JsonType<JsonData>, JsonShape | null>();
+
+function _shapeOfNode(node: JsonType<JsonData>): JsonShape | null {
+  let shape = _nodeShapes.get(node);
+  if (shape === undefined) {
+    shape = jsonShapeOf(node._funGen());
+    _nodeShapes.set(node, shape);
+  }
+  return shape;
+}
+
+function _shapeOfPlan(plan: _Plan): JsonRecordShape {
+  if (plan.shape === null) {
+    plan.shape = new JsonRecordShape(plan.keys, (k) => (plan.kinds[k] === 0 ? _shapeOfNode(plan.nodes[k]) : null));
+  }
+  return plan.shape;
+}
+
+/**
+ * The shape to decode a text with that `data` will load: its records then arrive as
+ * their values in key order, without a map per object, and bind just as the maps would.
+ * Null when `data` gains nothing from one.
+ */
+export function jsonShapeOf(data: JsonData): JsonShape | null {
+  if (data instanceof FixedJson) return _shapeOfPlan(_planOf(data.typeTree));
+  if (data instanceof JSONArray) {
+    const item = _shapeOfNode(data.itemType as JsonType<JsonData>);
+    return item === null ? null : new JsonListShape(item);
+  }
+  return null;
 }
 
 /**
  * A record with a fixed, ordered set of keys. A load keeps integers and texts as they are
  * and makes bound-value objects for them only when `values` or `getKey` asks, so a long
- * list of records costs one slot list per record.
+ * list of records costs one slot list per record, or none when the decoder's record of
+ * integers and texts can serve as it is.
  */
 export abstract class FixedJson extends JsonData {
   /** Key -> schema node; its order is the load and export order. */
   abstract get typeTree(): Map<string, JsonType<JsonData>>;
 
-  // What the last load bound, in tree order: an integer or a text for those nodes, the
-  // bound value for the others, null for nothing usable. Null before the first load.
-  private _slots: (JsonValue | JsonData)[] | null = null;
+  // What the last load found, in tree order: for integer and text nodes the value as
+  // decoded (of another kind or missing: nothing usable, which `_at` tells), for the
+  // others the bound value or null. Null before the first load. Never written after the
+  // load, as it may be the decoder's own list.
+  private _slots: readonly (ShapedValue | JsonData | undefined)[] | null = null;
   private _plan: _Plan | null = null;
   private _values: Map<string, JsonData | null> | null = null;
+
+  /** The usable value of the `i`th key after a load: an integer, a text, a bound value or null. */
+  private _at(i: number): JsonValue | JsonData | null {
+    const slot = this._slots![i];
+    if (slot === undefined || slot === null) return null;
+    switch (this._plan!.kinds[i]) {
+      case 1:
+        return isJsonInt(slot) ? slot : null;
+      case 2:
+        return typeof slot === 'string' ? slot : null;
+      default:
+        return slot as JsonData;
+    }
+  }
 
   /** Key -> bound value; after a load, every key of the tree, null where nothing usable was found. */
   get values(): Map<string, JsonData | null> {
     if (this._values !== null) return this._values;
     const values = new Map<string, JsonData | null>();
-    const slots = this._slots;
     const plan = this._plan;
-    if (slots !== null && plan !== null) {
+    if (this._slots !== null && plan !== null) {
       for (let i = 0; i < plan.keys.length; i++) {
-        const slot = slots[i];
+        const slot = this._at(i);
         let value: JsonData | null = null;
         if (slot !== null) {
           if (plan.kinds[i] === 0) value = slot as JsonData;
@@ -193,20 +256,35 @@ export abstract class FixedJson extends JsonData {
     return values;
   }
 
-  load(json: JsonValue | undefined): boolean {
-    if (!(json instanceof Map)) return false;
-    const map = json as JsonMap;
+  load(json: ShapedValue | undefined): boolean {
+    let map: JsonMap | null = null;
+    let record: JsonRecord | null = null;
+    if (json instanceof Map) map = json as JsonMap;
+    else if (json instanceof JsonRecord) record = json;
+    else return false;
     const plan = _planOf(this.typeTree);
     const { keys, kinds, nodes } = plan;
-    const slots = new Array<JsonValue | JsonData>(keys.length);
-    for (let i = 0; i < keys.length; i++) {
-      const entry = map.get(keys[i]);
-      if (entry === undefined || entry === null) slots[i] = null;
-      else if (kinds[i] === 1) slots[i] = isJsonInt(entry) ? entry : null;
-      else if (kinds[i] === 2) slots[i] = typeof entry === 'string' ? entry : null;
-      else {
-        const value = nodes[i]._funGen();
-        slots[i] = value.load(entry) ? value : null;
+    // A record of this tree's shape has its values in tree order; one of another shape by its keys.
+    const inOrder = record !== null && record.shape === plan.shape;
+    let slots: (ShapedValue | JsonData | undefined)[];
+    if (inOrder && plan.plain) {
+      slots = record!.values;
+    } else {
+      slots = new Array<ShapedValue | JsonData | undefined>(keys.length);
+      for (let i = 0; i < keys.length; i++) {
+        let entry: ShapedValue | undefined;
+        if (inOrder) entry = record!.values[i];
+        else if (map !== null) entry = map.get(keys[i]);
+        else {
+          const k = record!.shape.index.get(keys[i]);
+          entry = k === undefined ? undefined : record!.values[k];
+        }
+        if (kinds[i] !== 0) slots[i] = entry;
+        else if (entry === undefined || entry === null) slots[i] = null;
+        else {
+          const value = nodes[i]._funGen();
+          slots[i] = value.load(entry) ? value : null;
+        }
       }
     }
     this._slots = slots;
@@ -225,30 +303,26 @@ export abstract class FixedJson extends JsonData {
       }
       return out;
     }
-    const slots = this._slots;
     const plan = this._plan;
-    if (slots === null || plan === null) return out;
+    if (this._slots === null || plan === null) return out;
     for (let i = 0; i < plan.keys.length; i++) {
-      const slot = slots[i];
+      const slot = this._at(i);
       if (slot === null) continue;
       out.set(plan.keys[i], plan.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue));
     }
     return out;
   }
 
-  /** What `exportKey` gives for each key of the tree, in tree order. */
-  exportValues(): JsonValue[] {
-    const keys = [...this.typeTree.keys()];
-    if (this._values !== null) return keys.map((key) => this._values!.get(key)?.exportJson() ?? null);
-    const slots = this._slots;
-    const plan = this._plan;
-    if (slots === null || plan === null) return keys.map(() => null);
-    const out = new Array<JsonValue>(slots.length);
-    for (let i = 0; i < slots.length; i++) {
-      const slot = slots[i];
-      out[i] = slot === null ? null : plan.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue);
+  /** What `exportKey` gives for the `i`th key of the tree. */
+  exportAt(i: number): JsonValue {
+    if (this._values !== null || this._slots === null) {
+      const keys = this._plan?.keys ?? [...this.typeTree.keys()];
+      return i < keys.length ? this.exportKey(keys[i]) : null;
     }
-    return out;
+    if (i >= this._slots.length) return null;
+    const slot = this._at(i);
+    if (slot === null) return null;
+    return this._plan!.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue);
   }
 
   exportKey(key: string): JsonValue {
@@ -258,9 +332,7 @@ export abstract class FixedJson extends JsonData {
     }
     const i = this._plan?.index.get(key);
     if (i === undefined) return null;
-    const slot = this._slots![i];
-    if (slot === null) return null;
-    return this._plan!.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue);
+    return this.exportAt(i);
   }
 
   getKey(key: string): JsonData | null {

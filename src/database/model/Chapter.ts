@@ -52,15 +52,11 @@ export class Chapter extends DBTable {
     return new Chapter();
   }
 
-  static create(
-    bookId: string | null,
-    chapterOrder: number | null,
-    options: { sourceId?: string | null } = {},
-  ): Chapter {
+  static create(bookId: string | null, chapterOrder: number | null, options?: { sourceId?: string | null }): Chapter {
     const chapter = Chapter._empty();
     chapter.bookId.value = bookId;
     chapter.chapterOrder.value = chapterOrder;
-    chapter.sourceId.value = options.sourceId ?? null;
+    chapter.sourceId.value = options?.sourceId ?? null;
     return chapter;
   }
 
@@ -96,10 +92,9 @@ export class Chapter extends DBTable {
     if (!(row instanceof ChapterDto)) return super.loadData(row);
     const columes = this.columes;
     const at = _entryIndex(row, columes);
-    const values = row.exportValues();
     for (let i = 0; i < columes.length; i++) {
       const colume = columes[i];
-      let v = at[i] < 0 ? null : values[at[i]];
+      let v = at[i] < 0 ? null : row.exportAt(at[i]);
       if (typeof v === 'number' && colume === this.bookId) v = String(v);
       if (v === null || (colume.type === 'text' ? typeof v === 'string' : typeof v === 'number')) {
         colume.value = v as string | number | null;

@@ -3,6 +3,7 @@
 
 import { FormatError } from '../errors';
 import { Real } from './Real';
+import { JsonListShape, JsonRecord, JsonRecordShape, type JsonShape, type ShapedValue } from './shape';
 import type { JsonMap, JsonValue } from './types';
 
 // Deeper nesting than any server answer has; without a bound a hostile text
@@ -15,14 +16,20 @@ const INT64_MIN = -9223372036854775808n;
 let src = '';
 let pos = 0;
 
-/** Decodes JSON text; malformed text throws `FormatError`. */
-export function jsonDecode(text: string): JsonValue {
+/**
+ * Decodes JSON text; malformed text throws `FormatError`. With a shape, objects where the
+ * shape expects a record come back as a `JsonRecord` of the values it asks for; anything
+ * else decodes as without one.
+ */
+export function jsonDecode(text: string): JsonValue;
+export function jsonDecode(text: string, shape: JsonShape | null): ShapedValue;
+export function jsonDecode(text: string, shape: JsonShape | null = null): ShapedValue {
   if (typeof text !== 'string') throw new TypeError('jsonDecode expects a string');
   src = text;
   pos = 0;
   try {
     skipWs();
-    const value = parseValue(0);
+    const value = shape === null ? parseValue(0) : parseShaped(0, shape);
     skipWs();
     if (pos < src.length) fail('Unexpected character');
     return value;
@@ -117,6 +124,119 @@ function parseObject(depth: number): JsonMap {
   }
 }
 
+function parseShaped(depth: number, shape: JsonShape): ShapedValue {
+  const c = src.charCodeAt(pos);
+  if (c === 0x7b && shape instanceof JsonRecordShape) return parseRecord(depth, shape);
+  if (c === 0x5b && shape instanceof JsonListShape && shape.item !== null) return parseList(depth, shape.item);
+  return parseValue(depth);
+}
+
+/** An object read as `parseObject` reads it, its values kept in the shape's order. */
+function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
+  if (depth >= MAX_DEPTH) fail('Nesting too deep');
+  // The text stays the same throughout; a local reads faster than the shared state.
+  const s = src;
+  pos++;
+  if (s.charCodeAt(pos) <= 0x20) skipWs();
+  const { codes, index } = shape;
+  const n = codes.length;
+  const values = new Array<ShapedValue | undefined>(n);
+  if (s.charCodeAt(pos) === 0x7d) {
+    pos++;
+    return new JsonRecord(shape, values);
+  }
+  // Texts usually give the keys in the shape's order.
+  let next = 0;
+  for (let i = 0; ; i++) {
+    if (s.charCodeAt(pos) !== 0x22) fail('Expected a key text');
+    pos++;
+    let k = next < n ? expectedKey(codes[next]) : -1;
+    if (k >= 0) k = next;
+    else {
+      const key = parseKey(i);
+      k = index.get(key) ?? -1;
+    }
+    if (s.charCodeAt(pos) <= 0x20) skipWs();
+    if (s.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
+    pos++;
+    if (s.charCodeAt(pos) <= 0x20) skipWs();
+    if (k >= 0) {
+      // A repeated key takes the last value, as in a map.
+      const field = shape.field(k);
+      values[k] = field === null ? parseField(s, depth + 1) : parseShaped(depth + 1, field);
+      next = k + 1;
+    } else {
+      parseValue(depth + 1);
+    }
+    if (s.charCodeAt(pos) <= 0x20) skipWs();
+    const c = s.charCodeAt(pos);
+    if (c === 0x2c) {
+      pos++;
+      if (s.charCodeAt(pos) <= 0x20) skipWs();
+    } else if (c === 0x7d) {
+      pos++;
+      return new JsonRecord(shape, values);
+    } else {
+      fail("Expected ',' or '}'");
+    }
+  }
+}
+
+/** A plain value of a record: a short integer (the usual one) read here, anything else as `parseValue` reads it. */
+function parseField(s: string, depth: number): JsonValue {
+  let c = s.charCodeAt(pos);
+  if (c >= 0x31 && c <= 0x39) {
+    let i = pos;
+    let v = 0;
+    do {
+      v = v * 10 + (c - 0x30);
+      c = s.charCodeAt(++i);
+    } while (c >= 0x30 && c <= 0x39);
+    if (c !== 0x2e && c !== 0x65 && c !== 0x45 && i - pos <= 15) {
+      pos = i;
+      return v;
+    }
+  }
+  return parseValue(depth);
+}
+
+/** 0 and `pos` past the key when the key literal at `pos` is exactly `codes` without escapes; else -1. */
+function expectedKey(codes: readonly number[]): number {
+  const s = src;
+  let i = pos;
+  const n = codes.length;
+  for (let k = 0; k < n; k++) if (s.charCodeAt(i++) !== codes[k]) return -1;
+  if (s.charCodeAt(i) !== 0x22) return -1;
+  pos = i + 1;
+  return 0;
+}
+
+/** An array read as `parseArray` reads it, each entry with `item`. */
+function parseList(depth: number, item: JsonShape): ShapedValue[] {
+  if (depth >= MAX_DEPTH) fail('Nesting too deep');
+  pos++;
+  if (src.charCodeAt(pos) <= 0x20) skipWs();
+  const list: ShapedValue[] = [];
+  if (src.charCodeAt(pos) === 0x5d) {
+    pos++;
+    return list;
+  }
+  for (;;) {
+    list.push(parseShaped(depth + 1, item));
+    if (src.charCodeAt(pos) <= 0x20) skipWs();
+    const c = src.charCodeAt(pos);
+    if (c === 0x2c) {
+      pos++;
+      if (src.charCodeAt(pos) <= 0x20) skipWs();
+    } else if (c === 0x5d) {
+      pos++;
+      return list;
+    } else {
+      fail("Expected ',' or ']'");
+    }
+  }
+}
+
 function parseArray(depth: number): JsonValue[] {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
   pos++;
@@ -202,28 +322,83 @@ function parseString(): string {
   return fail('Control character in text');
 }
 
+// The code units of an escaped text on its way; one shared list, as the scanner is not re-entered.
+const units: number[] = [];
+// Beyond this many code units a part is turned into text, as a call takes only so many arguments.
+const PART = 8192;
+
+function hexValue(c: number): number {
+  if (c >= 0x30 && c <= 0x39) return c - 0x30;
+  const l = c | 0x20;
+  return l >= 0x61 && l <= 0x66 ? l - 0x57 : -1;
+}
+
 /**
- * A text with escapes: the native parser undoes them fastest, as one flat string.
- * `pos` is at the first backslash; a literal it refuses is read again to say where.
+ * A text with escapes, undone in one pass into a list of code units that becomes one
+ * string (lone surrogates kept as they are). `pos` is at the first backslash.
  */
 function parseEscapedString(start: number): string {
   const s = src;
-  // The closing quote is the first one after an even run of backslashes; a control
-  // character on the way is left to the native parser to refuse.
-  let i = s.indexOf('"', pos);
+  let out = '';
+  let n = 0;
+  for (let i = start; i < pos; i++) units[n++] = s.charCodeAt(i);
+  let i = pos;
   for (;;) {
-    if (i < 0) return failInString(start);
-    let b = i - 1;
-    while (s.charCodeAt(b) === 0x5c) b--;
-    if ((i - b) % 2 === 1) break;
-    i = s.indexOf('"', i + 1);
+    const c = s.charCodeAt(i);
+    if (c === 0x22) break;
+    if (c === 0x5c) {
+      const e = s.charCodeAt(i + 1);
+      if (e === 0x75) {
+        const h =
+          (hexValue(s.charCodeAt(i + 2)) << 12) |
+          (hexValue(s.charCodeAt(i + 3)) << 8) |
+          (hexValue(s.charCodeAt(i + 4)) << 4) |
+          hexValue(s.charCodeAt(i + 5));
+        if (h < 0) return failInString(start);
+        units[n++] = h;
+        i += 6;
+      } else {
+        const u = unescaped(e);
+        if (u < 0) return failInString(start);
+        units[n++] = u;
+        i += 2;
+      }
+    } else if (c >= 0x20) {
+      units[n++] = c;
+      i++;
+    } else {
+      return failInString(start);
+    }
+    if (n >= PART) {
+      units.length = n;
+      out += String.fromCharCode.apply(null, units);
+      n = 0;
+    }
   }
-  try {
-    const text = JSON.parse(s.slice(start - 1, i + 1)) as string;
-    pos = i + 1;
-    return text;
-  } catch {
-    return failInString(start);
+  pos = i + 1;
+  units.length = n;
+  return out + String.fromCharCode.apply(null, units);
+}
+
+/** The code unit a one-letter escape stands for, -1 for none. */
+function unescaped(e: number): number {
+  switch (e) {
+    case 0x22:
+    case 0x5c:
+    case 0x2f:
+      return e;
+    case 0x62:
+      return 0x08;
+    case 0x66:
+      return 0x0c;
+    case 0x6e:
+      return 0x0a;
+    case 0x72:
+      return 0x0d;
+    case 0x74:
+      return 0x09;
+    default:
+      return -1;
   }
 }
 
@@ -231,7 +406,7 @@ function isHexDigit(h: number): boolean {
   return (h >= 0x30 && h <= 0x39) || (h >= 0x61 && h <= 0x66) || (h >= 0x41 && h <= 0x46);
 }
 
-/** Finds what is wrong in a text literal that the native parser refused, and fails there. */
+/** Finds what is wrong in a text literal that could not be read, and fails there. */
 function failInString(start: number): never {
   const s = src;
   let i = start;

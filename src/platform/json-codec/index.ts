@@ -6,6 +6,7 @@ import type { JsonInteger, JsonMap } from './types';
 export { Real, formatReal } from './Real';
 export { jsonDecode } from './decode';
 export { jsonEncode } from './encode';
+export { JsonListShape, JsonRecord, JsonRecordShape, type JsonShape, type ShapedValue } from './shape';
 export type { JsonInteger, JsonMap, JsonValue } from './types';
 
 /** True for an integer as the decoder yields it (never for a `Real`). */

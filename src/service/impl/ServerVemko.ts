@@ -16,7 +16,7 @@ import { Book } from '../../database/model/Book';
 import { BookCategory } from '../../database/model/BookCategory';
 import { Chapter } from '../../database/model/Chapter';
 import { SectionContent } from '../../database/model/SectionContent';
-import { JSONArray, JsonType, JsonTypeArray, type JsonData } from '../../json/json_lib';
+import { JSONArray, JsonType, JsonTypeArray, jsonShapeOf, type JsonData } from '../../json/json_lib';
 import { FormatError, HttpError, isException } from '../../platform/errors';
 import { BaseOptions, HttpClient, type HttpResponse, type PostBody, type Query } from '../../platform/http';
 import {
@@ -27,7 +27,9 @@ import {
   jsonEncode,
   type JsonInteger,
   type JsonMap,
+  type JsonShape,
   type JsonValue,
+  type ShapedValue,
 } from '../../platform/json-codec';
 import { deviceInfo } from '../../util/DeviceInfo';
 import { Logger } from '../../util/Logger';
@@ -123,10 +125,22 @@ export class ServerVemko extends IServer {
     }
   }
 
-  /** The decoded body, or undefined (logged) when it is not JSON. */
-  private static _decode(name: string, body: string, logAsException = false): JsonValue | undefined {
+  /** The decoded body (with `shape`: for the record it shapes), or undefined (logged) when it is not JSON. */
+  private static _decode(name: string, body: string, logAsException?: boolean): JsonValue | undefined;
+  private static _decode(
+    name: string,
+    body: string,
+    logAsException: boolean | undefined,
+    shape: JsonShape | null,
+  ): ShapedValue | undefined;
+  private static _decode(
+    name: string,
+    body: string,
+    logAsException = false,
+    shape: JsonShape | null = null,
+  ): ShapedValue | undefined {
     try {
-      return jsonDecode(body);
+      return jsonDecode(body, shape);
     } catch (e) {
       if (!(e instanceof FormatError)) throw e;
       Logger.log(TAG, logAsException ? `other exception: ${String(e)}` : `${name} bad answer: ${String(e)}`);
@@ -139,21 +153,23 @@ export class ServerVemko extends IServer {
   }
 
   /** Sends the operation's GET and decodes the body; what a failure gives is the operation's. */
-  private static async _send<R>(frame: _Frame<R>): Promise<_Got<JsonValue, R>> {
+  private static async _send<R>(frame: _Frame<R>): Promise<_Got<JsonValue, R>>;
+  private static async _send<R>(frame: _Frame<R>, shape: JsonShape | null): Promise<_Got<ShapedValue, R>>;
+  private static async _send<R>(frame: _Frame<R>, shape: JsonShape | null = null): Promise<_Got<ShapedValue, R>> {
     const options = frame.options ?? ServerVemko._baseOptions();
     const res = await ServerVemko._get(options, frame.path, frame.query, frame.failLine, frame.body, frame.maxBytes);
     if (!res) return { ok: false, result: frame.noAnswer };
     frame.onStatus?.(res.status);
     if (frame.not200 !== undefined && res.status !== 200) return { ok: false, result: frame.not200 };
     if (frame.logBody) Logger.log(TAG, `result: ${res.data}`);
-    const decoded = ServerVemko._decode(frame.name, res.data, frame.logAsException);
+    const decoded = ServerVemko._decode(frame.name, res.data, frame.logAsException, shape);
     if (decoded === undefined) return { ok: false, result: frame.failed };
     return { ok: true, value: decoded };
   }
 
   /** The answer bound to `resp`, when its "code" is 0. */
   private static async _bind<T extends JsonData, R>(frame: _Frame<R>, resp: RespObj<T>): Promise<_Got<RespObj<T>, R>> {
-    const got = await ServerVemko._send(frame);
+    const got = await ServerVemko._send(frame, jsonShapeOf(resp));
     if (!got.ok) return got;
     resp.load(got.value);
     if (resp.code !== 0) return { ok: false, result: frame.onCode ? frame.onCode(resp.code, resp.msg) : frame.failed };
