@@ -2,6 +2,7 @@
 // Run: npx playwright test -c playwright.bench.config.ts sql
 import { expect, test, type Page, type Response } from '@playwright/test';
 import type { SqlBench } from '../harness/sqlbench';
+import type { TxtHarness } from '../harness/txt';
 import { median, ratio } from '../../src/test/benchStats';
 
 declare global {
@@ -63,8 +64,8 @@ async function openHome(page: Page, load: () => Promise<unknown>): Promise<void>
   await shown;
 }
 
-test('home frame, warm, with splashMs=0, against a blank page of the same server', async ({ page }) => {
-  test.setTimeout(120_000);
+/** Warm loads of the home frame, each followed by one of a blank page; medians in ms. */
+async function warmHome(page: Page): Promise<{ home: number; blank: number }> {
   await page.addInitScript(() => {
     localStorage.setItem('prefs.agree_user_info', 'b:1');
     localStorage.setItem('prefs.gender', 's:MALE');
@@ -84,9 +85,29 @@ test('home frame, warm, with splashMs=0, against a blank page of the same server
     home.push(at);
     blank.push(loaded);
   }
-  const h = median(home);
-  const b = median(blank);
+  return { home: median(home), blank: median(blank) };
+}
+
+test('home frame, warm, with splashMs=0, against a blank page of the same server', async ({ page }) => {
+  test.setTimeout(120_000);
+  const { home: h, blank: b } = await warmHome(page);
   console.log(`from navigation start, warm, median of ${ROUNDS} loads`);
+  console.log(`blank page loaded        ${ms(b)}`);
+  console.log(`home frame shown         ${ms(h)}  difference ${ms(h - b)}`);
+});
+
+test('home frame, warm, with a 10 MB book in the library, against a blank page', async ({ page }) => {
+  test.setTimeout(180_000);
+  await page.goto('/__harness/txt.html');
+  await expect(page.locator('#out')).toHaveText('ready');
+  const size = await page.evaluate(
+    (n) => (window as unknown as { txtHarness: TxtHarness }).txtHarness.importKept(n),
+    10 * 1024 * 1024,
+  );
+  const { home: h, blank: b } = await warmHome(page);
+  console.log(
+    `from navigation start, warm, a library of ${(size / 1024 / 1024).toFixed(1)} MiB, median of ${ROUNDS} loads`,
+  );
   console.log(`blank page loaded        ${ms(b)}`);
   console.log(`home frame shown         ${ms(h)}  difference ${ms(h - b)}`);
 });

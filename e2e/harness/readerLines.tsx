@@ -23,7 +23,7 @@ const content = SectionContent.create(book.bookId.value, 0, { content: params.ge
 const pages = new _TypesettingTask(book, chapter, content, pageSize).typeset();
 
 createRoot(document.getElementById('root')!).render(
-  <div id="pages" style={{ fontFamily: "'Noto Sans SC', var(--app-font)" }}>
+  <div id="pages" style={{ fontFamily: 'var(--app-font)' }}>
     {pages.map((lines, i) => (
       <div key={i} style={{ width, height: pageSize.pageHeight, position: 'relative' }}>
         {new _PageContentData(book, chapter, pageSize, pages.length, i, lines).build()}

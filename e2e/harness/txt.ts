@@ -167,7 +167,22 @@ async function benchRound(round: number): Promise<BenchRound> {
   return { ours, floor, chapters };
 }
 
-const harness = { openBytes, sharedBooks, benchSetUp, benchRound };
+/** Imports a made-up book of about `targetBytes` and keeps it in the library; answers the library's size. */
+async function importKept(targetBytes: number): Promise<number> {
+  await DBOperator.init(MainDB.instance());
+  const path = '/support/bench/kept.txt';
+  await fileSystem().createDirectory('/support/bench', { recursive: true });
+  await fileSystem().writeAsBytes(path, makeNovel(targetBytes, { encoding: 'gbk' }));
+  const book = Book.create(SourceType.file, 'FILE', path);
+  book.encoding.value = 'gbk_bytes';
+  if ((await new TxtFileParser().getBookDetail(book)) !== 0) throw new Error('import failed');
+  const [row] = await MainDB.instance().database!.rawQuery(
+    'SELECT page_count * page_size AS size FROM pragma_page_count(), pragma_page_size()',
+  );
+  return Number(row.size);
+}
+
+const harness = { openBytes, sharedBooks, benchSetUp, benchRound, importKept };
 export type TxtHarness = typeof harness;
 (window as unknown as { txtHarness: TxtHarness }).txtHarness = harness;
 document.getElementById('out')!.textContent = 'ready';

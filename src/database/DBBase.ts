@@ -22,6 +22,11 @@ export abstract class DBBase {
   /** Prototype records whose tables are created, in creation order; never written. */
   abstract get tableList(): DBTable[];
 
+  /** The tables of bulk rows, which the opening's check leaves to the reads (see `OpenOptions.bulkTables`). */
+  get bulkTables(): string[] {
+    return [];
+  }
+
   get database(): SqlDatabase | null {
     return this._database;
   }
@@ -39,6 +44,7 @@ export abstract class DBBase {
           try {
             this._database = await sqlFactory().openDatabase(DB_NAME, {
               version: DB_VERSION,
+              bulkTables: this.bulkTables,
               onCreate: (db, version) => this._onCreateDB(db, version),
             });
           } catch (e) {

@@ -39,4 +39,9 @@ export class MainDB extends DBBase {
       new BookCategory(),
     ];
   }
+
+  /** The chapter texts: most of a library's bytes. */
+  override get bulkTables(): string[] {
+    return [SectionContent.create(null, null).tableName];
+  }
 }

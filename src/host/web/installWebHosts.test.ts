@@ -33,6 +33,42 @@ describe('installWebHosts', () => {
       await expect(new MethodChannel(name).invokeMethod(method, {})).rejects.toBeInstanceOf(MissingPluginException);
   });
 
+  it('calls sent to the speech player before it has loaded are answered in the order sent', async () => {
+    let current: { text: string } | null = null;
+    vi.stubGlobal('speechSynthesis', {
+      speak: (u: { text: string }) => (current = u),
+      cancel: () => (current = null),
+      getVoices: () => [{ name: 'Chinese', lang: 'cmn-LATN-PINYIN', voiceURI: 'cmn' }],
+    });
+    vi.stubGlobal(
+      'SpeechSynthesisUtterance',
+      class {
+        constructor(readonly text: string) {}
+      },
+    );
+    const player = new MethodChannel(audioPlayerChannelName);
+    player.setMethodCallHandler(() => null);
+    const undo = installWebHosts();
+    try {
+      const part = player.invokeMethod(
+        'setPlayPart',
+        new Map<string, unknown>([
+          ['text', '三四。'],
+          ['url', null],
+        ]),
+      );
+      const start = player.invokeMethod('startPlay');
+      await Promise.all([part, start]);
+      expect(current).toMatchObject({ text: '三四。' });
+      await player.invokeMethod('stop');
+      expect(current).toBeNull();
+    } finally {
+      undo();
+      player.setMethodCallHandler(null);
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('leaving the app silences speech and hands no more dropped files to the app', async () => {
     let current: { text: string } | null = null;
     vi.stubGlobal('speechSynthesis', {

@@ -150,7 +150,7 @@ export class WorkerSqlFactory implements SqlFactory {
     const known = this.databases.get(name);
     let db = known;
     if (!db) {
-      const reply = await this.call({ type: 'open', name });
+      const reply = await this.call({ type: 'open', name, bulkTables: options?.bulkTables });
       const opened: SqlDatabaseImpl = new SqlDatabaseImpl(
         name,
         new WorkerEngine(this.call, reply.handle ?? 0, () => {

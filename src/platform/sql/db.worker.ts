@@ -167,18 +167,21 @@ function damaged(message: string): Error {
 }
 
 /**
- * Opens a file and checks it through: a damaged header fails at the first
- * read, garbage in the data pages only under a structural check, and a file
- * of the pool that holds no page at all was cut back to the pool's header.
+ * Opens a file and checks it: a damaged header fails at the first read,
+ * garbage in the data pages only under a structural check, and a file of the
+ * pool that holds no page at all was cut back to the pool's header. The check
+ * leaves out the `bulk` tables, whose pages would make it read the whole file.
  */
-function openProbed(p: Pool, path: string): Oo1Db {
+function openProbed(p: Pool, path: string, bulk: readonly string[]): Oo1Db {
   const existed = p.getFileNames().includes(path);
   const db = new p.OpfsSAHPoolDb(path) as unknown as Oo1Db;
   try {
     if (existed && pageCount(db) === 0) throw damaged(`${path} holds no database`);
-    const rows = db.exec({ sql: 'PRAGMA quick_check(1)', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-    const check = Object.values(rows[0] ?? {})[0];
-    if (check !== 'ok') throw damaged(`${path} failed its check: ${String(check)}`);
+    for (const check of structuralChecks(db, bulk)) {
+      const rows = db.exec({ sql: check, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+      const result = Object.values(rows[0] ?? {})[0];
+      if (result !== 'ok') throw damaged(`${path} failed its check: ${String(result)}`);
+    }
     sizeNewFilePages(db);
     return db;
   } catch (e) {
@@ -189,6 +192,20 @@ function openProbed(p: Pool, path: string): Oo1Db {
     }
     throw e;
   }
+}
+
+/** The whole file's check, else one per table (with its indexes) that is not a bulk one. */
+function structuralChecks(db: Oo1Db, bulk: readonly string[]): string[] {
+  if (bulk.length === 0) return ['PRAGMA quick_check(1)'];
+  const rows = db.exec({
+    sql: "SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY rootpage",
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  }) as SqlRow[];
+  return rows
+    .map((r) => String(r.name))
+    .filter((name) => !bulk.includes(name))
+    .map((name) => `PRAGMA quick_check('${name.replaceAll("'", "''")}')`);
 }
 
 /** Renames a damaged file and its journals within the pool, which has to be paused for it. */
@@ -230,18 +247,18 @@ async function takeUntold(p: Pool, path: string): Promise<string[]> {
  * Opens `name`; a file SQLite finds damaged is renamed aside (never deleted)
  * and a new, empty one opened in its place.
  */
-async function openDatabase(name: string): Promise<{ db: Oo1Db; keptAside: string[] }> {
+async function openDatabase(name: string, bulk: readonly string[]): Promise<{ db: Oo1Db; keptAside: string[] }> {
   const installed = await getPool();
   const keptAside = installed.keptAside.splice(0);
   // The pool's names must be absolute.
   const path = `/${name}`;
   keptAside.push(...(await takeUntold(installed.pool, path)));
   try {
-    return { db: openProbed(installed.pool, path), keptAside };
+    return { db: openProbed(installed.pool, path, bulk), keptAside };
   } catch (e) {
     if (!isCorrupt(e)) throw e;
     keptAside.push(...(await keepAsideDamagedFile(installed.pool, path)));
-    return { db: openProbed(installed.pool, path), keptAside };
+    return { db: openProbed(installed.pool, path, bulk), keptAside };
   }
 }
 
@@ -280,7 +297,7 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
   switch (call.type) {
     case 'open': {
       if (!FILE_NAME.test(call.name)) throw new Error(`bad database name: ${call.name}`);
-      const { db, keptAside } = await openDatabase(call.name);
+      const { db, keptAside } = await openDatabase(call.name, call.bulkTables ?? []);
       const handle = nextHandle++;
       open.set(handle, new EngineConnection(db, await engine()));
       openPaths.set(handle, `/${call.name}`);

@@ -103,6 +103,12 @@ export interface OpenOptions {
   onUpgrade?: (txn: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
   onDowngrade?: (txn: SqlExecutor, oldVersion: number, newVersion: number) => Promise<void>;
   onOpen?: (db: SqlDatabase) => Promise<void>;
+  /**
+   * Tables of bulk rows (texts) that the opening's check of the file leaves out:
+   * reading them through would cost every start its time. The engine still
+   * finds their damage as their rows are read.
+   */
+  bulkTables?: readonly string[];
 }
 
 export interface SqlFactory {

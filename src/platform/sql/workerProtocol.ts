@@ -3,7 +3,7 @@
 import type { EngineRequest, EngineResult } from './engine';
 
 export type WorkerCall =
-  | { id: number; type: 'open'; name: string }
+  | { id: number; type: 'open'; name: string; bulkTables?: readonly string[] }
   | { id: number; type: 'run'; handle: number; request: EngineRequest }
   | { id: number; type: 'close'; handle: number };
 

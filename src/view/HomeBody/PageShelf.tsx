@@ -21,8 +21,8 @@ import { StateBase } from '../../platform/state/StateBase';
 import { useWidgetState } from '../../platform/state/useWidgetState';
 import { deviceInfo } from '../../util/DeviceInfo';
 import { Logger } from '../../util/Logger';
+import { errorSummary } from '../../platform/errors';
 import { BookOpener } from '../BookOpener';
-import { PageHistoryRecord } from '../PageHistoryRecord';
 import { NormalButton } from '../ui/buttons/NormalButton';
 import { RoundedCover } from '../ui/RoundedCover';
 import { CachedNetworkImage } from '../ui/CachedNetworkImage';
@@ -239,7 +239,12 @@ export class _PageShelfState extends StateBase<PageShelfProps> {
         this._gotoFileBrowser();
         break;
       case 2:
-        void this.context.navigator?.push(new PageRoute({ builder: () => <PageHistoryRecord /> }));
+        // The reading history loads when first opened.
+        import('../PageHistoryRecord')
+          .then(({ PageHistoryRecord }) =>
+            this.context.navigator?.push(new PageRoute({ builder: () => <PageHistoryRecord /> })),
+          )
+          .catch((e: unknown) => Logger.e(TAG, `open history failed: ${errorSummary(e)}`));
         break;
       case 3:
         void this.gotoEditMode();

@@ -9,8 +9,9 @@ import { PageRoute } from '../../../platform/nav/PageRoute';
 import { CachedNetworkImage } from '../../ui/CachedNetworkImage';
 import { NoSecurityCacheManager } from '../../ui/NoSecurityCacheManager';
 import { PageBookList } from './PageBookList';
-import { PageRepoL2WebPage } from './PageRepoL2WebPage';
 import { parseBookId } from './storeIds';
+import { errorSummary } from '../../../platform/errors';
+import { Logger } from '../../../util/Logger';
 
 function isTextOrNone(v: JsonValue | undefined): boolean {
   return v === undefined || v === null || typeof v === 'string';
@@ -38,7 +39,7 @@ export function RowBanner(props: { data: JsonMap }): ReactNode {
           role="button"
           tabIndex={0}
           aria-label={text(row, 'title') ?? undefined}
-          onClick={() => RowBanner.onTap(context, row)}
+          onClick={() => void RowBanner.onTap(context, row)}
           style={{
             width: imageWidth,
             height: imageHeight,
@@ -90,14 +91,25 @@ RowBanner.checkoutBooks = function checkoutBooks(row: JsonMap): number[] | null 
   return ids;
 };
 
-/** A web address opens the banner web page; else a book list opens the book list page. */
-RowBanner.onTap = function onTap(context: BuildContext, row: JsonMap): void {
+/**
+ * A web address opens the banner web page; else a book list opens the book list page.
+ * The web page, with its web view, loads when a banner first opens one.
+ */
+RowBanner.onTap = async function onTap(context: BuildContext, row: JsonMap): Promise<void> {
   const ids = RowBanner.checkoutBooks(row);
   const title = text(row, 'title');
   const url = text(row, 'url');
   const navigator = context.navigator;
   if (!navigator) return;
   if (url !== null) {
+    let screen: typeof import('./PageRepoL2WebPage');
+    try {
+      screen = await import('./PageRepoL2WebPage');
+    } catch (e) {
+      Logger.e('RowBanner', `open web page failed: ${errorSummary(e)}`);
+      return;
+    }
+    const { PageRepoL2WebPage } = screen;
     void navigator.push(new PageRoute({ builder: () => <PageRepoL2WebPage title={title} url={url} /> }));
   } else if (ids !== null) {
     const subTitle = text(row, 'subTitle');

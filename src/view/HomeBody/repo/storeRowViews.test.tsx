@@ -46,10 +46,10 @@ describe('book-group rows as drawn', () => {
 });
 
 describe('banner taps', () => {
-  function tap(text: string): ReactElement | null {
+  async function tap(text: string): Promise<ReactElement | null> {
     const push = vi.fn().mockResolvedValue(undefined);
     const context = { navigator: { push } } as unknown as BuildContext;
-    RowBanner.onTap(context, row(text));
+    await RowBanner.onTap(context, row(text));
     if (push.mock.calls.length === 0) return null;
     const route = push.mock.calls[0][0] as PageRoute;
     return (route as unknown as { _builder: (c: BuildContext) => ReactElement })._builder(context);
@@ -61,8 +61,8 @@ describe('banner taps', () => {
     ['books without url open the book list', '{"books":["12","x","7"],"title":"t"}', PageBookList],
     ['an empty books list opens the book list', '{"books":[]}', PageBookList],
     ['neither opens nothing', '{"title":"t"}', null],
-  ])('%s', (_name, text, screen) => {
-    const element = tap(text);
+  ])('%s', async (_name, text, screen) => {
+    const element = await tap(text);
     expect(element?.type ?? null).toBe(screen);
     if (screen === PageBookList && text.includes('"12"')) expect(element?.props).toMatchObject({ bookIds: [12, 7] });
   });
