@@ -412,13 +412,14 @@ test('on the more-books page a book that could not be loaded is a blank cell tha
   const more = page.locator('.page-book-more');
   const items = more.locator('.book-more-item[data-book]');
   await expect(items).toHaveCount(11);
-  const blank = more.locator('.book-more-item[data-book]:not(:has(img))').first();
+  // A cell the list could not fill has no name; covers load late, so a missing picture tells nothing.
+  const blank = more.locator('.book-more-item[data-book]').filter({ hasNotText: /\S/ }).first();
   await expect(blank).toBeVisible();
   await blank.click();
   await page.waitForTimeout(500);
   await expect(detailPage(page)).toHaveCount(0);
   // A book the row had loaded still opens.
-  await more.locator('.book-more-item[data-book]:has(img)').first().click();
+  await more.locator('.book-more-item[data-book]').filter({ hasText: /\S/ }).first().click();
   await expect(detailPage(page)).toBeVisible();
 });
 
