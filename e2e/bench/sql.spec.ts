@@ -4,6 +4,7 @@ import { expect, test, type Page, type Response } from '@playwright/test';
 import type { SqlBench } from '../harness/sqlbench';
 import type { TxtHarness } from '../harness/txt';
 import { median, ratio } from '../../src/test/benchStats';
+import { seedEarlierLaunch } from '../helpers';
 
 declare global {
   interface Window {
@@ -66,10 +67,7 @@ async function openHome(page: Page, load: () => Promise<unknown>): Promise<void>
 
 /** Warm loads of the home frame, each followed by one of a blank page; medians in ms. */
 async function warmHome(page: Page): Promise<{ home: number; blank: number }> {
-  await page.addInitScript(() => {
-    localStorage.setItem('prefs.agree_user_info', 'b:1');
-    localStorage.setItem('prefs.gender', 's:MALE');
-  });
+  await seedEarlierLaunch(page);
   await markHome(page);
   const home: number[] = [];
   const blank: number[] = [];
@@ -119,10 +117,7 @@ test('home frame, cold (a fresh profile each load), against a blank page of the 
   for (let r = 0; r < 7; r++) {
     const context = await browser.newContext();
     const page = await context.newPage();
-    await page.addInitScript(() => {
-      localStorage.setItem('prefs.agree_user_info', 'b:1');
-      localStorage.setItem('prefs.gender', 's:MALE');
-    });
+    await seedEarlierLaunch(page);
     await markHome(page);
     await openHome(page, () => page.goto('/?splashMs=0'));
     home.push(await page.evaluate(() => window.homeAt!));
@@ -146,10 +141,7 @@ test('home frame, cold (a fresh profile each load), against a blank page of the 
 test('bytes before the home frame, cold, and what a reload fetches again', async ({ browser }) => {
   const context = await browser.newContext();
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('prefs.agree_user_info', 'b:1');
-    localStorage.setItem('prefs.gender', 's:MALE');
-  });
+  await seedEarlierLaunch(page);
   await markHome(page);
   let responses: Response[] = [];
   let home = false;

@@ -9,25 +9,17 @@ import { Chapter } from '../../src/database/model/Chapter';
 import { benchChapters, CHAPTER_INSERT } from '../../src/test/benchRows';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 import type { SqlExecutor } from '../../src/platform/sql';
-import type { RawBenchCall } from './sqlbench.worker';
+import { startRawBench, type RawBench } from './rawBench';
 import type { RawValue } from '../../src/test/rawCapi';
 import { BuildInfo } from '../../src/configs/BuildInfo';
 
 installBrowserPlatform({ packageInfo: BuildInfo.packageInfo });
 
-let raw: Worker | null = null;
-
-function callRaw(call: RawBenchCall): Promise<unknown> {
-  return new Promise((ok, ko) => {
-    raw!.onmessage = (e: MessageEvent<{ ok: boolean; result?: unknown; message?: string }>) =>
-      e.data.ok ? ok(e.data.result) : ko(new Error(e.data.message));
-    raw!.postMessage(call);
-  });
-}
+let callRaw: RawBench | null = null;
 
 async function setUp(): Promise<void> {
   await DBOperator.init(MainDB.instance());
-  raw = new Worker(new URL('./sqlbench.worker.ts', import.meta.url), { type: 'module' });
+  callRaw = startRawBench();
   await callRaw({ type: 'open', createSql: [Chapter.create(null, null)._createSql()] });
 }
 
@@ -60,11 +52,11 @@ async function round(r: number): Promise<Record<string, number>> {
   });
   out['ours, awaited inserts'] = performance.now() - t;
 
-  await callRaw({ type: 'clear', tables: ['chapter'] });
+  await callRaw!({ type: 'clear', tables: ['chapter'] });
   list = benchChapters(r);
   t = performance.now();
   const rows = list.map((c) => c.columes.map((col) => toSqlValue(col.value) as RawValue));
-  await callRaw({ type: 'insert', sql: CHAPTER_INSERT, rows });
+  await callRaw!({ type: 'insert', sql: CHAPTER_INSERT, rows });
   out['raw C API'] = performance.now() - t;
   return out;
 }

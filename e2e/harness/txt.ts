@@ -13,7 +13,7 @@ import { SectionContent } from '../../src/database/model/SectionContent';
 import { fileSystem } from '../../src/platform/fs';
 import type { SqlExecutor } from '../../src/platform/sql';
 import { tableRows } from '../../src/test/rawCapi';
-import type { RawBenchCall } from './sqlbench.worker';
+import { startRawBench, type RawBench } from './rawBench';
 import { FileChapter } from '../../src/service/impl/FileChapter';
 import { TxtFileParser } from '../../src/service/impl/TxtFileParser';
 import { MyGbk } from '../../src/util/MyGbk';
@@ -68,23 +68,15 @@ async function sharedBooks(): Promise<[string | null, number | null, string | nu
 }
 
 let bench: { bytes: Uint8Array; encoding: string } | null = null;
-let raw: Worker | null = null;
-
-function callRaw(call: RawBenchCall): Promise<unknown> {
-  return new Promise((ok, ko) => {
-    raw!.onmessage = (e: MessageEvent<{ ok: boolean; result?: unknown; message?: string }>) =>
-      e.data.ok ? ok(e.data.result) : ko(new Error(e.data.message));
-    raw!.postMessage(call);
-  });
-}
+let callRaw: RawBench | null = null;
 
 const IMPORT_TABLES = ['book', 'chapter', 'content', 'history_read'];
 
 /** Makes the book's bytes and, once, a database of the engine alone with the same tables, for the floor. */
 async function benchSetUp(targetBytes: number, shape: NovelShape = {}): Promise<number> {
   await DBOperator.init(MainDB.instance());
-  if (raw === null) {
-    raw = new Worker(new URL('./sqlbench.worker.ts', import.meta.url), { type: 'module' });
+  if (callRaw === null) {
+    callRaw = startRawBench();
     const proto = Book.create(SourceType.file, 'FILE', '/proto');
     const tables = [proto, Chapter.create(null, null), SectionContent.create(null, null), HistoryRead.create(proto)];
     await callRaw({ type: 'open', createSql: tables.map((t) => t._createSql()) });
@@ -150,7 +142,7 @@ async function benchRound(round: number): Promise<BenchRound> {
   const record = HistoryRead.create(rowsBook);
   const floor = await timed(async () => {
     decode();
-    await callRaw({
+    await callRaw!({
       type: 'write',
       statements: [
         tableRows([rowsBook]),
@@ -162,7 +154,7 @@ async function benchRound(round: number): Promise<BenchRound> {
   });
   const chapters = book.chapterCount.value ?? 0;
   await Book.withDB.transaction((txn) => dropRows(txn, book.bookId.value!));
-  await callRaw({ type: 'clear', tables: IMPORT_TABLES });
+  await callRaw!({ type: 'clear', tables: IMPORT_TABLES });
   MemoryData.instance().forgetSections(book.bookId.value!);
   return { ours, floor, chapters };
 }

@@ -12,6 +12,7 @@ import { IsoTask } from '../../service/IsoTask';
 import { PageLineText } from './PageLineText';
 import { PageLineType } from './PageLineType';
 import { PageSize } from './PageSize';
+import { WIDTH_CLASS, widthsAt } from './charWidths';
 import { IMAGE_TAG_OPENING, matchImageTag, type ImageTagMatch } from '../../util/imageTag';
 
 export { imageMatcher } from '../../util/imageTag';
@@ -24,22 +25,6 @@ const isHighSurrogate = (c: number) => c >= 0xd800 && c <= 0xdbff;
 const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
 
 type _ColumnMap = Map<string, DBValue>;
-
-/**
- * The width class of each code unit below U+201D (0 full, 1 half, 2 quarter); every
- * unit from there on is full. One load per character instead of a chain of tests.
- */
-const WIDTH_CLASS = (() => {
-  const table = new Uint8Array(0x201d);
-  for (let c = 33; c <= 126; c++) table[c] = 1;
-  for (const c of [0x20, 0x27, 0x2018, 0x201c]) table[c] = 2;
-  return table;
-})();
-
-/** The three widths at a text size, by class: the same products the classes are defined by. */
-function widthsAt(fontSize: number): Float64Array {
-  return Float64Array.of(1.0 * fontSize, 0.5 * fontSize, 0.25 * fontSize);
-}
 
 /**
  * A chapter's normalised paragraphs, each a stretch of its stored text: paragraph k

@@ -3,18 +3,13 @@
 // full em, "m" and "W" nearly so). A line is therefore drawn as one run of text,
 // which never lets a glyph land on its neighbour, inside a box of the typesetter's
 // width; a run wider than that box is narrowed to fit (see _ViewChapterShow).
-
-/** The width the typesetter gives a character code unit at `fontSize`. */
-export function charClassWidth(code: number, fontSize: number): number {
-  if (code >= 33 && code <= 126) return code === 0x27 ? 0.25 * fontSize : 0.5 * fontSize;
-  if (code === 0x20 || code === 0x2018 || code === 0x201c) return 0.25 * fontSize;
-  return fontSize;
-}
+import { classWidth, widthsAt } from './charWidths';
 
 /** The typesetter's width of `text` at `fontSize`. */
 export function lineBoxWidth(text: string, fontSize: number): number {
+  const widths = widthsAt(fontSize);
   let width = 0;
-  for (let i = 0; i < text.length; i++) width += charClassWidth(text.charCodeAt(i), fontSize);
+  for (let i = 0; i < text.length; i++) width += classWidth(text.charCodeAt(i), widths);
   return width;
 }
 
