@@ -1,5 +1,4 @@
 import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 
 // The SQLite package's glue script carries the setup of every VFS and API it ships;
 // the DB worker uses the oo1 API over the opfs-sahpool VFS alone. The build drops the
@@ -53,8 +52,21 @@ function trimmedSqliteGlue(): Plugin {
   };
 }
 
+/**
+ * The app renders with Preact's React layer under React's names: a fraction of React's
+ * size on the first load. A name also stands for its subpaths (react/jsx-runtime,
+ * react-dom/client); the test pages and the unit tests resolve through the same.
+ */
+export const RENDERER_ALIASES = [
+  { find: 'react', replacement: 'preact/compat' },
+  { find: 'react-dom', replacement: 'preact/compat' },
+];
+
 export default defineConfig({
-  plugins: [react(), trimmedSqliteGlue()],
+  // JSX compiles to React's runtime names (tsconfig), which resolve to Preact's. React's
+  // fast refresh cannot drive Preact, so an edited view reloads the page in development.
+  plugins: [trimmedSqliteGlue()],
+  resolve: { alias: RENDERER_ALIASES },
   build: {
     outDir: 'dist',
     assetsDir: 'static',

@@ -41,9 +41,15 @@ async function openApp(page: Page): Promise<void> {
 
 /** The origin may store nothing more than it holds now. */
 async function fillQuota(page: Page): Promise<void> {
-  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  // Once the start's last writes are through: a journal still on disk would leave room once it goes.
+  const usage = () => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  let held = await usage();
+  for (let before = -1; held !== before; held = await usage()) {
+    before = held;
+    await page.waitForTimeout(500);
+  }
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: usage });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(page.url()).origin, quotaSize: held });
 }
 
 /** The detail page of the first book of a category, still off the shelf. */

@@ -215,10 +215,10 @@ describe('the start-up sequence', () => {
     expect(navigator.pushReplacementNamed).not.toHaveBeenCalled();
   });
 
-  it("goes no further once the splash is disposed: strict mode's first mount starts no second sequence", async () => {
+  it('goes no further once the splash is disposed: a splash taken down right after its mount starts nothing more', async () => {
     const { state, navigator } = prepare({ agreed: false });
     const done = state._appInit();
-    // Disposed right after the mount, as strict mode does before it mounts a fresh state.
+    // Disposed right after the mount (the app left, or the view mounted again afresh).
     state._mounted = false;
     await vi.advanceTimersByTimeAsync(5_000);
     expect(order).toEqual(['receiver']);

@@ -1,4 +1,3 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BuildInfo } from './configs/BuildInfo';
 import { installWebHosts } from './host/web/installWebHosts';
@@ -22,13 +21,7 @@ StartupFlags.parse(window.location.search).apply();
 const root = createRoot(document.getElementById('root')!);
 // Leaving the app takes the screens down first, so they release what they hold.
 installWebHosts({ onLeave: () => root.unmount() });
-// Strict mode: in development every view is mounted twice, which shows any that
-// starts work it does not undo on dispose.
-root.render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+root.render(<MyApp />);
 // The font's faces make for a long style pass, which would hold up the DB worker's
 // start: they come once the worker has what it needs from the page (the splash is a
 // picture, and the home frame, the first text, waits for the worker anyway).

@@ -2,7 +2,7 @@
 // stand-in home that opens addresses and the shelf's web books through
 // BookOpener, and app secrets that no page may ever read. The usage reports are
 // recorded on window.__browser.
-import { StrictMode, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BuildInfo } from '../../src/configs/BuildInfo';
 import { ShareStore } from '../../src/configs/ShareStore';
@@ -82,8 +82,4 @@ function Home(): ReactNode {
 }
 
 const navigator = new NavigatorState({ home: () => <Home /> });
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Navigator navigator={navigator} bindBrowserBack />
-  </StrictMode>,
-);
+createRoot(document.getElementById('root')!).render(<Navigator navigator={navigator} bindBrowserBack />);

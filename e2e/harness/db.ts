@@ -246,6 +246,17 @@ async function plantMainFile(bytes: number[]): Promise<void> {
   });
 }
 
+/** Makes the storage pool hold `slots` empty slots and nothing else. Call it before opening the library. */
+async function plantEmptyPool(slots: number): Promise<void> {
+  let dir = await navigator.storage.getDirectory();
+  for (const n of [POOL_DIR, '.opaque']) dir = await dir.getDirectoryHandle(n, { create: true });
+  for (let i = 0; i < slots; i++) {
+    const out = await (await dir.getFileHandle(`slot-${i}`, { create: true })).createWritable();
+    await out.write(new Uint8Array(4096));
+    await out.close();
+  }
+}
+
 interface PoolFile {
   path: string;
   size: number;
@@ -347,6 +358,7 @@ const harness = {
   mainFileBytes,
   mainQuery,
   plantMainFile,
+  plantEmptyPool,
 };
 export type DbHarness = typeof harness;
 

@@ -3,7 +3,6 @@
 // 40 ms a character. window.__player opens a book's player the way the detail
 // page does, or the detail page itself, and reports what the service and the
 // speech host were told.
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BuildInfo } from '../../src/configs/BuildInfo';
 import { Book } from '../../src/database/model/Book';
@@ -72,8 +71,4 @@ const harness: PlayerHarness = {
 };
 (window as unknown as { __player: PlayerHarness }).__player = harness;
 
-root.render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+root.render(<MyApp />);

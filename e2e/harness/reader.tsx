@@ -4,7 +4,7 @@
 // pushes a blank page and a pager of empty boxes (the baselines), and with
 // &chapters=<n> stores n made-up chapters of the book in the library, which the
 // chapter list then reads as it reads any stored list.
-import { StrictMode, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BuildInfo } from '../../src/configs/BuildInfo';
 import { configInit } from '../../src/configs/configInit';
@@ -128,11 +128,9 @@ openLibrary().then(
   ({ book, record }) => {
     const navigator = new NavigatorState({ home: () => <Home book={book} record={record} /> });
     createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <div style={{ width: '100%', height: '100%', fontFamily: 'var(--app-font)' }}>
-          <Navigator navigator={navigator} bindBrowserBack />
-        </div>
-      </StrictMode>,
+      <div style={{ width: '100%', height: '100%', fontFamily: 'var(--app-font)' }}>
+        <Navigator navigator={navigator} bindBrowserBack />
+      </div>,
     );
   },
   (e: unknown) => {

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { RENDERER_ALIASES } from '../../vite.config.js';
 
 // Test-only pages: built apart from the app bundle and served under /__harness/.
 const here = import.meta.dirname;
@@ -13,6 +14,7 @@ const pages = Object.fromEntries(
 export default defineConfig({
   root: here,
   base: '/__harness/',
+  resolve: { alias: RENDERER_ALIASES },
   build: {
     outDir: resolve(here, '../../dist-harness'),
     emptyOutDir: true,

@@ -192,6 +192,19 @@ test('a pool file whose header is damaged is moved out of the pool whole instead
   expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
 });
 
+test('a pool left with one slot by a first start cut short grows again: the library opens, takes writes and keeps them', async ({
+  page,
+}) => {
+  await load(page);
+  await page.evaluate(() => window.harness.plantEmptyPool(1));
+  expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
+  await page.evaluate(() => window.harness.writeBook('book-1', '星河旅人'));
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
+  expect(await page.evaluate(() => window.harness.readBook('book-1'))).toEqual({ bookId: 'book-1', name: '星河旅人' });
+});
+
 test('a library whose creation failed opens afresh on the next start, nothing taken for damaged', async ({ page }) => {
   await load(page);
   expect(await page.evaluate(() => window.harness.openFresh('fresh.db', true))).toEqual({ ok: false, keptAside: [] });

@@ -133,9 +133,12 @@ export class _GeneralReadingState extends StateBase<GeneralReadingProps> {
   }
 
   private readonly _onPageClick = (e: MouseEvent<HTMLDivElement>): void => {
-    // A tap on a control of the page (the loader's "重新加载") is that control's alone.
-    const control = (e.target as Element).closest('button, a[href], input, [role="button"]');
-    if (control && e.currentTarget.contains(control)) return;
+    // A tap on a control of the page (the loader's "重新加载") is that control's alone. The
+    // control's own handler may already have redrawn it away, so the walk is from the target
+    // up, not a look-up from the page down.
+    for (let at = e.target as Element | null; at && at !== e.currentTarget; at = at.parentElement) {
+      if (at.matches('button, a[href], input, [role="button"]')) return;
+    }
     this.onPageTapUp(e.clientX);
   };
 

@@ -149,7 +149,6 @@ it('reports the page as shown while it is open and as left once it closes', () =
   const pushed = vi.spyOn(StatisticService, 'pushPath');
   const popped = vi.spyOn(StatisticService, 'popPath');
   const view = render(<PageDetail book={book('detail-4')} />);
-  // Strict mode mounts twice; the first mount is taken down again.
   expect(pushed.mock.calls.length - popped.mock.calls.length).toBe(1);
   view.unmount();
   expect(pushed.mock.calls.length).toBe(popped.mock.calls.length);

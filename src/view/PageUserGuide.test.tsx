@@ -72,10 +72,7 @@ describe('PageUserGuide consent', () => {
     await act(() => new Promise((r) => setTimeout(r, 350)));
     await closed;
     await settle();
-    // Strict mode mounts the guide twice: each of its two states reports itself once and leaves once.
     expect(reports.calls.map((c) => [c.method, (c.arguments as Map<string, unknown>).get('pageName')])).toEqual([
-      ['pushPage', '引导页'],
-      ['popPage', '引导页'],
       ['pushPage', '引导页'],
       ['popPage', '引导页'],
     ]);

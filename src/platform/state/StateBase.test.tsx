@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startTransition, StrictMode, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
+import { startTransition, Suspense, useLayoutEffect, useState, type ReactNode } from 'react';
 import { ChangeNotifier } from './ChangeNotifier';
 import { StateBase } from './StateBase';
 import { useListenable } from './useListenable';
@@ -129,45 +129,50 @@ function expectSoundLifecycles(): void {
   expect(log.filter((l) => l.startsWith('build after dispose'))).toEqual([]);
 }
 
-describe('StateBase and useWidgetState under strict mode', () => {
+describe('StateBase and useWidgetState', () => {
   beforeEach(() => {
     log.length = 0;
     made = [];
   });
 
   it('makes one live state per mounted view, initialised once before its first build and before paint', () => {
-    render(
-      <StrictMode>
-        <Probe label="a" />
-      </StrictMode>,
-    );
+    render(<Probe label="a" />);
     // Already drawn when render returns: the first build came in the mount's own task.
     expect(screen.getByRole('button').textContent).toBe('a:ready:1');
     const live = made.filter((s) => s.mounted);
     expect(live).toHaveLength(1);
     expect(log).toContain(`init ${live[0].id} a mounted=true context=true`);
-    // Strict mode's first mount was disposed, not kept alive beside the live one.
+    // A state made and dropped on the way (a mount taken down again) was disposed, not kept alive beside the live one.
     expect(made.filter((s) => !s.mounted).every((s) => s.disposed)).toBe(true);
     expect(live[0].disposed).toBe(false);
     expectSoundLifecycles();
   });
 
-  it('makes no state for a render React throws away', () => {
-    const never = new Promise<never>(() => {});
+  it('makes one state for a view beside one that suspends, shown once the wait is over and disposed with the view', async () => {
+    let resume!: () => void;
+    const later = new Promise<void>((r) => (resume = r));
+    let waiting = true;
     function Suspends(): ReactNode {
-      throw never;
+      if (waiting) throw later;
+      return null;
     }
-    render(
-      <StrictMode>
-        <Suspense fallback={<p>waiting</p>}>
-          <Probe label="a" />
-          <Suspends />
-        </Suspense>
-      </StrictMode>,
+    const view = render(
+      <Suspense fallback={<p>waiting</p>}>
+        <Probe label="a" />
+        <Suspends />
+      </Suspense>,
     );
     expect(screen.getByText('waiting')).toBeTruthy();
-    expect(made).toEqual([]);
-    expect(log).toEqual([]);
+    waiting = false;
+    await act(async () => {
+      resume();
+      await later;
+    });
+    expect(screen.getByRole('button').textContent).toBe('a:ready:1');
+    expect(made.filter((s) => s.mounted)).toHaveLength(1);
+    view.unmount();
+    expect(made.every((s) => !s.mounted && s.disposed)).toBe(true);
+    expectSoundLifecycles();
   });
 
   it.each([
@@ -216,8 +221,8 @@ describe('StateBase and useWidgetState under strict mode', () => {
     expectSoundLifecycles();
   });
 
-  it("never leaves a view below holding the state of strict mode's first mount", () => {
-    // A child that keeps what it was first given would otherwise talk to the disposed state.
+  it('gives a view mounted afresh a fresh state, and leaves no view below holding the disposed one', () => {
+    // A child that keeps what it was first given must not outlive the state it was given.
     const kept: _ProbeState[] = [];
     function Keeper(props: { owner: _ProbeState }): ReactNode {
       const [first] = useState(props.owner);
@@ -234,20 +239,18 @@ describe('StateBase and useWidgetState under strict mode', () => {
     function Owner(props: _ProbeProps): ReactNode {
       return useWidgetState(() => new _OwnerState(), props);
     }
-    let show!: () => void;
+    let remount!: () => void;
     function Host(): ReactNode {
-      const [shown, setShown] = useState(false);
-      show = () => startTransition(() => setShown(true));
-      return shown ? <Owner label="a" /> : null;
+      const [n, setN] = useState(0);
+      remount = () => startTransition(() => setN((k) => k + 1));
+      return <Owner key={n} label="a" />;
     }
-    render(
-      <StrictMode>
-        <Host />
-      </StrictMode>,
-    );
-    act(() => show());
+    render(<Host />);
+    act(() => remount());
     const live = made.find((s) => s.mounted)!;
-    expect(made.length).toBe(2);
+    expect(made).toHaveLength(2);
+    expect(made[0].disposed).toBe(true);
     expect(kept.at(-1)).toBe(live);
+    expectSoundLifecycles();
   });
 });
