@@ -96,7 +96,9 @@ async function installPool(): Promise<InstalledPool> {
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
       if (attempt === 0) warmUp(sqlite3);
       const pool = await installing;
-      if (keptAside.length > 0) await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      // The pool makes its slots only when it has none: a first start cut short
+      // after one slot leaves too few for a database and its journal.
+      await pool.reserveMinimumCapacity(POOL_CAPACITY);
       return { pool, keptAside };
     } catch (e) {
       if (!isLockFailure(e)) throw e;
