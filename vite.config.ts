@@ -1,3 +1,5 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { defineConfig, parseAst, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -354,14 +356,43 @@ function trimmedSqliteGlue(): Plugin {
   };
 }
 
+const FONT_PACKAGE = join(import.meta.dirname, 'node_modules/@fontsource/noto-sans-sc');
+const FONT_FILE = /^noto-sans-sc-[a-z0-9-]+-(400|700)-normal\.woff2$/;
+
+/**
+ * The bundled font's files, under a directory named by the package's version
+ * (src/view/ui/fontFaces.ts builds their addresses): a table of two hundred hashed
+ * names would cost the first load more than the font faces' ranges do.
+ */
+function fontFiles(): Plugin {
+  const version = (JSON.parse(readFileSync(join(FONT_PACKAGE, 'package.json'), 'utf8')) as { version: string }).version;
+  const dir = `/static/noto-sans-sc-${version}/`;
+  const names = () => readdirSync(join(FONT_PACKAGE, 'files')).filter((f) => FONT_FILE.test(f));
+  return {
+    name: 'font-files',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const name = req.url?.startsWith(dir) ? req.url.slice(dir.length) : '';
+        if (!FONT_FILE.test(name)) return next();
+        res.setHeader('content-type', 'font/woff2');
+        res.end(readFileSync(join(FONT_PACKAGE, 'files', name)));
+      });
+    },
+    generateBundle() {
+      for (const name of names()) {
+        const source = readFileSync(join(FONT_PACKAGE, 'files', name));
+        this.emitFile({ type: 'asset', fileName: `${dir.slice(1)}${name}`, source });
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), trimmedSqliteGlue()],
+  plugins: [react(), trimmedSqliteGlue(), fontFiles()],
   build: {
     outDir: 'dist',
     assetsDir: 'static',
     target: 'es2022',
-    // Font subsets stay files, fetched only when a page shows their characters.
-    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
   worker: { format: 'es', plugins: () => [trimmedSqliteGlue()] },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
