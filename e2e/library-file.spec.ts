@@ -72,3 +72,21 @@ test('a new library stores its pages in 64 KiB, so an imported book is written i
   );
   expect(size).toBe(65536);
 });
+
+test('a first start cut short while the storage pool was being made leaves a pool the next start opens and grows', async ({
+  page,
+}) => {
+  await seedEarlierLaunch(page);
+  await dbPage(page);
+  // What the pool's set-up leaves when the page goes away after its first slot.
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+    const slots = await pool.getDirectoryHandle('.opaque', { create: true });
+    await slots.getFileHandle('slot0', { create: true });
+  });
+  for (let opening = 0; opening < 2; opening++) {
+    await openHome(page);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  }
+});

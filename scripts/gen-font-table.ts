@@ -1,6 +1,6 @@
 // Writes src/view/ui/fontFaceTable.ts, the bundled font's subsets and their ranges,
 // from the sheets of @fontsource/noto-sans-sc. Run by hand after updating the package:
-// npx tsx scripts/gen-font-table.ts
+// npx tsx scripts/gen-font-table.ts && npx prettier --write src/view/ui/fontFaceTable.ts
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,11 +20,15 @@ for (const other of others) {
   )
     throw new Error('the weights do not share their subsets');
 }
+const { version } = JSON.parse(
+  readFileSync(resolve(here, '../node_modules/@fontsource/noto-sans-sc/package.json'), 'utf8'),
+) as { version: string };
 const rows = first.map((f) => `  ['${f.subset}', '${encodeUnicodeRange(f.unicodeRange)}'],`);
 writeFileSync(
   OUT_FILE,
   `// Written by scripts/gen-font-table.ts from @fontsource/noto-sans-sc; do not edit.\n` +
     `// Each subset, in the sheets' order, with its encoded unicode ranges (see fontRanges.ts).\n` +
+    `export const FONT_VERSION = '${version}';\n` +
     `export const FONT_WEIGHTS = [${FONT_WEIGHTS.join(', ')}] as const;\n\n` +
     `export const FONT_SUBSETS: readonly (readonly [subset: string, ranges: string])[] = [\n${rows.join('\n')}\n];\n`,
 );

@@ -1,20 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import { EngineConnection, type EngineOp, type Oo1Db } from './engine';
 import type { SqlValue } from './types';
-import { loadSqlite3 } from './wasmModule';
+import { loadSqlite3, type Sqlite3 } from './wasmModule';
+import { loadTrimmedSqlite3 } from '../../test/trimmedSqlite';
 
-async function connection() {
-  const sqlite3 = await loadSqlite3();
-  const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
-  const conn = new EngineConnection(db, sqlite3);
-  const run = (...ops: EngineOp[]) => conn.run({ ops, atomic: false });
-  run({ kind: 'execute', sql: 'create table t (`v`)' });
-  return { db, conn, run };
-}
+// The package's build runs the app in Node; the DB worker's bundle carries the trimmed glue.
+const BUILDS: [string, () => Promise<Sqlite3>][] = [
+  ['the package build', () => loadSqlite3()],
+  ["the DB worker's trimmed build", () => loadTrimmedSqlite3()],
+];
 
-const big = 2n ** 62n + 1n;
+describe.each(BUILDS)('EngineConnection over %s', (_build, load) => {
+  async function connection() {
+    const sqlite3 = await load();
+    const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
+    const conn = new EngineConnection(db, sqlite3);
+    const run = (...ops: EngineOp[]) => conn.run({ ops, atomic: false });
+    run({ kind: 'execute', sql: 'create table t (`v`)' });
+    return { db, conn, run };
+  }
 
-describe('EngineConnection', () => {
+  const big = 2n ** 62n + 1n;
+
   it.each<[string, SqlValue | boolean | undefined, string, unknown]>([
     ['a small integer', 7, 'integer', 7],
     ['an integer past 32 bits', 2 ** 40 + 3, 'integer', 2 ** 40 + 3],
