@@ -33,3 +33,47 @@ test('the home frame comes without the GBK tables, which come with the first TXT
     expect(body.includes(gbkMark), `${url} holds the GBK table`).toBe(false);
   }
 });
+
+// Each mark is text only that part's code holds.
+const LATER_PARTS: readonly (readonly [what: string, mark: string])[] = [
+  ['the playback service', 'drop a part of a target no longer played'],
+  ['the first-run guide', '我是男生'],
+  ['the update page', '无更新日志'],
+  ['the TXT parser', 'file-no-sourceId'],
+];
+
+test('the home frame comes without the player, the first-run guide, the update page and the TXT parser', async ({
+  page,
+}) => {
+  await seedEarlierLaunch(page);
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (window.homeAt === undefined && document.querySelector('.home-view')) window.homeAt = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/?splashMs=0');
+  await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
+  const before = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < window.homeAt! && /\.js$/.test(new URL(e.name).pathname))
+      .map((e) => e.name),
+  );
+  const code = (await Promise.all(before.map(async (url) => (await page.request.get(url)).text()))).join('\n');
+  expect(code.length).toBeGreaterThan(0);
+  const held = LATER_PARTS.filter(([, mark]) => code.includes(mark)).map(([what]) => what);
+  expect(held).toEqual([]);
+});
+
+test('a start-up page whose code does not come says so on screen, and a retry once online shows it', async ({
+  page,
+}) => {
+  // A first launch: the guide is shown, its code fetched then.
+  await page.route('**/static/PageUserGuide-*.js', (route) => route.abort('internetdisconnected'));
+  await page.goto('/?splashMs=0');
+  await expect(page.getByRole('alert')).toHaveText('页面加载失败，请检查网络后重试');
+  await page.unroute('**/static/PageUserGuide-*.js');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.getByText('让我们更懂你')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});

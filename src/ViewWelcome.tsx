@@ -22,13 +22,25 @@ import { deviceInfo } from './util/DeviceInfo';
 import { Logger } from './util/Logger';
 import { Tool } from './util/Tool';
 import { ContentFileReceive } from './view/ContentFileReceive';
-import { PageAppUpdate } from './view/PageAppUpdate';
-import { PageUserGuide } from './view/PageUserGuide';
 import { Toast } from './view/ui/common/Toast';
 import { AssetImage } from './view/ui/widgets/AssetImage';
 import { errorSummary } from './platform/errors';
 import { TextSize } from './platform/painting/TextSize';
 import { Color } from './platform/painting/Color';
+import { pageLoadedWhenShown } from './platform/nav/pageLoadedWhenShown';
+
+// Only some starts show these two: their code loads when they are shown.
+const notLoaded = (m: string) => Logger.e('ViewWelcome', `a start-up page did not load: ${m}`);
+const PageUserGuide = pageLoadedWhenShown(
+  'PageUserGuide',
+  () => import('./view/PageUserGuide').then((m) => m.PageUserGuide),
+  notLoaded,
+);
+const PageAppUpdate = pageLoadedWhenShown(
+  'PageAppUpdate',
+  () => import('./view/PageAppUpdate').then((m) => m.PageAppUpdate),
+  notLoaded,
+);
 
 const TAG = 'ViewWelcome';
 const KEPT_ASIDE_TOAST_MS = 6000;

@@ -12,7 +12,7 @@ import { PageView } from '../platform/pager/PageView';
 import { GlobalKey } from '../platform/state/GlobalKey';
 import { StateBase } from '../platform/state/StateBase';
 import { useWidgetState } from '../platform/state/useWidgetState';
-import { ServicePlay } from '../service/ServicePlay';
+import { PlayBarHome } from '../service/PlayBarHome';
 import { StatisticService } from '../service/StatisticService';
 import { Tool } from '../util/Tool';
 import { PageChannels } from './HomeBody/PageChannels';
@@ -72,7 +72,7 @@ export class _HomeViewState extends StateBase<{}> {
   }
 
   override initState(): void {
-    ServicePlay.instance().attachContext(this.context);
+    PlayBarHome.lend(this.context);
     this.tabs.push(
       {
         name: '书架',
@@ -111,7 +111,7 @@ export class _HomeViewState extends StateBase<{}> {
   }
 
   override dispose(): void {
-    ServicePlay.instance().detachContext();
+    PlayBarHome.lend(null);
     this.pageController.dispose();
   }
 
