@@ -40,9 +40,10 @@ const LATER_PARTS: readonly (readonly [what: string, mark: string])[] = [
   ['the first-run guide', '我是男生'],
   ['the update page', '无更新日志'],
   ['the TXT parser', 'file-no-sourceId'],
+  ['the store’s channel pages', 'channel-end'],
 ];
 
-test('the home frame comes without the player, the first-run guide, the update page and the TXT parser', async ({
+test('the home frame comes without the player, the first-run guide, the update page, the TXT parser and the store’s rows', async ({
   page,
 }) => {
   await seedEarlierLaunch(page);
@@ -76,4 +77,17 @@ test('a start-up page whose code does not come says so on screen, and a retry on
   await page.getByRole('button', { name: '重试' }).click();
   await expect(page.getByText('让我们更懂你')).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('a store whose channel pages do not come shows the failure, and its retry once online shows the rows', async ({
+  page,
+}) => {
+  await seedEarlierLaunch(page);
+  await page.route('**/static/PageChannel-*.js', (route) => route.abort('internetdisconnected'));
+  await page.goto('/?splashMs=0');
+  await expect(page.locator('.channel-load-fail')).toBeVisible({ timeout: 15_000 });
+  await page.unroute('**/static/PageChannel-*.js');
+  await page.getByRole('button', { name: '点击重试' }).click();
+  await expect(page.locator('.row-header').first()).toBeVisible();
+  await expect(page.locator('.channel-load-fail')).toHaveCount(0);
 });
