@@ -41,9 +41,11 @@ const LATER_PARTS: readonly (readonly [what: string, mark: string])[] = [
   ['the update page', '无更新日志'],
   ['the TXT parser', 'file-no-sourceId'],
   ['the store’s channel pages', 'channel-end'],
+  // A new user's home frame opens on the store.
+  ['the shelf', 'shelf-book-name'],
 ];
 
-test('the home frame comes without the player, the first-run guide, the update page, the TXT parser and the store’s rows', async ({
+test('the home frame comes without the player, the first-run guide, the update page, the TXT parser, the store’s rows and the shelf', async ({
   page,
 }) => {
   await seedEarlierLaunch(page);
@@ -90,4 +92,20 @@ test('a store whose channel pages do not come shows the failure, and its retry o
   await page.getByRole('button', { name: '点击重试' }).click();
   await expect(page.locator('.row-header').first()).toBeVisible();
   await expect(page.locator('.channel-load-fail')).toHaveCount(0);
+});
+
+test('a home tab whose code does not come says so inside the home frame, and a retry once online shows it', async ({
+  page,
+}) => {
+  await seedEarlierLaunch(page);
+  await page.goto('/?splashMs=0');
+  await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
+  await page.route('**/static/PageClasses-*.js', (route) => route.abort('internetdisconnected'));
+  await page.locator('.home-tab', { hasText: '分类' }).click();
+  await expect(page.getByRole('alert')).toHaveText('页面加载失败，请检查网络后重试');
+  await expect(page.locator('.home-tab', { hasText: '书城' })).toBeVisible();
+  await page.unroute('**/static/PageClasses-*.js');
+  await page.getByRole('button', { name: '重试' }).click();
+  await expect(page.locator('.classes-category').first()).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
 });

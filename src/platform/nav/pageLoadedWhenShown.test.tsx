@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from './Navigator';
 import { NavigatorState } from './NavigatorState';
 import { PageRoute } from './PageRoute';
-import { PAGE_LOAD_FAILED_TEXT, pageLoadedWhenShown } from './pageLoadedWhenShown';
+import { loadedWhenShown, PAGE_LOAD_FAILED_TEXT, pageLoadedWhenShown } from './pageLoadedWhenShown';
 import { WillPopScope } from './WillPopScope';
 
 afterEach(cleanup);
@@ -82,5 +82,21 @@ describe('pageLoadedWhenShown', () => {
     act(() => void nav.push(new PageRoute({ builder: () => <Page /> })));
     expect(await screen.findAllByText('page')).toHaveLength(3);
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a part of a screen gets its props, and lets a back press through while its code comes', async () => {
+    let arrive!: () => void;
+    const Tab = loadedWhenShown(
+      'Tab',
+      () => new Promise<(p: { title: string }) => ReactNode>((r) => (arrive = () => r((p) => <p>{p.title}</p>))),
+    );
+    const nav = new NavigatorState({ home: () => null });
+    render(<Navigator navigator={nav} />);
+    act(() => void nav.push(new PageRoute({ builder: () => <Tab title="书架" /> })));
+    await act(() => nav.maybePop());
+    expect(nav.history.length).toBe(1);
+    act(() => void nav.push(new PageRoute({ builder: () => <Tab title="书架" /> })));
+    await act(async () => arrive());
+    expect(await screen.findByText('书架')).toBeTruthy();
   });
 });

@@ -41,22 +41,29 @@ function Failed(props: { onRetry: () => void }): ReactNode {
   );
 }
 
+export interface LoadedWhenShownOptions {
+  /** Told why the code did not come, once per failed fetch. */
+  onFailure?: (message: string) => void;
+  /** While the code comes, a back press waits (a page that may well refuse it); default false. */
+  holdsBack?: boolean;
+}
+
 /**
- * A page whose code loads when it is first shown, not with the app: it draws
- * nothing for the moment its code takes to arrive, and a clear failure with a
- * retry when it does not arrive. A failed fetch is not kept: the next showing
- * asks again. It goes by the page's name.
+ * A part of a screen (a tab, a page) whose code loads when it is first shown,
+ * not with the app: it draws nothing for the moment its code takes to arrive,
+ * and a clear failure with a retry when it does not arrive. A failed fetch is
+ * not kept: the next showing asks again. It goes by the part's name.
  */
-export function pageLoadedWhenShown(
+export function loadedWhenShown<P extends object>(
   name: string,
-  load: () => Promise<ComponentType>,
-  onFailure: (message: string) => void = () => {},
-): () => ReactNode {
-  let loaded: ComponentType | null = null;
-  let pending: Promise<ComponentType> | null = null;
-  const fetchPage = (): Promise<ComponentType> => {
+  load: () => Promise<ComponentType<P>>,
+  { onFailure = () => {}, holdsBack = false }: LoadedWhenShownOptions = {},
+): (props: P) => ReactNode {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchCode = (): Promise<ComponentType<P>> => {
     pending ??= load().then(
-      (page) => (loaded = page),
+      (part) => (loaded = part),
       (e: unknown) => {
         pending = null;
         onFailure(errorMessage(e));
@@ -66,14 +73,14 @@ export function pageLoadedWhenShown(
     return pending;
   };
 
-  function LoadedWhenShown(): ReactNode {
-    // Only to draw again once the code is here; the page itself is `loaded`.
+  function LoadedWhenShown(props: P): ReactNode {
+    // Only to draw again once the code is here; the part itself is `loaded`.
     const [, arrived] = useState(false);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (loaded !== null || failed) return;
       let live = true;
-      fetchPage().then(
+      fetchCode().then(
         () => live && arrived(true),
         () => live && setFailed(true),
       );
@@ -82,11 +89,22 @@ export function pageLoadedWhenShown(
       };
     }, [failed]);
     if (loaded !== null) {
-      const Page = loaded;
-      return <Page />;
+      const Part = loaded;
+      return <Part {...props} />;
     }
-    return failed ? <Failed onRetry={() => setFailed(false)} /> : <Loading />;
+    if (failed) return <Failed onRetry={() => setFailed(false)} />;
+    return holdsBack ? <Loading /> : null;
   }
   Object.defineProperty(LoadedWhenShown, 'name', { value: name });
   return LoadedWhenShown;
+}
+
+/** A full-screen page loaded when shown; a back press waits for its code, as the page may refuse it. */
+export function pageLoadedWhenShown(
+  name: string,
+  load: () => Promise<ComponentType>,
+  onFailure?: (message: string) => void,
+): () => ReactNode {
+  // Drawn with no props: the page takes none.
+  return loadedWhenShown<object>(name, load, { onFailure, holdsBack: true }) as () => ReactNode;
 }
