@@ -41,11 +41,12 @@ const LATER_PARTS: readonly (readonly [what: string, mark: string])[] = [
   ['the update page', '无更新日志'],
   ['the TXT parser', 'file-no-sourceId'],
   ['the store’s channel pages', 'channel-end'],
+  ['the site transcoder', '/api/book/trans_code/hosts'],
   // A new user's home frame opens on the store.
   ['the shelf', 'shelf-book-name'],
 ];
 
-test('the home frame comes without the player, the first-run guide, the update page, the TXT parser, the store’s rows and the shelf', async ({
+test('the home frame comes without the player, the first-run guide, the update page, the TXT parser, the store’s rows, the shelf and the transcoder', async ({
   page,
 }) => {
   await seedEarlierLaunch(page);

@@ -12,7 +12,7 @@ import type { BuildContext } from '../../platform/nav/BuildContext';
 import { Color } from '../../platform/painting/Color';
 import { TextSize } from '../../platform/painting/TextSize';
 import { Curves } from '../../platform/pager/Curves';
-import { browserFrameScheduler } from '../../platform/pager/FrameScheduler';
+import { afterPaint } from '../../platform/pager/FrameScheduler';
 import { PageController } from '../../platform/pager/PageController';
 import { PageView } from '../../platform/pager/PageView';
 import { ScrollConfiguration } from '../../platform/pager/ScrollConfiguration';
@@ -50,9 +50,8 @@ const overScroll = new OverScrollBehavior();
  * channel list is asked for. A fetch that failed is not kept: a retry asks again.
  */
 let channelPageCode: Promise<typeof PageChannel> | null = null;
-const painted = () => new Promise<void>((resolve) => browserFrameScheduler.request(() => setTimeout(resolve, 0)));
 function loadChannelPage(): Promise<typeof PageChannel> {
-  channelPageCode ??= painted()
+  channelPageCode ??= afterPaint()
     .then(() => import('./repo/PageChannel'))
     .then(
       (m) => m.PageChannel,
