@@ -42,11 +42,12 @@ const LATER_PARTS: readonly (readonly [what: string, mark: string])[] = [
   ['the TXT parser', 'file-no-sourceId'],
   ['the store’s channel pages', 'channel-end'],
   ['the site transcoder', '/api/book/trans_code/hosts'],
+  ['the package installer', 'vnd.android.package-archive'],
   // A new user's home frame opens on the store.
   ['the shelf', 'shelf-book-name'],
 ];
 
-test('the home frame comes without the player, the first-run guide, the update page, the TXT parser, the store’s rows, the shelf and the transcoder', async ({
+test('the home frame comes without the player, the first-run guide, the update page, the TXT parser, the store’s rows, the shelf, the transcoder and the installer', async ({
   page,
 }) => {
   await seedEarlierLaunch(page);
