@@ -116,3 +116,32 @@ test('a book put on the shelf from its detail page reads there, and reopens from
   await page.locator(`.shelf-book[data-book-id="${bookId}"]`).click();
   await expect.poll(() => shownReaderPage(page), { timeout: 10_000 }).toEqual({ chapter: 0, index: 1 });
 });
+
+test('offline, the reader and the player do not open from the detail page: a notice says so; online again they open', async ({
+  page,
+}) => {
+  await firstLaunch(page);
+  await tab(page, '分类').click();
+  await page.locator('.classes-category', { hasText: '玄幻' }).first().click();
+  const first = page.locator('.page-specific-class .class-book').first();
+  const bookId = await first.getAttribute('data-book');
+  await first.click();
+  const detail = page.locator(`.page-detail[data-book="${bookId}"]`);
+  await expect(detail.locator('.detail-name')).not.toHaveText('');
+
+  const screens = '**/static/{GeneralReading,PagePlayBook,ServicePlay}-*.js';
+  await page.route(screens, (route) => route.abort('internetdisconnected'));
+  const notice = page.locator('.toast', { hasText: '页面加载失败，请检查网络后重试' });
+  for (const button of ['.detail-read', '.detail-listen']) {
+    await detail.locator(button).click();
+    await expect(notice).toBeVisible();
+    await expect(notice).toHaveCount(0);
+    await expect(detail).toBeVisible();
+  }
+  await page.unroute(screens);
+  await detail.locator('.detail-listen').click();
+  await expect(page.locator('.page-play-book .play-book-name')).toBeVisible();
+  await page.goBack();
+  await detail.getByText('免费阅读').click();
+  await expect.poll(() => shownReaderPage(page), { timeout: 10_000 }).toEqual({ chapter: 0, index: 0 });
+});

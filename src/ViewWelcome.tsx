@@ -17,18 +17,30 @@ import { useWidgetState } from './platform/state/useWidgetState';
 import { BackgroundMusic } from './service/BackgroundMusic';
 import { SplashFloor } from './SplashFloor';
 import { UpdateTask } from './service/UpdateTask';
-import { TransCode } from './transcode/TransCode';
 import { deviceInfo } from './util/DeviceInfo';
 import { Logger } from './util/Logger';
 import { Tool } from './util/Tool';
 import { ContentFileReceive } from './view/ContentFileReceive';
-import { PageAppUpdate } from './view/PageAppUpdate';
-import { PageUserGuide } from './view/PageUserGuide';
 import { Toast } from './view/ui/common/Toast';
 import { AssetImage } from './view/ui/widgets/AssetImage';
 import { errorSummary } from './platform/errors';
 import { TextSize } from './platform/painting/TextSize';
 import { Color } from './platform/painting/Color';
+import { pageLoadedWhenShown } from './platform/nav/pageLoadedWhenShown';
+import { afterPaint } from './platform/pager/FrameScheduler';
+
+// Only some starts show these two: their code loads when they are shown.
+const notLoaded = (m: string) => Logger.e('ViewWelcome', `a start-up page did not load: ${m}`);
+const PageUserGuide = pageLoadedWhenShown(
+  'PageUserGuide',
+  () => import('./view/PageUserGuide').then((m) => m.PageUserGuide),
+  notLoaded,
+);
+const PageAppUpdate = pageLoadedWhenShown(
+  'PageAppUpdate',
+  () => import('./view/PageAppUpdate').then((m) => m.PageAppUpdate),
+  notLoaded,
+);
 
 const TAG = 'ViewWelcome';
 const KEPT_ASIDE_TOAST_MS = 6000;
@@ -127,7 +139,10 @@ export class _ViewWelcomeState extends StateBase<{}> {
     await this._step('home', () => {
       void this.context.navigator?.pushReplacementNamed('/home');
     });
-    await this._step('transcoding rules', () => {
+    await this._step('transcoding rules', async () => {
+      // Only the web-page paths use it: its code comes after the home frame is painted.
+      await afterPaint();
+      const { TransCode } = await import('./transcode/TransCode');
       TransCode.instance();
     });
   }

@@ -20,6 +20,7 @@ import { BookPointer } from './BookPointer';
 import type { OnAudioLoadLsn } from './play_target/OnAudioLoadLsn';
 import { PlayProgress } from './play_target/PlayProgress';
 import type { PlayTarget } from './play_target/PlayTarget';
+import { PlayBarHome } from './PlayBarHome';
 import { PlayTimer } from './PlayTimer';
 import { _PlayListenerServer } from './_PlayListenerServer';
 
@@ -52,6 +53,8 @@ export class ServicePlay extends _PlayListenerServer implements OnAudioLoadLsn {
     TextAudioPlayer.onDurationChanged.listen(this.onDurationChanged);
     TextAudioPlayer.onPlayerEvent.listen(this.onPlayerStateChanged);
     TextAudioPlayer.onAudioPositionChanged.listen(this.onAudioPositionChanged);
+    this._context = PlayBarHome.context;
+    PlayBarHome.follow((c) => (c ? this.attachContext(c) : this.detachContext()));
   }
 
   /** The one playback service of the process, made on first use. */

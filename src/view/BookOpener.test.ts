@@ -10,7 +10,9 @@ import { BookPointer } from '../service/BookPointer';
 import { NormalPlayTarget } from '../service/play_target/NormalPlayTarget';
 import { ServicePlay } from '../service/ServicePlay';
 import { Logger } from '../util/Logger';
+import { PAGE_LOAD_FAILED_TEXT } from '../platform/nav/pageLoadedWhenShown';
 import { BookOpener } from './BookOpener';
+import { Toast } from './ui/common/Toast';
 
 let host: FakeChannelHost;
 let pushed: number;
@@ -88,5 +90,28 @@ describe('BookOpener.listen', () => {
     expect(pushed).toBe(pushes);
     const invalid = log.mock.calls.filter(([tag]) => tag === 'PageDetail');
     expect(invalid).toEqual(list === null ? [['PageDetail', 'detail book invalid: ReadPointer(0, 0)  无目录']] : []);
+  });
+});
+
+describe('a screen whose code does not arrive (offline)', () => {
+  afterEach(() => vi.resetModules());
+
+  it.each<[what: string, module: string, open: (b: Book) => Promise<unknown>]>([
+    ['the reader', './GeneralReading', (b) => BookOpener.read(context, b, null)],
+    ['the player', './page_play_audio/PagePlayBook', (b) => BookOpener.listen(context, b, null)],
+    ['the detail page', './PageDetail', (b) => BookOpener.detail(context, b)],
+    ['the browser', './page_web_browser/PageBrowser', (b) => BookOpener.browse(context, 'https://a.b/c', b)],
+  ])('%s: nothing opens, the screen says so and the log tells why', async (what, module, open) => {
+    vi.doMock(module, () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    vi.spyOn(MemoryData.instance(), 'addNewBookAndRecord').mockImplementation(() => {});
+    const toast = vi.spyOn(Toast, 'showToast').mockImplementation(() => {});
+    const logged = vi.spyOn(Logger, 'e');
+    await expect(open(book('14'))).resolves.toBeNull();
+    expect(pushed).toBe(0);
+    expect(toast).toHaveBeenCalledWith(context, PAGE_LOAD_FAILED_TEXT);
+    expect(logged.mock.calls.map(([, m]) => m)).toEqual([expect.stringMatching(new RegExp(`^${what} did not load: `))]);
+    vi.doUnmock(module);
   });
 });

@@ -11,8 +11,8 @@ import { PageRoute } from '../platform/nav/PageRoute';
 import { errorMessage } from '../platform/errors';
 import { Logger } from '../util/Logger';
 import { BookPointer } from '../service/BookPointer';
-import { NormalPlayTarget } from '../service/play_target/NormalPlayTarget';
-import { ServicePlay } from '../service/ServicePlay';
+import { PAGE_LOAD_FAILED_TEXT } from '../platform/nav/pageLoadedWhenShown';
+import { Toast } from './ui/common/Toast';
 
 function _push(context: BuildContext, builder: () => ReactNode): Promise<unknown> {
   const navigator = context.navigator;
@@ -33,15 +33,26 @@ function _recordOf(book: Book): HistoryRead {
   return record;
 }
 
+/** A screen's code, fetched on first use; when it does not come (offline), the screen the user is on says so. */
+async function _code<T>(context: BuildContext, what: string, load: () => Promise<T>): Promise<T | null> {
+  try {
+    return await load();
+  } catch (e) {
+    Logger.e('BookOpener', `${what} did not load: ${errorMessage(e)}`);
+    Toast.showToast(context, PAGE_LOAD_FAILED_TEXT);
+    return null;
+  }
+}
+
 export const BookOpener = {
   /** Opens the reader on the book at its reading record's place (a book without one starts a record at its start). */
-  read(context: BuildContext, book: Book, record: HistoryRead | null): Promise<unknown> {
+  async read(context: BuildContext, book: Book, record: HistoryRead | null): Promise<unknown> {
     const history = record ?? _recordOf(book);
     // Loaded on first use: the reader stays out of the start-up bundle.
-    return import('./GeneralReading').then(
-      ({ GeneralReading }) => _push(context, () => <GeneralReading book={book} history={history} />),
-      (e: unknown) => Logger.e('BookOpener', `the reader did not load: ${errorMessage(e)}`),
-    );
+    const code = await _code(context, 'the reader', () => import('./GeneralReading'));
+    if (code === null) return null;
+    const { GeneralReading } = code;
+    return _push(context, () => <GeneralReading book={book} history={history} />);
   },
 
   /**
@@ -49,6 +60,16 @@ export const BookOpener = {
    * another book's ends, and this one starts at its reading record's place.
    */
   async listen(context: BuildContext, book: Book, record: HistoryRead | null): Promise<unknown> {
+    // The playback service loads with the first book listened to, the player screen with it.
+    const code = await _code(context, 'the player', () =>
+      Promise.all([
+        import('../service/ServicePlay'),
+        import('../service/play_target/NormalPlayTarget'),
+        import('./page_play_audio/PagePlayBook'),
+      ]),
+    );
+    if (code === null) return null;
+    const [{ ServicePlay }, { NormalPlayTarget }, { PagePlayBook }] = code;
     const service = ServicePlay.instance();
     if (service.playingTarget?.book.bookId.value !== book.bookId.value) service.exitPlay();
     if (service.playingTarget === null) {
@@ -62,26 +83,25 @@ export const BookOpener = {
       // An empty list has nothing to play: the player opens without a target.
       if (chapters.length > 0) service.setPlayTarget(new NormalPlayTarget(book, pointer, chapters));
     }
-    // Loaded on first use, like the reader; the player itself opens books through here.
-    const { PagePlayBook } = await import('./page_play_audio/PagePlayBook');
     return PagePlayBook.push(context);
   },
 
   /** Opens a catalogue book's detail page. */
-  detail(context: BuildContext, book: Book): Promise<unknown> {
+  async detail(context: BuildContext, book: Book): Promise<unknown> {
     // Loaded on first use: the detail page itself opens the reader and the player through here.
-    return import('./PageDetail').then(
-      ({ PageDetail }) => _push(context, () => <PageDetail book={book} />),
-      (e: unknown) => Logger.e('BookOpener', `the detail page did not load: ${errorMessage(e)}`),
-    );
+    const code = await _code(context, 'the detail page', () => import('./PageDetail'));
+    if (code === null) return null;
+    const { PageDetail } = code;
+    return _push(context, () => <PageDetail book={book} />);
   },
 
   /** Opens a web address (a web book's page, an address typed into search) in the in-app browser. */
-  browse(context: BuildContext, url: string, book: Book | null): Promise<unknown> {
+  async browse(context: BuildContext, url: string, book: Book | null): Promise<unknown> {
     void book;
     // Loaded on first use: the browser screen stays out of the start-up bundle.
-    return import('./page_web_browser/PageBrowser').then(({ PageBrowser }) =>
-      _push(context, () => <PageBrowser url={url} />),
-    );
+    const code = await _code(context, 'the browser', () => import('./page_web_browser/PageBrowser'));
+    if (code === null) return null;
+    const { PageBrowser } = code;
+    return _push(context, () => <PageBrowser url={url} />);
   },
 };

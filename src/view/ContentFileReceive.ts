@@ -19,8 +19,6 @@ import {
 } from '../platform/channel';
 import type { BuildContext } from '../platform/nav/BuildContext';
 import { errorSummary } from '../platform/errors';
-import { FileChapter } from '../service/impl/FileChapter';
-import { TxtFileParser } from '../service/impl/TxtFileParser';
 import { writeImportBatch } from '../service/impl/writeImportBatch';
 import { Logger } from '../util/Logger';
 import { readableFileName } from '../util/percentDecode';
@@ -107,6 +105,11 @@ export class ContentFileReceive {
     book.gmtCreateTime.value = Tool.nowUnixSecond();
     book.gmtUpdateTime.value = Tool.nowUnixSecond();
     book.encoding.value = 'utf-8';
+    // The parser's code comes with the first shared file.
+    const [{ TxtFileParser }, { FileChapter }] = await Promise.all([
+      import('../service/impl/TxtFileParser'),
+      import('../service/impl/FileChapter'),
+    ]);
     const { chapters, contents, wordSize } = TxtFileParser.chapterRecords(book, FileChapter.parseFile(fileUri, lines));
     if (chapters.length === 0) throw new RangeError(`no chapter in the shared file ${fileName}`);
     book.chapterCount.value = chapters.length;

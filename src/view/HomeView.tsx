@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { MemoryData } from '../database/MemoryData';
 import type { BuildContext } from '../platform/nav/BuildContext';
 import type { PersistentBottomSheetController } from '../platform/nav/PersistentBottomSheetController';
@@ -12,21 +12,30 @@ import { PageView } from '../platform/pager/PageView';
 import { GlobalKey } from '../platform/state/GlobalKey';
 import { StateBase } from '../platform/state/StateBase';
 import { useWidgetState } from '../platform/state/useWidgetState';
-import { ServicePlay } from '../service/ServicePlay';
+import { PlayBarHome } from '../service/PlayBarHome';
 import { StatisticService } from '../service/StatisticService';
 import { Tool } from '../util/Tool';
 import { PageChannels } from './HomeBody/PageChannels';
-import { PageShelf } from './HomeBody/PageShelf';
 import { Toast } from './ui/common/Toast';
 import { AssetImage } from './ui/widgets/AssetImage';
 import { SizedBox } from './ui/widgets/SizedBox';
 import { TextSize } from '../platform/painting/TextSize';
 import { Color } from '../platform/painting/Color';
+import { loadedWhenShown } from '../platform/nav/pageLoadedWhenShown';
+import { Logger } from '../util/Logger';
 
-// The tabs the home frame does not open on load when first shown.
-const PageClasses = lazy(() => import('./HomeBody/PageClasses').then((m) => ({ default: m.PageClasses })));
-const PageUserCenter = lazy(() =>
-  import('./page_user_center/PageUserCenter').then((m) => ({ default: m.PageUserCenter })),
+// The tabs load when first shown: a new user opens on the store, one with books on the shelf.
+const onFailure = (m: string) => Logger.e('HomeView', `a tab did not load: ${m}`);
+const PageShelf = loadedWhenShown('PageShelf', () => import('./HomeBody/PageShelf').then((m) => m.PageShelf), {
+  onFailure,
+});
+const PageClasses = loadedWhenShown('PageClasses', () => import('./HomeBody/PageClasses').then((m) => m.PageClasses), {
+  onFailure,
+});
+const PageUserCenter = loadedWhenShown(
+  'PageUserCenter',
+  () => import('./page_user_center/PageUserCenter').then((m) => m.PageUserCenter),
+  { onFailure },
 );
 
 /** Two back presses within this many ms leave the app. */
@@ -72,7 +81,7 @@ export class _HomeViewState extends StateBase<{}> {
   }
 
   override initState(): void {
-    ServicePlay.instance().attachContext(this.context);
+    PlayBarHome.lend(this.context);
     this.tabs.push(
       {
         name: '书架',
@@ -90,28 +99,20 @@ export class _HomeViewState extends StateBase<{}> {
         name: '分类',
         icon: 'assets/img/navbar/class.png',
         activeIcon: 'assets/img/navbar/class_active.png',
-        builder: () => (
-          <Suspense fallback={null}>
-            <PageClasses />
-          </Suspense>
-        ),
+        builder: () => <PageClasses />,
       },
       {
         name: '我的',
         icon: 'assets/img/navbar/user_center.png',
         activeIcon: 'assets/img/navbar/user_center_active.png',
-        builder: () => (
-          <Suspense fallback={null}>
-            <PageUserCenter />
-          </Suspense>
-        ),
+        builder: () => <PageUserCenter />,
       },
     );
     this.reportPageWhenShow(this._initPage);
   }
 
   override dispose(): void {
-    ServicePlay.instance().detachContext();
+    PlayBarHome.lend(null);
     this.pageController.dispose();
   }
 

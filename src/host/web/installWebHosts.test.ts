@@ -5,10 +5,13 @@ import {
   appExitChannelName,
   audioPlayerChannelName,
   contentProviderChannelName,
+  MethodCall,
   MethodChannel,
   MissingPluginException,
+  type ChannelHost,
+  type ChannelToApp,
 } from '../../platform/channel';
-import { installWebHosts } from './installWebHosts';
+import { installWebHosts, LoadedOnUseHost } from './installWebHosts';
 
 const calls: Array<[string, string]> = [
   ['com.marlune.reader.ssbh/statistic', 'pushPage'],
@@ -121,5 +124,27 @@ describe('installWebHosts', () => {
       vi.restoreAllMocks();
       document.body.replaceChildren();
     }
+  });
+});
+
+describe('a host loaded with its first call', () => {
+  it('fails the calls made while its code does not come, asks again with the next, and hands on what it was given', async () => {
+    const toApp = {} as ChannelToApp;
+    const attached: ChannelToApp[] = [];
+    const host: ChannelHost = { onMethodCall: (call) => `answer ${call.method}`, attach: (t) => attached.push(t) };
+    const make = vi
+      .fn<() => Promise<ChannelHost>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(host);
+    const lazy = new LoadedOnUseHost(make);
+    lazy.attach(toApp);
+    const early = [lazy.onMethodCall(new MethodCall('a')), lazy.onMethodCall(new MethodCall('b'))];
+    for (const call of early) await expect(call).rejects.toThrow('Failed to fetch');
+    expect(lazy.loaded).toBeNull();
+    await expect(lazy.onMethodCall(new MethodCall('c'))).resolves.toBe('answer c');
+    expect(make).toHaveBeenCalledTimes(2);
+    expect(lazy.loaded).toBe(host);
+    expect(attached).toEqual([toApp]);
+    expect(lazy.onMethodCall(new MethodCall('d'))).toBe('answer d');
   });
 });

@@ -18,3 +18,8 @@ export const browserFrameScheduler: FrameScheduler = {
         ) as unknown as number,
   cancel: hasRaf ? (h) => cancelAnimationFrame(h) : (h) => clearTimeout(h),
 };
+
+/** Settles once the frame being made now has been painted: work that must not hold up what the user is shown waits for it. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => browserFrameScheduler.request(() => setTimeout(resolve, 0)));
+}

@@ -7,7 +7,10 @@ import { Gender } from '../../database/enums/Gender';
 import { asMap, jsonDecode } from '../../platform/json-codec';
 import { StatisticService } from '../../service/StatisticService';
 import { Tool } from '../../util/Tool';
+import type { BuildContext } from '../../platform/nav/BuildContext';
+import { defaultMediaQuery } from '../../platform/nav/MediaQuery';
 import { LoadState } from '../ui/common/LoadState';
+import { ChannelLoadFail } from './repo/ChannelLoadFail';
 import { _PageChannelsState, PageChannels } from './PageChannels';
 
 const NOW = 1_800_000_000;
@@ -149,5 +152,38 @@ describe('store tab start', () => {
     expect(state.loadState).toBe(LoadState.success);
     expect(ShareStore.get().getInt('channel_list_time')).toBe(NOW - 7200);
     expect(ShareStore.get().getString('channel_list')).toBe(TWO);
+  });
+});
+
+describe('the channel pages’ code, fetched beside the list', () => {
+  afterEach(() => {
+    vi.doUnmock('./repo/PageChannel');
+    vi.resetModules();
+  });
+
+  const context = { mediaQuery: defaultMediaQuery, navigator: null } as unknown as BuildContext;
+  const shown = (state: _PageChannelsState) => {
+    const type = (state.build(context) as { type?: unknown } | null)?.type;
+    return type === ChannelLoadFail ? 'failure' : 'channels';
+  };
+
+  it('that does not come shows the failure view over a loaded list; the retry fetches the code, not the list', async () => {
+    vi.doMock('./repo/PageChannel', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const ask = vi.spyOn(DataFactory, 'getAppChannelList').mockResolvedValue(parsed(TWO));
+    const state = mounted();
+    await state.loadData();
+    await state.loadChannelPage();
+    await flush();
+    expect(state.loadState).toBe(LoadState.success);
+    expect(shown(state)).toBe('failure');
+
+    vi.doUnmock('./repo/PageChannel');
+    vi.resetModules();
+    state._onRetry();
+    await vi.waitFor(() => expect(state.channelPage).not.toBeNull());
+    expect(shown(state)).toBe('channels');
+    expect(ask).toHaveBeenCalledTimes(1);
   });
 });

@@ -12,6 +12,7 @@ import type { BuildContext } from '../../platform/nav/BuildContext';
 import { Color } from '../../platform/painting/Color';
 import { TextSize } from '../../platform/painting/TextSize';
 import { Curves } from '../../platform/pager/Curves';
+import { afterPaint } from '../../platform/pager/FrameScheduler';
 import { PageController } from '../../platform/pager/PageController';
 import { PageView } from '../../platform/pager/PageView';
 import { ScrollConfiguration } from '../../platform/pager/ScrollConfiguration';
@@ -32,7 +33,7 @@ import { BackColorAnimation } from './repo/BackColorAnimation';
 import { ChannelLoadFail } from './repo/ChannelLoadFail';
 import { PageAnimationContext } from './repo/PageAnimationContext';
 import { PageAnimationState } from './repo/PageAnimationState';
-import { PageChannel } from './repo/PageChannel';
+import type { PageChannel } from './repo/PageChannel';
 import { StoreIcons } from './repo/StoreIcons';
 
 const TAG = 'PageChannels';
@@ -42,6 +43,25 @@ const REFRESH_AFTER_S = 3600;
 const WHITE = 0xffffffff;
 const speedPhysics = new SpeedPhysics();
 const overScroll = new OverScrollBehavior();
+
+/**
+ * The channel pages (their rows and books) are not in the home frame's code: it
+ * is fetched once the frame that first shows the store is painted, while its
+ * channel list is asked for. A fetch that failed is not kept: a retry asks again.
+ */
+let channelPageCode: Promise<typeof PageChannel> | null = null;
+function loadChannelPage(): Promise<typeof PageChannel> {
+  channelPageCode ??= afterPaint()
+    .then(() => import('./repo/PageChannel'))
+    .then(
+      (m) => m.PageChannel,
+      (e: unknown) => {
+        channelPageCode = null;
+        throw e;
+      },
+    );
+  return channelPageCode;
+}
 
 export interface PageChannelsProps {
   /** Switches the home frame to a tab: 0 shelf, 1 store, 2 categories, 3 mine. */
@@ -68,9 +88,24 @@ export class _PageChannelsState extends StateBase<PageChannelsProps> {
   animationModel: PageAnimationState | null = null;
   /** The tab position last heard: a layout pass that moves nothing reports nothing. */
   private _lastPosition: number | null = null;
+  /** The channel page's code once it is here. */
+  channelPage: typeof PageChannel | null = null;
+  /** Its code did not come (offline): the failure view's retry fetches it again. */
+  channelPageFailed = false;
 
   override initState(): void {
     void this.loadData();
+    void this.loadChannelPage();
+  }
+
+  async loadChannelPage(): Promise<void> {
+    try {
+      const page = await loadChannelPage();
+      this.setState(() => (this.channelPage = page));
+    } catch (e) {
+      Logger.e(TAG, `the channel page did not load: ${errorSummary(e)}`);
+      this.setState(() => (this.channelPageFailed = true));
+    }
   }
 
   override dispose(): void {
@@ -190,6 +225,11 @@ export class _PageChannelsState extends StateBase<PageChannelsProps> {
   }
 
   readonly _onRetry = (): void => {
+    if (this.channelPageFailed) {
+      this.setState(() => (this.channelPageFailed = false));
+      void this.loadChannelPage();
+    }
+    if (this.loadState !== LoadState.fail) return;
     this.setState(() => (this.loadState = LoadState.loading));
     void this.requestData({ justStore: false });
   };
@@ -213,7 +253,7 @@ export class _PageChannelsState extends StateBase<PageChannelsProps> {
     return <StoreTabBar model={model} state={this} />;
   }
 
-  buildMainView(context: BuildContext): ReactNode {
+  buildMainView(context: BuildContext, ChannelPage: typeof PageChannel): ReactNode {
     const control = this.tabControl!;
     if (this.animationModel === null) {
       this.animationModel = new PageAnimationState(new ChangeNotifier(), new ChangeNotifier());
@@ -246,7 +286,7 @@ export class _PageChannelsState extends StateBase<PageChannelsProps> {
                   physics={speedPhysics}
                   itemCount={channels.length}
                   itemBuilder={(_c, i) => (
-                    <PageChannel homeTabSwitch={this.widget.homeTabSwitch} channelDesc={channels[i]} channelIndex={i} />
+                    <ChannelPage homeTabSwitch={this.widget.homeTabSwitch} channelDesc={channels[i]} channelIndex={i} />
                   )}
                 />
               </ScrollConfiguration>
@@ -266,7 +306,9 @@ export class _PageChannelsState extends StateBase<PageChannelsProps> {
       case LoadState.fail:
         return this.buildChannelLoadFail();
       case LoadState.success:
-        return this.buildMainView(context);
+        if (this.channelPageFailed) return this.buildChannelLoadFail();
+        if (this.channelPage === null) return this.buildChannelLoading();
+        return this.buildMainView(context, this.channelPage);
     }
   }
 }
