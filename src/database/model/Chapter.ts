@@ -17,15 +17,24 @@ const _decl = {
   gmtUpdateTime: new DBColumeDecl('gmtUpdateTime', 'integer'),
 };
 
-// Where each column's key sits among an entry's keys (-1: not there); all entries share one tree.
+// Where each column's key sits among an entry's keys (-1: not there) and what the column
+// takes (TAKES_*); all entries share one tree.
+const TAKES_TEXT = 0;
+const TAKES_INTEGER = 1;
+/** The server's numeric book id, kept as its decimal text. */
+const TAKES_ID = 2;
 let _entryTree: ReadonlyMap<string, unknown> | null = null;
 let _entryAt: number[] = [];
+let _entryTakes: number[] = [];
 
-function _entryIndex(entry: ChapterDto, columes: DBColume[]): number[] {
+function _entryIndex(entry: ChapterDto, chapter: Chapter, columes: DBColume[]): number[] {
   const tree = entry.typeTree;
   if (tree !== _entryTree || _entryAt.length !== columes.length) {
     const keys = [...tree.keys()];
     _entryAt = columes.map((colume) => keys.indexOf(colume.name));
+    _entryTakes = columes.map((colume) =>
+      colume === chapter.bookId ? TAKES_ID : colume.type === 'text' ? TAKES_TEXT : TAKES_INTEGER,
+    );
     _entryTree = tree;
   }
   return _entryAt;
@@ -91,17 +100,20 @@ export class Chapter extends DBTable {
   override loadData(row: DBRow | ChapterDto): this {
     if (!(row instanceof ChapterDto)) return super.loadData(row);
     const columes = this.columes;
-    const at = _entryIndex(row, columes);
+    const at = _entryIndex(row, this, columes);
+    const takes = _entryTakes;
     for (let i = 0; i < columes.length; i++) {
-      const colume = columes[i];
-      let v = at[i] < 0 ? null : row.exportAt(at[i]);
-      if (typeof v === 'number' && colume === this.bookId) v = String(v);
-      if (v === null || (colume.type === 'text' ? typeof v === 'string' : typeof v === 'number')) {
-        colume.value = v as string | number | null;
-      } else {
-        // Every column is written again on this path, so what was set above does not linger.
-        return super.loadData(row.exportJson());
+      const k = at[i];
+      let v = k < 0 ? null : row.exportAt(k);
+      if (v !== null) {
+        const take = takes[i];
+        if (take === TAKES_ID && typeof v === 'number') v = String(v);
+        if (take === TAKES_INTEGER ? typeof v !== 'number' : typeof v !== 'string') {
+          // Every column is written again on this path, so what was set above does not linger.
+          return super.loadData(row.exportJson());
+        }
       }
+      columes[i].value = v as string | number | null;
     }
     return this;
   }

@@ -109,7 +109,7 @@ function parseObject(depth: number): JsonMap {
     pos++;
     if (src.charCodeAt(pos) <= 0x20) skipWs();
     // A repeated key keeps its first place and takes the last value.
-    map.set(key, parseValue(depth + 1));
+    map.set(key, parseField(src, depth + 1));
     if (src.charCodeAt(pos) <= 0x20) skipWs();
     const c = src.charCodeAt(pos);
     if (c === 0x2c) {
@@ -182,9 +182,13 @@ function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
   }
 }
 
-/** A plain value of a record: a short integer (the usual one) read here, anything else as `parseValue` reads it. */
+/** A value in an object: a text or a short integer (the usual ones) read here, anything else as `parseValue` reads it. */
 function parseField(s: string, depth: number): JsonValue {
   let c = s.charCodeAt(pos);
+  if (c === 0x22) {
+    pos++;
+    return parseString();
+  }
   if (c >= 0x31 && c <= 0x39) {
     let i = pos;
     let v = 0;
@@ -195,6 +199,13 @@ function parseField(s: string, depth: number): JsonValue {
     if (c !== 0x2e && c !== 0x65 && c !== 0x45 && i - pos <= 15) {
       pos = i;
       return v;
+    }
+  } else if (c === 0x30) {
+    // A lone 0; "01", "0.5" and "0e1" go the long way, which also tells the errors.
+    c = s.charCodeAt(pos + 1);
+    if (!(c >= 0x30 && c <= 0x39) && c !== 0x2e && c !== 0x65 && c !== 0x45) {
+      pos++;
+      return 0;
     }
   }
   return parseValue(depth);
@@ -322,84 +333,107 @@ function parseString(): string {
   return fail('Control character in text');
 }
 
-// The code units of an escaped text on its way; one shared list, as the scanner is not re-entered.
-const units: number[] = [];
-// Beyond this many code units a part is turned into text, as a call takes only so many arguments.
+// The code units of an escaped text on its way: one shared list of fixed length, as the
+// scanner is not re-entered and a list that shrinks and grows again is copied each time.
+// Beyond PART units a part is turned into text, as a call takes only so many arguments.
 const PART = 8192;
+const units: number[] = new Array<number>(PART).fill(0);
+// A short text's units are handed over in a list of exactly their number, which the call
+// reads as it is; a slice of `units` would be one more list per text.
+const SHORT = 32;
+const exactly: number[][] = Array.from({ length: SHORT + 1 }, (_x, n) => new Array<number>(n).fill(0));
+// A run of plain characters at least this long is sliced rather than copied unit by unit.
+const RUN = 16;
 
-function hexValue(c: number): number {
-  if (c >= 0x30 && c <= 0x39) return c - 0x30;
-  const l = c | 0x20;
-  return l >= 0x61 && l <= 0x66 ? l - 0x57 : -1;
+// Hex digit values by character code, anything else far below zero: a \u escape with one
+// bad digit then adds up to a negative value.
+const HEX = new Int32Array(128).fill(-0x10000);
+for (let d = 0; d < 16; d++) HEX['0123456789abcdef'.charCodeAt(d)] = HEX['0123456789ABCDEF'.charCodeAt(d)] = d;
+
+// What a one-letter escape stands for, by the letter's code; -1 for none.
+const ESCAPED = new Int32Array(128).fill(-1);
+for (const [letter, unit] of [
+  ['"', 0x22],
+  ['\\', 0x5c],
+  ['/', 0x2f],
+  ['b', 0x08],
+  ['f', 0x0c],
+  ['n', 0x0a],
+  ['r', 0x0d],
+  ['t', 0x09],
+] as const) {
+  ESCAPED[letter.charCodeAt(0)] = unit;
+}
+
+/** The first `n` collected units as a text. */
+function unitsText(n: number): string {
+  if (n <= SHORT) {
+    const list = exactly[n];
+    for (let k = 0; k < n; k++) list[k] = units[k];
+    return String.fromCharCode.apply(null, list);
+  }
+  return String.fromCharCode.apply(null, units.slice(0, n));
 }
 
 /**
- * A text with escapes, undone in one pass into a list of code units that becomes one
- * string (lone surrogates kept as they are). `pos` is at the first backslash.
+ * A text with escapes, undone in one pass: escapes and short runs of plain characters
+ * are collected as code units, long runs sliced (lone surrogates kept as they are).
+ * `pos` is at the first backslash.
  */
 function parseEscapedString(start: number): string {
   const s = src;
+  const end = s.length;
   let out = '';
   let n = 0;
-  for (let i = start; i < pos; i++) units[n++] = s.charCodeAt(i);
   let i = pos;
+  if (i - start >= RUN) out = s.slice(start, i);
+  else for (let k = start; k < i; k++) units[n++] = s.charCodeAt(k);
+  let c = 0x5c;
   for (;;) {
-    const c = s.charCodeAt(i);
-    if (c === 0x22) break;
     if (c === 0x5c) {
       const e = s.charCodeAt(i + 1);
       if (e === 0x75) {
-        const h =
-          (hexValue(s.charCodeAt(i + 2)) << 12) |
-          (hexValue(s.charCodeAt(i + 3)) << 8) |
-          (hexValue(s.charCodeAt(i + 4)) << 4) |
-          hexValue(s.charCodeAt(i + 5));
+        if (i + 5 >= end) return failInString(start);
+        const h1 = s.charCodeAt(i + 2);
+        const h2 = s.charCodeAt(i + 3);
+        const h3 = s.charCodeAt(i + 4);
+        const h4 = s.charCodeAt(i + 5);
+        if ((h1 | h2 | h3 | h4) > 0x7f) return failInString(start);
+        const h = (HEX[h1] << 12) | (HEX[h2] << 8) | (HEX[h3] << 4) | HEX[h4];
         if (h < 0) return failInString(start);
         units[n++] = h;
         i += 6;
       } else {
-        const u = unescaped(e);
+        const u = e < 0x80 ? ESCAPED[e] : -1;
         if (u < 0) return failInString(start);
         units[n++] = u;
         i += 2;
       }
-    } else if (c >= 0x20) {
-      units[n++] = c;
-      i++;
+      c = s.charCodeAt(i);
     } else {
-      return failInString(start);
+      const run = i;
+      while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = s.charCodeAt(++i);
+      if (i - run >= RUN) {
+        if (n > 0) out += unitsText(n);
+        n = 0;
+        out += s.slice(run, i);
+      } else {
+        if (n + RUN > PART) {
+          out += unitsText(n);
+          n = 0;
+        }
+        for (let k = run; k < i; k++) units[n++] = s.charCodeAt(k);
+      }
+      if (c === 0x22) break;
+      if (c !== 0x5c) return failInString(start);
     }
-    if (n >= PART) {
-      units.length = n;
-      out += String.fromCharCode.apply(null, units);
+    if (n + RUN > PART) {
+      out += unitsText(n);
       n = 0;
     }
   }
   pos = i + 1;
-  units.length = n;
-  return out + String.fromCharCode.apply(null, units);
-}
-
-/** The code unit a one-letter escape stands for, -1 for none. */
-function unescaped(e: number): number {
-  switch (e) {
-    case 0x22:
-    case 0x5c:
-    case 0x2f:
-      return e;
-    case 0x62:
-      return 0x08;
-    case 0x66:
-      return 0x0c;
-    case 0x6e:
-      return 0x0a;
-    case 0x72:
-      return 0x0d;
-    case 0x74:
-      return 0x09;
-    default:
-      return -1;
-  }
+  return n === 0 ? out : out + unitsText(n);
 }
 
 function isHexDigit(h: number): boolean {
