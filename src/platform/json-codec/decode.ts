@@ -52,6 +52,15 @@ function skipWs(): void {
   pos = i;
 }
 
+/** Skips the white space at `pos` (whose character is `c`) and gives the character after it. */
+function past(c: number): number {
+  if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) {
+    skipWs();
+    return src.charCodeAt(pos);
+  }
+  return c;
+}
+
 function parseValue(depth: number): JsonValue {
   const c = src.charCodeAt(pos);
   switch (c) {
@@ -93,28 +102,33 @@ function expectWord(word: string): void {
 
 function parseObject(depth: number): JsonMap {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
-  pos++;
-  if (src.charCodeAt(pos) <= 0x20) skipWs();
+  // Each character between the tokens is read once, and tested for white space only
+  // when it is not what usually stands there.
+  const s = src;
+  let c = s.charCodeAt(++pos);
+  if (c <= 0x20) c = past(c);
   const map: JsonMap = new Map();
-  if (src.charCodeAt(pos) === 0x7d) {
+  if (c === 0x7d) {
     pos++;
     return map;
   }
   for (let index = 0; ; index++) {
-    if (src.charCodeAt(pos) !== 0x22) fail('Expected a key text');
+    if (c !== 0x22) fail('Expected a key text');
     pos++;
     const key = parseKey(index);
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
-    if (src.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
-    pos++;
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
+    c = s.charCodeAt(pos);
+    if (c !== 0x3a) {
+      if (past(c) !== 0x3a) fail("Expected ':'");
+    }
+    c = s.charCodeAt(++pos);
+    if (c <= 0x20) c = past(c);
     // A repeated key keeps its first place and takes the last value.
-    map.set(key, parseField(src, depth + 1));
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
-    const c = src.charCodeAt(pos);
+    map.set(key, parseField(s, depth + 1, c));
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) c = past(c);
     if (c === 0x2c) {
-      pos++;
-      if (src.charCodeAt(pos) <= 0x20) skipWs();
+      c = s.charCodeAt(++pos);
+      if (c <= 0x20) c = past(c);
     } else if (c === 0x7d) {
       pos++;
       return map;
@@ -134,45 +148,46 @@ function parseShaped(depth: number, shape: JsonShape): ShapedValue {
 /** An object read as `parseObject` reads it, its values kept in the shape's order. */
 function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
-  // The text stays the same throughout; a local reads faster than the shared state.
   const s = src;
-  pos++;
-  if (s.charCodeAt(pos) <= 0x20) skipWs();
+  let c = s.charCodeAt(++pos);
+  if (c <= 0x20) c = past(c);
   const { codes, index } = shape;
   const n = codes.length;
   const values = new Array<ShapedValue | undefined>(n);
-  if (s.charCodeAt(pos) === 0x7d) {
+  if (c === 0x7d) {
     pos++;
     return new JsonRecord(shape, values);
   }
   // Texts usually give the keys in the shape's order.
   let next = 0;
   for (let i = 0; ; i++) {
-    if (s.charCodeAt(pos) !== 0x22) fail('Expected a key text');
+    if (c !== 0x22) fail('Expected a key text');
     pos++;
-    let k = next < n ? expectedKey(codes[next]) : -1;
+    let k = next < n ? expectedKey(s, codes[next]) : -1;
     if (k >= 0) k = next;
     else {
       const key = parseKey(i);
       k = index.get(key) ?? -1;
     }
-    if (s.charCodeAt(pos) <= 0x20) skipWs();
-    if (s.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
-    pos++;
-    if (s.charCodeAt(pos) <= 0x20) skipWs();
+    c = s.charCodeAt(pos);
+    if (c !== 0x3a) {
+      if (past(c) !== 0x3a) fail("Expected ':'");
+    }
+    c = s.charCodeAt(++pos);
+    if (c <= 0x20) c = past(c);
     if (k >= 0) {
       // A repeated key takes the last value, as in a map.
       const field = shape.field(k);
-      values[k] = field === null ? parseField(s, depth + 1) : parseShaped(depth + 1, field);
+      values[k] = field === null ? parseField(s, depth + 1, c) : parseShaped(depth + 1, field);
       next = k + 1;
     } else {
       parseValue(depth + 1);
     }
-    if (s.charCodeAt(pos) <= 0x20) skipWs();
-    const c = s.charCodeAt(pos);
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) c = past(c);
     if (c === 0x2c) {
-      pos++;
-      if (s.charCodeAt(pos) <= 0x20) skipWs();
+      c = s.charCodeAt(++pos);
+      if (c <= 0x20) c = past(c);
     } else if (c === 0x7d) {
       pos++;
       return new JsonRecord(shape, values);
@@ -182,9 +197,11 @@ function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
   }
 }
 
-/** A value in an object: a text or a short integer (the usual ones) read here, anything else as `parseValue` reads it. */
-function parseField(s: string, depth: number): JsonValue {
-  let c = s.charCodeAt(pos);
+/**
+ * A value in an object, `c` its first character: a text or a short integer (the usual
+ * ones) read here, anything else as `parseValue` reads it.
+ */
+function parseField(s: string, depth: number, c: number): JsonValue {
   if (c === 0x22) {
     pos++;
     return parseString();
@@ -212,8 +229,7 @@ function parseField(s: string, depth: number): JsonValue {
 }
 
 /** 0 and `pos` past the key when the key literal at `pos` is exactly `codes` without escapes; else -1. */
-function expectedKey(codes: readonly number[]): number {
-  const s = src;
+function expectedKey(s: string, codes: readonly number[]): number {
   let i = pos;
   const n = codes.length;
   for (let k = 0; k < n; k++) if (s.charCodeAt(i++) !== codes[k]) return -1;
@@ -225,20 +241,21 @@ function expectedKey(codes: readonly number[]): number {
 /** An array read as `parseArray` reads it, each entry with `item`. */
 function parseList(depth: number, item: JsonShape): ShapedValue[] {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
-  pos++;
-  if (src.charCodeAt(pos) <= 0x20) skipWs();
+  const s = src;
+  let c = s.charCodeAt(++pos);
+  if (c <= 0x20) c = past(c);
   const list: ShapedValue[] = [];
-  if (src.charCodeAt(pos) === 0x5d) {
+  if (c === 0x5d) {
     pos++;
     return list;
   }
   for (;;) {
     list.push(parseShaped(depth + 1, item));
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
-    const c = src.charCodeAt(pos);
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) c = past(c);
     if (c === 0x2c) {
-      pos++;
-      if (src.charCodeAt(pos) <= 0x20) skipWs();
+      c = s.charCodeAt(++pos);
+      if (c <= 0x20) c = past(c);
     } else if (c === 0x5d) {
       pos++;
       return list;
@@ -250,20 +267,21 @@ function parseList(depth: number, item: JsonShape): ShapedValue[] {
 
 function parseArray(depth: number): JsonValue[] {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
-  pos++;
-  if (src.charCodeAt(pos) <= 0x20) skipWs();
+  const s = src;
+  let c = s.charCodeAt(++pos);
+  if (c <= 0x20) c = past(c);
   const list: JsonValue[] = [];
-  if (src.charCodeAt(pos) === 0x5d) {
+  if (c === 0x5d) {
     pos++;
     return list;
   }
   for (;;) {
     list.push(parseValue(depth + 1));
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
-    const c = src.charCodeAt(pos);
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) c = past(c);
     if (c === 0x2c) {
-      pos++;
-      if (src.charCodeAt(pos) <= 0x20) skipWs();
+      c = s.charCodeAt(++pos);
+      if (c <= 0x20) c = past(c);
     } else if (c === 0x5d) {
       pos++;
       return list;
@@ -296,23 +314,26 @@ function ownCopy(key: string): string {
 function parseKey(index: number): string {
   const s = src;
   const start = pos;
-  const slot = ((index << 4) ^ s.charCodeAt(start)) & 0xff;
+  let c = s.charCodeAt(start);
+  const slot = ((index << 4) ^ c) & 0xff;
+  // The key's codes end with its closing quote, so that a match is the whole key.
   const codes = keyCodes[slot];
   const n = codes.length;
-  let i = start;
-  let c = s.charCodeAt(i);
-  for (let k = 0; k < n && c === codes[k]; k++) c = s.charCodeAt(++i);
-  if (i - start === n && c === 0x22) {
-    pos = i + 1;
+  let k = 0;
+  while (k < n && c === codes[k]) c = s.charCodeAt(start + ++k);
+  if (k === n && n !== 0) {
+    pos = start + n;
     return keyCache[slot];
   }
+  let i = start + k;
   while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = s.charCodeAt(++i);
   if (c !== 0x22) return parseString();
   pos = i + 1;
   const key = ownCopy(s.slice(start, i));
   keyCache[slot] = key;
   const keyCodesOf: number[] = [];
-  for (let k = 0; k < key.length; k++) keyCodesOf.push(key.charCodeAt(k));
+  for (let j = 0; j < key.length; j++) keyCodesOf.push(key.charCodeAt(j));
+  keyCodesOf.push(0x22);
   keyCodes[slot] = keyCodesOf;
   return key;
 }
