@@ -249,8 +249,10 @@ function parseList(depth: number, item: JsonShape): ShapedValue[] {
     pos++;
     return list;
   }
+  // Entries that are records, the usual ones, go to the record reader straight away.
+  const record = item instanceof JsonRecordShape ? item : null;
   for (;;) {
-    list.push(parseShaped(depth + 1, item));
+    list.push(record !== null && c === 0x7b ? parseRecord(depth + 1, record) : parseShaped(depth + 1, item));
     c = s.charCodeAt(pos);
     if (c <= 0x20) c = past(c);
     if (c === 0x2c) {
@@ -327,6 +329,10 @@ function parseKey(index: number): string {
   }
   let i = start + k;
   while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = s.charCodeAt(++i);
+  if (c === 0x5c) {
+    pos = i;
+    return parseEscapedString(start);
+  }
   if (c !== 0x22) return parseString();
   pos = i + 1;
   const key = ownCopy(s.slice(start, i));
@@ -398,8 +404,8 @@ function unitsText(n: number): string {
 
 /**
  * A text with escapes, undone in one pass: escapes and short runs of plain characters
- * are collected as code units, long runs sliced (lone surrogates kept as they are).
- * `pos` is at the first backslash.
+ * are collected as code units, a run that grows long is sliced instead (lone surrogates
+ * kept as they are). `pos` is at the first backslash.
  */
 function parseEscapedString(start: number): string {
   const s = src;
@@ -409,8 +415,10 @@ function parseEscapedString(start: number): string {
   let i = pos;
   if (i - start >= RUN) out = s.slice(start, i);
   else for (let k = start; k < i; k++) units[n++] = s.charCodeAt(k);
-  let c = 0x5c;
+  // Where the plain characters last collected began.
+  let run = i;
   for (;;) {
+    const c = s.charCodeAt(i);
     if (c === 0x5c) {
       const e = s.charCodeAt(i + 1);
       if (e === 0x75) {
@@ -430,27 +438,27 @@ function parseEscapedString(start: number): string {
         units[n++] = u;
         i += 2;
       }
-      c = s.charCodeAt(i);
-    } else {
-      const run = i;
-      while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = s.charCodeAt(++i);
-      if (i - run >= RUN) {
+      run = i;
+    } else if (c === 0x22) {
+      break;
+    } else if (c >= 0x20) {
+      units[n++] = c;
+      if (++i - run >= RUN) {
+        // The run's characters are the last units collected: they go as one slice.
+        n -= RUN;
         if (n > 0) out += unitsText(n);
         n = 0;
+        let d = s.charCodeAt(i);
+        while (d !== 0x22 && d !== 0x5c && d >= 0x20) d = s.charCodeAt(++i);
         out += s.slice(run, i);
-      } else {
-        if (n + RUN > PART) {
-          out += unitsText(n);
-          n = 0;
-        }
-        for (let k = run; k < i; k++) units[n++] = s.charCodeAt(k);
       }
-      if (c === 0x22) break;
-      if (c !== 0x5c) return failInString(start);
+    } else {
+      return failInString(start);
     }
-    if (n + RUN > PART) {
+    if (n >= PART) {
       out += unitsText(n);
       n = 0;
+      run = i;
     }
   }
   pos = i + 1;

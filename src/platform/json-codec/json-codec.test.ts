@@ -207,6 +207,8 @@ describe('jsonDecode', () => {
     ['a long run between escapes', `\\u4e2d${run(5000)}\\t${run(20000)}\\"`],
     ...[15, 16, 17].map((n) => [`a run of ${n} before and after an escape`, `${run(n)}\\n${run(n)}`]),
     ['escapes only, past one part', '\\u4E2D\\ud83d\\ude00\\/'.repeat(3000)],
+    ['a part edge inside a long run', `${'\\n'.repeat(8187)}${run(30)}\\t`],
+    ['a part edge just before a long run', `${'\\n'.repeat(8192)}${run(17)}`],
     ['a part edge inside a surrogate pair', `${'x\\n'.repeat(4095)}\\ud83d\\ude00${'y'.repeat(30)}\\ud83d`],
     ['plain characters beyond ASCII between escapes', '第\\u4e00章\\u3000正文 😀\\b'.repeat(700)],
     ['lone surrogates at both ends', '\\udc00abc\\ud800'],
