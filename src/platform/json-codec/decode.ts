@@ -298,7 +298,8 @@ function parseArray(depth: number): JsonValue[] {
 // out again, so the keys of a long list are a few shared, already hashed strings and not
 // one fresh copy each. Only keys without escapes are kept.
 const keyCache: string[] = new Array<string>(256).fill('');
-// The same keys as character codes, which compare faster than characters of a string.
+// The same keys as character codes and their closing quote, which compare faster than
+// characters of a string.
 const keyCodes: number[][] = Array.from({ length: 256 }, () => []);
 
 /**
