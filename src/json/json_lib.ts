@@ -315,14 +315,23 @@ export abstract class FixedJson extends JsonData {
 
   /** What `exportKey` gives for the `i`th key of the tree. */
   exportAt(i: number): JsonValue {
-    if (this._values !== null || this._slots === null) {
+    const slots = this._slots;
+    if (this._values !== null || slots === null) {
       const keys = this._plan?.keys ?? [...this.typeTree.keys()];
       return i < keys.length ? this.exportKey(keys[i]) : null;
     }
-    if (i >= this._slots.length) return null;
-    const slot = this._at(i);
-    if (slot === null) return null;
-    return this._plan!.kinds[i] === 0 ? (slot as JsonData).exportJson() : (slot as JsonValue);
+    if (i >= slots.length) return null;
+    // `_at` spelled out: a list of entries asks this for every key of every entry.
+    const slot = slots[i];
+    if (slot === undefined || slot === null) return null;
+    switch (this._plan!.kinds[i]) {
+      case 1:
+        return isJsonInt(slot) ? slot : null;
+      case 2:
+        return typeof slot === 'string' ? slot : null;
+      default:
+        return (slot as JsonData).exportJson();
+    }
   }
 
   exportKey(key: string): JsonValue {

@@ -124,6 +124,18 @@ const chapterTexts: [string, string][] = [
   ['a leading zero', entry('{"bookId":01}')],
   ['a number run into a letter', entry('{"bookId":12a}')],
   ['a number cut short', entry('{"bookId":12.}')],
+  [
+    'zeros of every form',
+    entry('{"bookId":0,"chapterOrder":-0,"vip":0.0,"price":0e0,"gmtCreateTime":0E+1},{"bookId":0 ,"chapterOrder":0}'),
+  ],
+  ['a zero run into digits', entry('{"bookId":1,"chapterOrder":00}')],
+  ['a zero run into a letter', entry('{"bookId":0x1}')],
+  [
+    "escaped titles across the decoder's part edges",
+    entry(
+      `{"bookId":1,"chapterOrder":0,"title":"${'\\u7b2c1\\n'.repeat(3000)}","subTitle":"${'x'.repeat(40)}\\t${'y'.repeat(9000)}"}`,
+    ),
+  ],
   ['the longest exact integers and one more digit', entry('{"bookId":123456789012345,"vip":1234567890123456}')],
   ['an unfinished text', '{"code":0,"data":[{"title":"abc'],
   ['text after the end', '{"code":0,"data":[]} x'],

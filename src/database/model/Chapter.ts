@@ -17,18 +17,38 @@ const _decl = {
   gmtUpdateTime: new DBColumeDecl('gmtUpdateTime', 'integer'),
 };
 
-// Where each column's key sits among an entry's keys (-1: not there); all entries share one tree.
+// Where each column's key sits among an entry's keys (-1: not there) and what the column
+// takes (TAKES_*); all entries share one tree.
+const TAKES_TEXT = 0;
+const TAKES_INTEGER = 1;
+/** The server's numeric book id, kept as its decimal text. */
+const TAKES_ID = 2;
 let _entryTree: ReadonlyMap<string, unknown> | null = null;
 let _entryAt: number[] = [];
+let _entryTakes: number[] = [];
 
-function _entryIndex(entry: ChapterDto, columes: DBColume[]): number[] {
+function _entryIndex(entry: ChapterDto, chapter: Chapter): number[] {
   const tree = entry.typeTree;
-  if (tree !== _entryTree || _entryAt.length !== columes.length) {
+  if (tree !== _entryTree) {
     const keys = [...tree.keys()];
+    const columes = chapter.columes;
     _entryAt = columes.map((colume) => keys.indexOf(colume.name));
+    _entryTakes = columes.map((colume) =>
+      colume === chapter.bookId ? TAKES_ID : colume.type === 'text' ? TAKES_TEXT : TAKES_INTEGER,
+    );
     _entryTree = tree;
   }
   return _entryAt;
+}
+
+/** What a column takes from the `k`th key of an entry; undefined when the entry must go the long way. */
+function _taken(entry: ChapterDto, k: number, take: number): string | number | null | undefined {
+  if (k < 0) return null;
+  const v = entry.exportAt(k);
+  if (v === null) return null;
+  if (take === TAKES_ID && typeof v === 'number') return String(v);
+  if (take === TAKES_INTEGER ? typeof v === 'number' : typeof v === 'string') return v as string | number;
+  return undefined;
 }
 
 /** One entry of a book's chapter list (table chapter); bookId and chapterOrder are its key. */
@@ -90,19 +110,40 @@ export class Chapter extends DBTable {
    */
   override loadData(row: DBRow | ChapterDto): this {
     if (!(row instanceof ChapterDto)) return super.loadData(row);
-    const columes = this.columes;
-    const at = _entryIndex(row, columes);
-    for (let i = 0; i < columes.length; i++) {
-      const colume = columes[i];
-      let v = at[i] < 0 ? null : row.exportAt(at[i]);
-      if (typeof v === 'number' && colume === this.bookId) v = String(v);
-      if (v === null || (colume.type === 'text' ? typeof v === 'string' : typeof v === 'number')) {
-        colume.value = v as string | number | null;
-      } else {
-        // Every column is written again on this path, so what was set above does not linger.
-        return super.loadData(row.exportJson());
-      }
+    const at = _entryIndex(row, this);
+    const takes = _entryTakes;
+    // The columns in the order of `columes`, without making that list for every entry.
+    const bookId = _taken(row, at[0], takes[0]);
+    const chapterOrder = _taken(row, at[1], takes[1]);
+    const sourceId = _taken(row, at[2], takes[2]);
+    const title = _taken(row, at[3], takes[3]);
+    const subTitle = _taken(row, at[4], takes[4]);
+    const vip = _taken(row, at[5], takes[5]);
+    const price = _taken(row, at[6], takes[6]);
+    const gmtCreateTime = _taken(row, at[7], takes[7]);
+    const gmtUpdateTime = _taken(row, at[8], takes[8]);
+    if (
+      bookId === undefined ||
+      chapterOrder === undefined ||
+      sourceId === undefined ||
+      title === undefined ||
+      subTitle === undefined ||
+      vip === undefined ||
+      price === undefined ||
+      gmtCreateTime === undefined ||
+      gmtUpdateTime === undefined
+    ) {
+      return super.loadData(row.exportJson());
     }
+    this.bookId.value = bookId as string | null;
+    this.chapterOrder.value = chapterOrder as number | null;
+    this.sourceId.value = sourceId as string | null;
+    this.title.value = title as string | null;
+    this.subTitle.value = subTitle as string | null;
+    this.vip.value = vip as number | null;
+    this.price.value = price as number | null;
+    this.gmtCreateTime.value = gmtCreateTime as number | null;
+    this.gmtUpdateTime.value = gmtUpdateTime as number | null;
     return this;
   }
 

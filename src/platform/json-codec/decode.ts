@@ -52,6 +52,15 @@ function skipWs(): void {
   pos = i;
 }
 
+/** Skips the white space at `pos` (whose character is `c`) and gives the character after it. */
+function past(c: number): number {
+  if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) {
+    skipWs();
+    return src.charCodeAt(pos);
+  }
+  return c;
+}
+
 function parseValue(depth: number): JsonValue {
   const c = src.charCodeAt(pos);
   switch (c) {
@@ -93,28 +102,33 @@ function expectWord(word: string): void {
 
 function parseObject(depth: number): JsonMap {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
-  pos++;
-  if (src.charCodeAt(pos) <= 0x20) skipWs();
+  // Each character between the tokens is read once, and tested for white space only
+  // when it is not what usually stands there.
+  const s = src;
+  let c = s.charCodeAt(++pos);
+  if (c <= 0x20) c = past(c);
   const map: JsonMap = new Map();
-  if (src.charCodeAt(pos) === 0x7d) {
+  if (c === 0x7d) {
     pos++;
     return map;
   }
   for (let index = 0; ; index++) {
-    if (src.charCodeAt(pos) !== 0x22) fail('Expected a key text');
+    if (c !== 0x22) fail('Expected a key text');
     pos++;
     const key = parseKey(index);
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
-    if (src.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
-    pos++;
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
+    c = s.charCodeAt(pos);
+    if (c !== 0x3a) {
+      if (past(c) !== 0x3a) fail("Expected ':'");
+    }
+    c = s.charCodeAt(++pos);
+    if (c <= 0x20) c = past(c);
     // A repeated key keeps its first place and takes the last value.
-    map.set(key, parseValue(depth + 1));
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
-    const c = src.charCodeAt(pos);
+    map.set(key, parseField(s, depth + 1, c));
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) c = past(c);
     if (c === 0x2c) {
-      pos++;
-      if (src.charCodeAt(pos) <= 0x20) skipWs();
+      c = s.charCodeAt(++pos);
+      if (c <= 0x20) c = past(c);
     } else if (c === 0x7d) {
       pos++;
       return map;
@@ -134,45 +148,46 @@ function parseShaped(depth: number, shape: JsonShape): ShapedValue {
 /** An object read as `parseObject` reads it, its values kept in the shape's order. */
 function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
-  // The text stays the same throughout; a local reads faster than the shared state.
   const s = src;
-  pos++;
-  if (s.charCodeAt(pos) <= 0x20) skipWs();
+  let c = s.charCodeAt(++pos);
+  if (c <= 0x20) c = past(c);
   const { codes, index } = shape;
   const n = codes.length;
   const values = new Array<ShapedValue | undefined>(n);
-  if (s.charCodeAt(pos) === 0x7d) {
+  if (c === 0x7d) {
     pos++;
     return new JsonRecord(shape, values);
   }
   // Texts usually give the keys in the shape's order.
   let next = 0;
   for (let i = 0; ; i++) {
-    if (s.charCodeAt(pos) !== 0x22) fail('Expected a key text');
+    if (c !== 0x22) fail('Expected a key text');
     pos++;
-    let k = next < n ? expectedKey(codes[next]) : -1;
+    let k = next < n ? expectedKey(s, codes[next]) : -1;
     if (k >= 0) k = next;
     else {
       const key = parseKey(i);
       k = index.get(key) ?? -1;
     }
-    if (s.charCodeAt(pos) <= 0x20) skipWs();
-    if (s.charCodeAt(pos) !== 0x3a) fail("Expected ':'");
-    pos++;
-    if (s.charCodeAt(pos) <= 0x20) skipWs();
+    c = s.charCodeAt(pos);
+    if (c !== 0x3a) {
+      if (past(c) !== 0x3a) fail("Expected ':'");
+    }
+    c = s.charCodeAt(++pos);
+    if (c <= 0x20) c = past(c);
     if (k >= 0) {
       // A repeated key takes the last value, as in a map.
       const field = shape.field(k);
-      values[k] = field === null ? parseField(s, depth + 1) : parseShaped(depth + 1, field);
+      values[k] = field === null ? parseField(s, depth + 1, c) : parseShaped(depth + 1, field);
       next = k + 1;
     } else {
       parseValue(depth + 1);
     }
-    if (s.charCodeAt(pos) <= 0x20) skipWs();
-    const c = s.charCodeAt(pos);
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) c = past(c);
     if (c === 0x2c) {
-      pos++;
-      if (s.charCodeAt(pos) <= 0x20) skipWs();
+      c = s.charCodeAt(++pos);
+      if (c <= 0x20) c = past(c);
     } else if (c === 0x7d) {
       pos++;
       return new JsonRecord(shape, values);
@@ -182,9 +197,15 @@ function parseRecord(depth: number, shape: JsonRecordShape): JsonRecord {
   }
 }
 
-/** A plain value of a record: a short integer (the usual one) read here, anything else as `parseValue` reads it. */
-function parseField(s: string, depth: number): JsonValue {
-  let c = s.charCodeAt(pos);
+/**
+ * A value in an object, `c` its first character: a text or a short integer (the usual
+ * ones) read here, anything else as `parseValue` reads it.
+ */
+function parseField(s: string, depth: number, c: number): JsonValue {
+  if (c === 0x22) {
+    pos++;
+    return parseString();
+  }
   if (c >= 0x31 && c <= 0x39) {
     let i = pos;
     let v = 0;
@@ -196,13 +217,19 @@ function parseField(s: string, depth: number): JsonValue {
       pos = i;
       return v;
     }
+  } else if (c === 0x30) {
+    // A lone 0; "01", "0.5" and "0e1" go the long way, which also tells the errors.
+    c = s.charCodeAt(pos + 1);
+    if (!(c >= 0x30 && c <= 0x39) && c !== 0x2e && c !== 0x65 && c !== 0x45) {
+      pos++;
+      return 0;
+    }
   }
   return parseValue(depth);
 }
 
 /** 0 and `pos` past the key when the key literal at `pos` is exactly `codes` without escapes; else -1. */
-function expectedKey(codes: readonly number[]): number {
-  const s = src;
+function expectedKey(s: string, codes: readonly number[]): number {
   let i = pos;
   const n = codes.length;
   for (let k = 0; k < n; k++) if (s.charCodeAt(i++) !== codes[k]) return -1;
@@ -214,20 +241,23 @@ function expectedKey(codes: readonly number[]): number {
 /** An array read as `parseArray` reads it, each entry with `item`. */
 function parseList(depth: number, item: JsonShape): ShapedValue[] {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
-  pos++;
-  if (src.charCodeAt(pos) <= 0x20) skipWs();
+  const s = src;
+  let c = s.charCodeAt(++pos);
+  if (c <= 0x20) c = past(c);
   const list: ShapedValue[] = [];
-  if (src.charCodeAt(pos) === 0x5d) {
+  if (c === 0x5d) {
     pos++;
     return list;
   }
+  // Entries that are records, the usual ones, go to the record reader straight away.
+  const record = item instanceof JsonRecordShape ? item : null;
   for (;;) {
-    list.push(parseShaped(depth + 1, item));
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
-    const c = src.charCodeAt(pos);
+    list.push(record !== null && c === 0x7b ? parseRecord(depth + 1, record) : parseShaped(depth + 1, item));
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) c = past(c);
     if (c === 0x2c) {
-      pos++;
-      if (src.charCodeAt(pos) <= 0x20) skipWs();
+      c = s.charCodeAt(++pos);
+      if (c <= 0x20) c = past(c);
     } else if (c === 0x5d) {
       pos++;
       return list;
@@ -239,20 +269,21 @@ function parseList(depth: number, item: JsonShape): ShapedValue[] {
 
 function parseArray(depth: number): JsonValue[] {
   if (depth >= MAX_DEPTH) fail('Nesting too deep');
-  pos++;
-  if (src.charCodeAt(pos) <= 0x20) skipWs();
+  const s = src;
+  let c = s.charCodeAt(++pos);
+  if (c <= 0x20) c = past(c);
   const list: JsonValue[] = [];
-  if (src.charCodeAt(pos) === 0x5d) {
+  if (c === 0x5d) {
     pos++;
     return list;
   }
   for (;;) {
     list.push(parseValue(depth + 1));
-    if (src.charCodeAt(pos) <= 0x20) skipWs();
-    const c = src.charCodeAt(pos);
+    c = s.charCodeAt(pos);
+    if (c <= 0x20) c = past(c);
     if (c === 0x2c) {
-      pos++;
-      if (src.charCodeAt(pos) <= 0x20) skipWs();
+      c = s.charCodeAt(++pos);
+      if (c <= 0x20) c = past(c);
     } else if (c === 0x5d) {
       pos++;
       return list;
@@ -267,7 +298,8 @@ function parseArray(depth: number): JsonValue[] {
 // out again, so the keys of a long list are a few shared, already hashed strings and not
 // one fresh copy each. Only keys without escapes are kept.
 const keyCache: string[] = new Array<string>(256).fill('');
-// The same keys as character codes, which compare faster than characters of a string.
+// The same keys as character codes and their closing quote, which compare faster than
+// characters of a string.
 const keyCodes: number[][] = Array.from({ length: 256 }, () => []);
 
 /**
@@ -285,23 +317,30 @@ function ownCopy(key: string): string {
 function parseKey(index: number): string {
   const s = src;
   const start = pos;
-  const slot = ((index << 4) ^ s.charCodeAt(start)) & 0xff;
+  let c = s.charCodeAt(start);
+  const slot = ((index << 4) ^ c) & 0xff;
+  // The key's codes end with its closing quote, so that a match is the whole key.
   const codes = keyCodes[slot];
   const n = codes.length;
-  let i = start;
-  let c = s.charCodeAt(i);
-  for (let k = 0; k < n && c === codes[k]; k++) c = s.charCodeAt(++i);
-  if (i - start === n && c === 0x22) {
-    pos = i + 1;
+  let k = 0;
+  while (k < n && c === codes[k]) c = s.charCodeAt(start + ++k);
+  if (k === n && n !== 0) {
+    pos = start + n;
     return keyCache[slot];
   }
+  let i = start + k;
   while (c !== 0x22 && c !== 0x5c && c >= 0x20) c = s.charCodeAt(++i);
+  if (c === 0x5c) {
+    pos = i;
+    return parseEscapedString(start);
+  }
   if (c !== 0x22) return parseString();
   pos = i + 1;
   const key = ownCopy(s.slice(start, i));
   keyCache[slot] = key;
   const keyCodesOf: number[] = [];
-  for (let k = 0; k < key.length; k++) keyCodesOf.push(key.charCodeAt(k));
+  for (let j = 0; j < key.length; j++) keyCodesOf.push(key.charCodeAt(j));
+  keyCodesOf.push(0x22);
   keyCodes[slot] = keyCodesOf;
   return key;
 }
@@ -322,84 +361,109 @@ function parseString(): string {
   return fail('Control character in text');
 }
 
-// The code units of an escaped text on its way; one shared list, as the scanner is not re-entered.
-const units: number[] = [];
-// Beyond this many code units a part is turned into text, as a call takes only so many arguments.
+// The code units of an escaped text on its way: one shared list of fixed length, as the
+// scanner is not re-entered and a list that shrinks and grows again is copied each time.
+// Beyond PART units a part is turned into text, as a call takes only so many arguments.
 const PART = 8192;
+const units: number[] = new Array<number>(PART).fill(0);
+// A short text's units are handed over in a list of exactly their number, which the call
+// reads as it is; a slice of `units` would be one more list per text.
+const SHORT = 32;
+const exactly: number[][] = Array.from({ length: SHORT + 1 }, (_x, n) => new Array<number>(n).fill(0));
+// A run of plain characters at least this long is sliced rather than copied unit by unit.
+const RUN = 16;
 
-function hexValue(c: number): number {
-  if (c >= 0x30 && c <= 0x39) return c - 0x30;
-  const l = c | 0x20;
-  return l >= 0x61 && l <= 0x66 ? l - 0x57 : -1;
+// Hex digit values by character code, anything else far below zero: a \u escape with one
+// bad digit then adds up to a negative value.
+const HEX = new Int32Array(128).fill(-0x10000);
+for (let d = 0; d < 16; d++) HEX['0123456789abcdef'.charCodeAt(d)] = HEX['0123456789ABCDEF'.charCodeAt(d)] = d;
+
+// What a one-letter escape stands for, by the letter's code; -1 for none.
+const ESCAPED = new Int32Array(128).fill(-1);
+for (const [letter, unit] of [
+  ['"', 0x22],
+  ['\\', 0x5c],
+  ['/', 0x2f],
+  ['b', 0x08],
+  ['f', 0x0c],
+  ['n', 0x0a],
+  ['r', 0x0d],
+  ['t', 0x09],
+] as const) {
+  ESCAPED[letter.charCodeAt(0)] = unit;
+}
+
+/** The first `n` collected units as a text. */
+function unitsText(n: number): string {
+  if (n <= SHORT) {
+    const list = exactly[n];
+    for (let k = 0; k < n; k++) list[k] = units[k];
+    return String.fromCharCode.apply(null, list);
+  }
+  return String.fromCharCode.apply(null, units.slice(0, n));
 }
 
 /**
- * A text with escapes, undone in one pass into a list of code units that becomes one
- * string (lone surrogates kept as they are). `pos` is at the first backslash.
+ * A text with escapes, undone in one pass: escapes and short runs of plain characters
+ * are collected as code units, a run that grows long is sliced instead (lone surrogates
+ * kept as they are). `pos` is at the first backslash.
  */
 function parseEscapedString(start: number): string {
   const s = src;
+  const end = s.length;
   let out = '';
   let n = 0;
-  for (let i = start; i < pos; i++) units[n++] = s.charCodeAt(i);
   let i = pos;
+  if (i - start >= RUN) out = s.slice(start, i);
+  else for (let k = start; k < i; k++) units[n++] = s.charCodeAt(k);
+  // Where the plain characters last collected began.
+  let run = i;
   for (;;) {
     const c = s.charCodeAt(i);
-    if (c === 0x22) break;
     if (c === 0x5c) {
       const e = s.charCodeAt(i + 1);
       if (e === 0x75) {
-        const h =
-          (hexValue(s.charCodeAt(i + 2)) << 12) |
-          (hexValue(s.charCodeAt(i + 3)) << 8) |
-          (hexValue(s.charCodeAt(i + 4)) << 4) |
-          hexValue(s.charCodeAt(i + 5));
+        if (i + 5 >= end) return failInString(start);
+        const h1 = s.charCodeAt(i + 2);
+        const h2 = s.charCodeAt(i + 3);
+        const h3 = s.charCodeAt(i + 4);
+        const h4 = s.charCodeAt(i + 5);
+        if ((h1 | h2 | h3 | h4) > 0x7f) return failInString(start);
+        const h = (HEX[h1] << 12) | (HEX[h2] << 8) | (HEX[h3] << 4) | HEX[h4];
         if (h < 0) return failInString(start);
         units[n++] = h;
         i += 6;
       } else {
-        const u = unescaped(e);
+        const u = e < 0x80 ? ESCAPED[e] : -1;
         if (u < 0) return failInString(start);
         units[n++] = u;
         i += 2;
       }
+      run = i;
+    } else if (c === 0x22) {
+      break;
     } else if (c >= 0x20) {
       units[n++] = c;
-      i++;
+      if (++i - run >= RUN) {
+        // The run's characters are the last units collected: they go as one slice.
+        n -= RUN;
+        if (n > 0) out += unitsText(n);
+        n = 0;
+        let d = s.charCodeAt(i);
+        while (d !== 0x22 && d !== 0x5c && d >= 0x20) d = s.charCodeAt(++i);
+        out += s.slice(run, i);
+      }
     } else {
       return failInString(start);
     }
     if (n >= PART) {
-      units.length = n;
-      out += String.fromCharCode.apply(null, units);
+      out += unitsText(n);
       n = 0;
+      run = i;
     }
   }
   pos = i + 1;
-  units.length = n;
-  return out + String.fromCharCode.apply(null, units);
-}
-
-/** The code unit a one-letter escape stands for, -1 for none. */
-function unescaped(e: number): number {
-  switch (e) {
-    case 0x22:
-    case 0x5c:
-    case 0x2f:
-      return e;
-    case 0x62:
-      return 0x08;
-    case 0x66:
-      return 0x0c;
-    case 0x6e:
-      return 0x0a;
-    case 0x72:
-      return 0x0d;
-    case 0x74:
-      return 0x09;
-    default:
-      return -1;
-  }
+  return n === 0 ? out : out + unitsText(n);
 }
 
 function isHexDigit(h: number): boolean {

@@ -39,6 +39,37 @@ describe('jsonDecode', () => {
     expect(Object.is((v as Real).value, expected)).toBe(true);
   });
 
+  // Values inside objects are read on a shorter path than values on their own.
+  it.each([
+    '0',
+    '-0',
+    '0.0',
+    '0e0',
+    '0E+1',
+    '7',
+    '-7',
+    '123456789012345',
+    '1234567890123456',
+    '9007199254740993',
+    '12.5',
+    '1e3',
+    '"x"',
+    '""',
+    '"\\u4e2d"',
+  ])('reads %s inside an object as it reads it alone', (literal) => {
+    const alone = jsonDecode(literal);
+    const inside = (jsonDecode(`{"a":${literal},"b":[${literal}]}`) as JsonMap).get('a');
+    expect(inside).toEqual(alone);
+    expect(typeof inside).toBe(typeof alone);
+  });
+
+  it.each(['{"a":00}', '{"a":01}', '{"a":0x}', '{"a":0.}', '{"a":1.}', '{"a":12a}', '{"a":-}'])(
+    'throws FormatError for the malformed number in %s',
+    (text) => {
+      expect(() => jsonDecode(text)).toThrow(FormatError);
+    },
+  );
+
   it('keeps object key order, integer-like keys included, and maps arrays to lists', () => {
     const v = jsonDecode(' {"10": 1, "a": [true, false, null], "2": {"y": "", "x": 2.0}} ') as JsonMap;
     expect([...v.keys()]).toEqual(['10', 'a', '2']);
@@ -153,7 +184,45 @@ describe('jsonDecode', () => {
     ['["\\n\u0001"]', 4],
     ['["\\n', 4],
     ['"\\u4e2d', 7],
+    ['"ab\\u00\u00e91"', 7],
+    ['"ab\\u00\uff101"', 7],
+    ['"\\u004', 6],
+    ['"x\\', 3],
+    ['"x\\u', 4],
   ])('reports where reading %s failed', (text, offset) => {
+    try {
+      jsonDecode(text);
+      expect.unreachable();
+    } catch (e) {
+      expect(e).toBeInstanceOf(FormatError);
+      expect((e as FormatError).offset).toBe(offset);
+    }
+  });
+
+  // Escapes are collected as code units in parts of a fixed size and long plain runs are
+  // sliced: texts whose escapes fall on either side of those edges.
+  const run = (n: number): string => 'abcdefghijklmnopqrstuvwxyz'.repeat(400).slice(0, n);
+  it.each([
+    ['short runs across many parts', 'ab\\n'.repeat(6000)],
+    ['a long run between escapes', `\\u4e2d${run(5000)}\\t${run(20000)}\\"`],
+    ...[15, 16, 17].map((n) => [`a run of ${n} before and after an escape`, `${run(n)}\\n${run(n)}`]),
+    ['escapes only, past one part', '\\u4E2D\\ud83d\\ude00\\/'.repeat(3000)],
+    ['a part edge inside a long run', `${'\\n'.repeat(8187)}${run(30)}\\t`],
+    ['a part edge just before a long run', `${'\\n'.repeat(8192)}${run(17)}`],
+    ['a part edge inside a surrogate pair', `${'x\\n'.repeat(4095)}\\ud83d\\ude00${'y'.repeat(30)}\\ud83d`],
+    ['plain characters beyond ASCII between escapes', '第\\u4e00章\\u3000正文 😀\\b'.repeat(700)],
+    ['lone surrogates at both ends', '\\udc00abc\\ud800'],
+  ])('decodes escaped texts as JSON.parse does: %s', (_name, body) => {
+    const text = `"${body}"`;
+    expect(jsonDecode(text)).toBe(JSON.parse(text));
+    expect(jsonDecode(`[${text},1]`)).toEqual([JSON.parse(text), 1]);
+  });
+
+  it.each([
+    ['a bad escape after long runs', `"${'a'.repeat(40)}\\n${'b'.repeat(40)}\\q"`, 84],
+    ['a control character past one part', `"${'a\\n'.repeat(5000)}\u0002"`, 15001],
+    ['the end after long runs', `"${'a'.repeat(40)}\\n${'b'.repeat(40)}`, 83],
+  ])('reports where reading a long text failed: %s', (_name, text, offset) => {
     try {
       jsonDecode(text);
       expect.unreachable();
