@@ -95,6 +95,25 @@ test('the empty shelf and the empty search result draw their pictures, with noth
   expect(missing).toEqual([]);
 });
 
+test('a user with books opens on a home frame that already shows them, the shelf fetched while the app started', async ({
+  page,
+}) => {
+  await seedLibrary(page, [{ ...A, inShelf: 1 }]);
+  // What the first frame of the home view holds, read in the mutation that adds it.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector('.home-view')) return;
+      seen.disconnect();
+      (window as unknown as { shelfAtHome: string[] }).shelfAtHome = [
+        ...document.querySelectorAll('.page-shelf .shelf-book-name'),
+      ].map((e) => e.textContent ?? '');
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await openApp(page);
+  expect(await page.evaluate(() => (window as unknown as { shelfAtHome: string[] }).shelfAtHome)).toEqual([A.name]);
+});
+
 test('the shelf lists the books on it in record order; long press and edit mode take them off', async ({ page }) => {
   await seedLibrary(page, [
     { ...A, inShelf: 1, chapterCount: 20, pointSection: 5, lastReadTime: 1_700_000_000 },

@@ -21,6 +21,7 @@ import { deviceInfo } from './util/DeviceInfo';
 import { Logger } from './util/Logger';
 import { Tool } from './util/Tool';
 import { ContentFileReceive } from './view/ContentFileReceive';
+import { _HomeViewState } from './view/HomeView';
 import { Toast } from './view/ui/common/Toast';
 import { AssetImage } from './view/ui/widgets/AssetImage';
 import { errorSummary } from './platform/errors';
@@ -121,6 +122,7 @@ export class _ViewWelcomeState extends StateBase<{}> {
     }
     this._tellKeptAside();
     await this._step('library', () => MemoryData.instance().loadFromDB());
+    const startPage = _HomeViewState.prepareStartPage();
 
     if (this.leaveHours > 0) {
       await this._step('update check', async () => {
@@ -135,6 +137,7 @@ export class _ViewWelcomeState extends StateBase<{}> {
     const floor = SplashFloor.ms;
     if (elapsed < floor) await new Promise<void>((resolve) => setTimeout(resolve, floor - elapsed));
 
+    await startPage;
     if (!this.mounted) return;
     await this._step('home', () => {
       void this.context.navigator?.pushReplacementNamed('/home');

@@ -72,6 +72,11 @@ export class _HomeViewState extends StateBase<{}> {
   }
 
   /** The shelf when a book is on it, else the store. */
+  /** The code of the tab the home frame opens on, fetched while the start runs, so the frame comes with it. */
+  static prepareStartPage(): Promise<void> {
+    return _HomeViewState.startPage() === 0 ? PageShelf.preload() : Promise.resolve();
+  }
+
   static startPage(): number {
     return MemoryData.instance()
       .getAllReadRecord()

@@ -41,6 +41,9 @@ function Failed(props: { onRetry: () => void }): ReactNode {
   );
 }
 
+/** The part, and a way to fetch its code ahead of its first showing, so that showing draws it at once. */
+export type LoadedPart<P> = ((props: P) => ReactNode) & { preload(): Promise<void> };
+
 export interface LoadedWhenShownOptions {
   /** Told why the code did not come, once per failed fetch. */
   onFailure?: (message: string) => void;
@@ -58,7 +61,7 @@ export function loadedWhenShown<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
   { onFailure = () => {}, holdsBack = false }: LoadedWhenShownOptions = {},
-): (props: P) => ReactNode {
+): LoadedPart<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const fetchCode = (): Promise<ComponentType<P>> => {
@@ -96,7 +99,13 @@ export function loadedWhenShown<P extends object>(
     return holdsBack ? <Loading /> : null;
   }
   Object.defineProperty(LoadedWhenShown, 'name', { value: name });
-  return LoadedWhenShown;
+  // Settles either way: a part whose code did not come says so when shown.
+  const preload = (): Promise<void> =>
+    fetchCode().then(
+      () => {},
+      () => {},
+    );
+  return Object.assign(LoadedWhenShown, { preload });
 }
 
 /** A full-screen page loaded when shown; a back press waits for its code, as the page may refuse it. */
@@ -106,5 +115,5 @@ export function pageLoadedWhenShown(
   onFailure?: (message: string) => void,
 ): () => ReactNode {
   // Drawn with no props: the page takes none.
-  return loadedWhenShown<object>(name, load, { onFailure, holdsBack: true }) as () => ReactNode;
+  return loadedWhenShown<object>(name, load, { onFailure, holdsBack: true }) as unknown as () => ReactNode;
 }
