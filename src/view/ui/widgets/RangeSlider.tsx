@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Color } from '../../../platform/painting/Color';
 import './RangeSlider.css';
 
@@ -24,7 +24,9 @@ export function RangeSlider(props: RangeSliderProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
   // The browser's change event comes once, on release; React's onChange fires on every move.
-  useEffect(() => {
+  // Listened for as the slider is put in the page: an effect after paint would miss a
+  // release that comes before the next frame.
+  useLayoutEffect(() => {
     const el = input.current;
     if (!el) return;
     const changed = () => latest.current.onChanged(Number(el.value));
