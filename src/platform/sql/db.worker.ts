@@ -176,12 +176,15 @@ function openProbed(p: Pool, path: string, bulk: readonly string[]): Oo1Db {
   const existed = p.getFileNames().includes(path);
   const db = new p.OpfsSAHPoolDb(path) as unknown as Oo1Db;
   try {
+    // One read transaction: the file's header is read once, not again for each check.
+    db.exec({ sql: 'BEGIN' });
     if (existed && pageCount(db) === 0) throw damaged(`${path} holds no database`);
     for (const check of structuralChecks(db, bulk)) {
       const rows = db.exec({ sql: check, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
       const result = Object.values(rows[0] ?? {})[0];
       if (result !== 'ok') throw damaged(`${path} failed its check: ${String(result)}`);
     }
+    db.exec({ sql: 'COMMIT' });
     sizeNewFilePages(db);
     return db;
   } catch (e) {
