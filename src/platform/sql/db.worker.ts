@@ -28,6 +28,9 @@ const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 // Enough files for a database and its journal, with room to spare.
 const POOL_CAPACITY = 6;
 const SPARE_SLOTS = 3;
+// A new pool makes its files one after another; the library's first opening
+// needs two (the database and its journal), the rest are made meanwhile.
+const NEW_POOL_FILES = 2;
 
 const LOCKED = Symbol('locked');
 
@@ -93,10 +96,17 @@ async function installPool(): Promise<InstalledPool> {
         forceReinitIfPreviouslyFailed: true,
         // Failures come back to the caller; the pool would also print each handle's.
         verbosity: 0,
+        initialCapacity: NEW_POOL_FILES,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
       if (attempt === 0) warmUp(sqlite3);
       const pool = await installing;
       if (keptAside.length > 0) await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      // A pool short of files (a new one) gets the rest while the library opens;
+      // one that cannot grow now still holds what the library needs.
+      toppedUp = pool.reserveMinimumCapacity(POOL_CAPACITY).then(
+        () => undefined,
+        () => undefined,
+      );
       return { pool, keptAside };
     } catch (e) {
       if (!isLockFailure(e)) throw e;
@@ -136,6 +146,8 @@ function warmUp(sqlite3: Sqlite3): void {
 }
 
 let pool: Promise<InstalledPool> | null = null;
+/** Settles once the pool has its full set of files; pausing it must wait for that. */
+let toppedUp: Promise<void> = Promise.resolve();
 
 function getPool(): Promise<InstalledPool> {
   if (!pool) {
@@ -221,6 +233,8 @@ async function keepAsideDamagedFile(p: Pool, path: string, mark = ''): Promise<s
 async function renameAside(p: Pool, path: string, target: string): Promise<string[]> {
   const renames = new Map<string, string>();
   for (const suffix of ['', '-journal', '-wal']) renames.set(path + suffix, target + suffix);
+  // A file made while the pool is paused would be opened twice on its resumption.
+  await toppedUp;
   p.pauseVfs();
   let kept: string[];
   try {
