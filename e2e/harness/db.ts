@@ -310,6 +310,21 @@ async function openFresh(name: string, failCreation: boolean): Promise<{ ok: boo
   }
 }
 
+/** Starts creating `name` at version 1 and leaves the creation unfinished, as a page that goes away mid-way. */
+async function openFreshUnfinished(name: string): Promise<void> {
+  let begun = () => {};
+  const underWay = new Promise<void>((resolve) => (begun = resolve));
+  void sqlFactory().openDatabase(name, {
+    version: 1,
+    onCreate: async (txn) => {
+      await txn.execute('create table t (`k` text primary key)');
+      begun();
+      await new Promise<never>(() => {});
+    },
+  });
+  await underWay;
+}
+
 /**
  * Opens the library, then makes its book table point past the end of the file
  * (through the schema, as damage would): what the next reads and writes answer.
@@ -335,6 +350,7 @@ const harness = {
   openMain,
   damageInUse,
   openFresh,
+  openFreshUnfinished,
   queryThroughWorker,
   writeBook,
   readBook,

@@ -198,10 +198,16 @@ function openProbed(p: Pool, path: string, bulk: readonly string[]): Oo1Db {
     }
     db.exec({ sql: 'COMMIT' });
     sizeNewFilePages(db);
+    // A new file gets its first page at once: a creation cut short (the page gone
+    // mid-way) then leaves a library of version 0, made again by the next opening,
+    // instead of an empty file, which reads as a library cut back by damage.
+    if (!existed) db.exec({ sql: 'PRAGMA user_version = 0' });
     return db;
   } catch (e) {
     try {
       db.close();
+      // A file made here holds nothing yet: it goes, so the next opening makes it anew.
+      if (!existed) p.unlink(path);
     } catch {
       // the failure that matters is the first one
     }
