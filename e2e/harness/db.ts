@@ -216,6 +216,19 @@ async function damageMainFile(where: 'content' | 'pages' | 'header' | 'cut'): Pr
   });
 }
 
+/**
+ * Leaves a storage pool of one empty file, as a first start does that was cut
+ * short once it had made its first file. Call it before opening anything in this page.
+ */
+async function plantOneFilePool(): Promise<void> {
+  await whenFree(async () => {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIR, { create: true });
+    const opaque = await pool.getDirectoryHandle('.opaque', { create: true });
+    for (const [name] of await entries(opaque)) await opaque.removeEntry(name);
+    await opaque.getFileHandle('only-slot', { create: true });
+  });
+}
+
 /** The pool's file that holds main.db, found by its header. */
 async function mainPoolFile(): Promise<FileSystemFileHandle> {
   const dir = await dirAt(POOL_DIR, '.opaque');
@@ -359,6 +372,7 @@ const harness = {
   writePrefs,
   readPrefs,
   damageMainFile,
+  plantOneFilePool,
   storageListing,
   mainFileBytes,
   mainQuery,

@@ -192,6 +192,12 @@ test('a pool file whose header is damaged is moved out of the pool whole instead
   expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
 });
 
+test('a library opens in a storage pool whose making was cut short after its first file', async ({ page }) => {
+  await load(page);
+  await page.evaluate(() => window.harness.plantOneFilePool());
+  expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
+});
+
 for (const how of ['failed', 'was cut short by a reload'] as const) {
   test(`a library whose creation ${how} opens afresh on the next start, nothing taken for damaged`, async ({
     page,

@@ -28,9 +28,9 @@ const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 // Enough files for a database and its journal, with room to spare.
 const POOL_CAPACITY = 6;
 const SPARE_SLOTS = 3;
-// A new pool makes its files one after another; the library's first opening
-// needs two (the database and its journal), the rest are made meanwhile.
-const NEW_POOL_FILES = 2;
+// Files an opening may need: the database and its journal. A new pool makes its
+// files one after another and starts with these; the rest are made meanwhile.
+const OPENING_FILES = 2;
 
 const LOCKED = Symbol('locked');
 
@@ -96,7 +96,7 @@ async function installPool(): Promise<InstalledPool> {
         forceReinitIfPreviouslyFailed: true,
         // Failures come back to the caller; the pool would also print each handle's.
         verbosity: 0,
-        initialCapacity: NEW_POOL_FILES,
+        initialCapacity: OPENING_FILES,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
       if (attempt === 0) warmUp(sqlite3);
       const pool = await installing;
@@ -276,6 +276,8 @@ async function openDatabase(name: string, bulk: readonly string[]): Promise<{ db
   // The pool's names must be absolute.
   const path = `/${name}`;
   keptAside.push(...(await takeUntold(installed.pool, path)));
+  // A pool whose making was cut short (the page gone mid-way) may lack them.
+  await installed.pool.reserveMinimumCapacity(Number(installed.pool.getFileCount()) + OPENING_FILES);
   try {
     return { db: openProbed(installed.pool, path, bulk), keptAside };
   } catch (e) {
