@@ -216,6 +216,19 @@ async function damageMainFile(where: 'content' | 'pages' | 'header' | 'cut'): Pr
   });
 }
 
+/**
+ * Leaves a storage pool of one empty file, as a first start does that was cut
+ * short once it had made its first file. Call it before opening anything in this page.
+ */
+async function plantOneFilePool(): Promise<void> {
+  await whenFree(async () => {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle(POOL_DIR, { create: true });
+    const opaque = await pool.getDirectoryHandle('.opaque', { create: true });
+    for (const [name] of await entries(opaque)) await opaque.removeEntry(name);
+    await opaque.getFileHandle('only-slot', { create: true });
+  });
+}
+
 /** The pool's file that holds main.db, found by its header. */
 async function mainPoolFile(): Promise<FileSystemFileHandle> {
   const dir = await dirAt(POOL_DIR, '.opaque');
@@ -244,17 +257,6 @@ async function plantMainFile(bytes: number[]): Promise<void> {
     await (out as unknown as { truncate(n: number): Promise<void> }).truncate(4096 + bytes.length);
     await out.close();
   });
-}
-
-/** Makes the storage pool hold `slots` empty slots and nothing else. Call it before opening the library. */
-async function plantEmptyPool(slots: number): Promise<void> {
-  let dir = await navigator.storage.getDirectory();
-  for (const n of [POOL_DIR, '.opaque']) dir = await dir.getDirectoryHandle(n, { create: true });
-  for (let i = 0; i < slots; i++) {
-    const out = await (await dir.getFileHandle(`slot-${i}`, { create: true })).createWritable();
-    await out.write(new Uint8Array(4096));
-    await out.close();
-  }
 }
 
 interface PoolFile {
@@ -321,6 +323,21 @@ async function openFresh(name: string, failCreation: boolean): Promise<{ ok: boo
   }
 }
 
+/** Starts creating `name` at version 1 and leaves the creation unfinished, as a page that goes away mid-way. */
+async function openFreshUnfinished(name: string): Promise<void> {
+  let begun = () => {};
+  const underWay = new Promise<void>((resolve) => (begun = resolve));
+  void sqlFactory().openDatabase(name, {
+    version: 1,
+    onCreate: async (txn) => {
+      await txn.execute('create table t (`k` text primary key)');
+      begun();
+      await new Promise<never>(() => {});
+    },
+  });
+  await underWay;
+}
+
 /**
  * Opens the library, then makes its book table point past the end of the file
  * (through the schema, as damage would): what the next reads and writes answer.
@@ -346,6 +363,7 @@ const harness = {
   openMain,
   damageInUse,
   openFresh,
+  openFreshUnfinished,
   queryThroughWorker,
   writeBook,
   readBook,
@@ -354,11 +372,11 @@ const harness = {
   writePrefs,
   readPrefs,
   damageMainFile,
+  plantOneFilePool,
   storageListing,
   mainFileBytes,
   mainQuery,
   plantMainFile,
-  plantEmptyPool,
 };
 export type DbHarness = typeof harness;
 

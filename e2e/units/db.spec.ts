@@ -192,11 +192,11 @@ test('a pool file whose header is damaged is moved out of the pool whole instead
   expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
 });
 
-test('a pool left with one slot by a first start cut short grows again: the library opens, takes writes and keeps them', async ({
+test('a library opens in a storage pool whose making was cut short after its first file, and keeps what it takes', async ({
   page,
 }) => {
   await load(page);
-  await page.evaluate(() => window.harness.plantEmptyPool(1));
+  await page.evaluate(() => window.harness.plantOneFilePool());
   expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
   await page.evaluate(() => window.harness.writeBook('book-1', '星河旅人'));
   await page.reload();
@@ -205,13 +205,24 @@ test('a pool left with one slot by a first start cut short grows again: the libr
   expect(await page.evaluate(() => window.harness.readBook('book-1'))).toEqual({ bookId: 'book-1', name: '星河旅人' });
 });
 
-test('a library whose creation failed opens afresh on the next start, nothing taken for damaged', async ({ page }) => {
-  await load(page);
-  expect(await page.evaluate(() => window.harness.openFresh('fresh.db', true))).toEqual({ ok: false, keptAside: [] });
-  await page.reload();
-  await expect(page.locator('#out')).toHaveText('ready');
-  expect(await page.evaluate(() => window.harness.openFresh('fresh.db', false))).toEqual({ ok: true, keptAside: [] });
-});
+for (const how of ['failed', 'was cut short by a reload'] as const) {
+  test(`a library whose creation ${how} opens afresh on the next start, nothing taken for damaged`, async ({
+    page,
+  }) => {
+    await load(page);
+    if (how === 'failed') {
+      expect(await page.evaluate(() => window.harness.openFresh('fresh.db', true))).toEqual({
+        ok: false,
+        keptAside: [],
+      });
+    } else {
+      await page.evaluate(() => window.harness.openFreshUnfinished('fresh.db'));
+    }
+    await page.reload();
+    await expect(page.locator('#out')).toHaveText('ready');
+    expect(await page.evaluate(() => window.harness.openFresh('fresh.db', false))).toEqual({ ok: true, keptAside: [] });
+  });
+}
 
 test('a library found damaged while in use is closed and put aside, and the next opening starts anew and tells', async ({
   page,

@@ -4,6 +4,7 @@ import { DatabaseLockedError, DatabaseStoppedError, SqlError } from './types';
 import { loadSqlite3 } from './wasmModule';
 import { HANDOFF_WAIT_MS, WorkerSqlFactory, startDbWorker, type DbWorkerPort } from './WorkerSqlFactory';
 import type { WorkerCall, WorkerMessage, WorkerReply } from './workerProtocol';
+import { startDbWorkerEarly, takeEarlyDbWorker } from './dbWorkerStart';
 
 /** Speaks the worker's protocol over in-memory files, asynchronously like a real worker. */
 class FakeDbWorker implements DbWorkerPort {
@@ -206,6 +207,44 @@ describe('WorkerSqlFactory', () => {
     await expect(db.rawQuery('select 1')).rejects.toBeInstanceOf(DatabaseStoppedError);
     await expect(factory.openDatabase('other.db')).rejects.toBeInstanceOf(DatabaseStoppedError);
     expect(worker.terminated).toBe(true);
+  });
+});
+
+describe('the DB worker started before the app loads', () => {
+  afterEach(() => void takeEarlyDbWorker());
+
+  it('is the one the factory opens through, and it is taken once', async () => {
+    const worker = new FakeDbWorker();
+    let started = 0;
+    startDbWorkerEarly(() => {
+      started++;
+      return worker;
+    });
+    startDbWorkerEarly(() => new FakeDbWorker());
+    const db = await new WorkerSqlFactory().openDatabase('main.db', { version: 2, onCreate: createBook });
+    expect(await db.getVersion()).toBe(2);
+    expect(worker.calls[0]?.type).toBe('open');
+    expect(started).toBe(1);
+    expect(takeEarlyDbWorker()).toBeNull();
+  });
+
+  it('fails the first call when the worker broke before the factory listened', async () => {
+    const worker = new FakeDbWorker();
+    startDbWorkerEarly(() => worker);
+    worker.onerror!({ message: 'SyntaxError: bad script', preventDefault() {} } as ErrorEvent);
+    const factory = new WorkerSqlFactory();
+    const opening = factory.openDatabase('main.db');
+    await expect(opening).rejects.toThrow(/database worker failed: SyntaxError: bad script/);
+    await expect(opening).rejects.toBeInstanceOf(DatabaseStoppedError);
+    expect(worker.calls).toEqual([]);
+    expect(worker.terminated).toBe(true);
+  });
+
+  it('leaves the start to the factory when it could not start', () => {
+    startDbWorkerEarly(() => {
+      throw new Error('module workers are not supported');
+    });
+    expect(takeEarlyDbWorker()).toBeNull();
   });
 });
 

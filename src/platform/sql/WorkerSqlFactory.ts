@@ -10,84 +10,14 @@ import {
   type SqlDatabase,
   type SqlFactory,
 } from './types';
-import type { EngineHandoff, WorkerCall, WorkerFailureKind, WorkerMessage, WorkerReply } from './workerProtocol';
-import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import type { WorkerCall, WorkerFailureKind, WorkerMessage, WorkerReply } from './workerProtocol';
+import { startDbWorker, takeEarlyDbWorker, type DbWorkerPort } from './dbWorkerStart';
 
-/** What the factory needs of a Worker; tests hand in a fake. */
-export interface DbWorkerPort {
-  postMessage(message: WorkerCall): void;
-  terminate(): void;
-  onmessage: ((event: MessageEvent<WorkerMessage>) => void) | null;
-  onerror: ((event: ErrorEvent) => void) | null;
-  onmessageerror: ((event: MessageEvent) => void) | null;
-  /** Settles once the worker has what it starts with (or cannot take it). */
-  readonly handedOver?: Promise<void>;
-  /** Settles once the worker is gone, ended by the browser or terminated; it says nothing then. */
-  readonly stopped?: Promise<void>;
-}
+export { HANDOFF_WAIT_MS, compileEngine, startDbWorker, type DbWorkerPort } from './dbWorkerStart';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type CallBody = WithoutId<WorkerCall>;
 type OkReply = Extract<WorkerReply, { ok: true }>;
-
-/** Compiles the engine from the network (or the browser's cache); null when that fails. */
-export function compileEngine(): Promise<WebAssembly.Module | null> {
-  return WebAssembly.compileStreaming(fetch(wasmUrl)).catch(() => null);
-}
-
-/** How long the page waits to hear that the worker took the engine before it goes on anyway. */
-export const HANDOFF_WAIT_MS = 2000;
-
-/**
- * Starts the DB worker. The engine compiles here while the worker loads its
- * script, instead of after it; with no module to hand over the worker fetches
- * the engine itself.
- *
- * A message reaches a starting worker only once the page's thread has run a
- * task for it after the worker's script ran, so `handedOver` waits for the
- * worker's word rather than for the posting: until then the page should keep
- * its thread free of long work.
- */
-export function startDbWorker(compile: () => Promise<WebAssembly.Module | null> = compileEngine): DbWorkerPort {
-  const worker = new Worker(new URL('./db.worker.ts', import.meta.url), { type: 'module', name: 'db_worker' });
-  const handOver = (module: WebAssembly.Module | null) =>
-    worker.postMessage({ type: 'engine', module } as EngineHandoff);
-  const handedOver = new Promise<void>((resolve) => {
-    const taken = (event: MessageEvent<WorkerMessage>) => {
-      if ('type' in event.data && event.data.type === 'engineTaken') settle();
-    };
-    const timer = setTimeout(() => settle(), HANDOFF_WAIT_MS);
-    const settle = () => {
-      clearTimeout(timer);
-      worker.removeEventListener('message', taken);
-      worker.removeEventListener('error', settle);
-      resolve();
-    };
-    worker.addEventListener('message', taken);
-    worker.addEventListener('error', settle);
-  });
-  // The worker holds a lock of its own for as long as it lives; the page is
-  // granted it once the worker is gone, which no event tells.
-  const stopped = new Promise<void>((resolve) => {
-    const holding = (event: MessageEvent<WorkerMessage>) => {
-      if (!('type' in event.data) || event.data.type !== 'holding') return;
-      worker.removeEventListener('message', holding);
-      void navigator.locks.request(event.data.lock, () => resolve());
-    };
-    if (typeof navigator !== 'undefined' && navigator.locks) worker.addEventListener('message', holding);
-  });
-  void compile()
-    .catch(() => null)
-    .then((module) => {
-      try {
-        handOver(module);
-      } catch {
-        // a module this browser cannot pass to a worker
-        handOver(null);
-      }
-    });
-  return Object.assign(worker, { handedOver, stopped });
-}
 
 function failureOf(kind: WorkerFailureKind, message: string): Error {
   if (kind === 'locked') return new DatabaseLockedError();
@@ -128,7 +58,7 @@ export class WorkerSqlFactory implements SqlFactory {
   private readonly databases = new Map<string, SqlDatabaseImpl>();
   private opening: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly startWorker: () => DbWorkerPort = () => startDbWorker()) {}
+  constructor(private readonly startWorker: () => DbWorkerPort = () => takeEarlyDbWorker() ?? startDbWorker()) {}
 
   /** Starts the DB worker, which loads the engine and takes the storage pool while the page starts up. */
   prewarm(): Promise<void> {
@@ -173,6 +103,7 @@ export class WorkerSqlFactory implements SqlFactory {
   private readonly call = (body: CallBody): Promise<OkReply> => {
     if (this.failed) return Promise.reject(this.failed);
     const worker = this.ensureWorker();
+    if (this.failed) return Promise.reject(this.failed);
     const id = this.nextId++;
     return new Promise<OkReply>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -196,6 +127,7 @@ export class WorkerSqlFactory implements SqlFactory {
     worker.onmessageerror = () => this.fail('database worker sent an unreadable reply');
     void worker.stopped?.then(() => this.fail('database worker stopped'));
     this.worker = worker;
+    if (worker.earlyFailure) this.fail(`database worker failed: ${worker.earlyFailure}`);
     return worker;
   }
 

@@ -28,6 +28,9 @@ const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 // Enough files for a database and its journal, with room to spare.
 const POOL_CAPACITY = 6;
 const SPARE_SLOTS = 3;
+// Files an opening may need: the database and its journal. A new pool makes its
+// files one after another and starts with these; the rest are made meanwhile.
+const OPENING_FILES = 2;
 
 const LOCKED = Symbol('locked');
 
@@ -93,12 +96,17 @@ async function installPool(): Promise<InstalledPool> {
         forceReinitIfPreviouslyFailed: true,
         // Failures come back to the caller; the pool would also print each handle's.
         verbosity: 0,
+        initialCapacity: OPENING_FILES,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
       if (attempt === 0) warmUp(sqlite3);
       const pool = await installing;
-      // The pool adds its slots only when it has none: a first start cut short while it
-      // made them (a reload, a closed tab) leaves too few for the library and its journal.
-      await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      if (keptAside.length > 0) await pool.reserveMinimumCapacity(POOL_CAPACITY);
+      // A pool short of files (a new one) gets the rest while the library opens;
+      // one that cannot grow now still holds what the library needs.
+      toppedUp = pool.reserveMinimumCapacity(POOL_CAPACITY).then(
+        () => undefined,
+        () => undefined,
+      );
       return { pool, keptAside };
     } catch (e) {
       if (!isLockFailure(e)) throw e;
@@ -138,6 +146,8 @@ function warmUp(sqlite3: Sqlite3): void {
 }
 
 let pool: Promise<InstalledPool> | null = null;
+/** Settles once the pool has its full set of files; pausing it must wait for that. */
+let toppedUp: Promise<void> = Promise.resolve();
 
 function getPool(): Promise<InstalledPool> {
   if (!pool) {
@@ -178,17 +188,26 @@ function openProbed(p: Pool, path: string, bulk: readonly string[]): Oo1Db {
   const existed = p.getFileNames().includes(path);
   const db = new p.OpfsSAHPoolDb(path) as unknown as Oo1Db;
   try {
+    // One read transaction: the file's header is read once, not again for each check.
+    db.exec({ sql: 'BEGIN' });
     if (existed && pageCount(db) === 0) throw damaged(`${path} holds no database`);
     for (const check of structuralChecks(db, bulk)) {
       const rows = db.exec({ sql: check, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
       const result = Object.values(rows[0] ?? {})[0];
       if (result !== 'ok') throw damaged(`${path} failed its check: ${String(result)}`);
     }
+    db.exec({ sql: 'COMMIT' });
     sizeNewFilePages(db);
+    // A new file gets its first page at once: a creation cut short (the page gone
+    // mid-way) then leaves a library of version 0, made again by the next opening,
+    // instead of an empty file, which reads as a library cut back by damage.
+    if (!existed) db.exec({ sql: 'PRAGMA user_version = 0' });
     return db;
   } catch (e) {
     try {
       db.close();
+      // A file made here holds nothing yet: it goes, so the next opening makes it anew.
+      if (!existed) p.unlink(path);
     } catch {
       // the failure that matters is the first one
     }
@@ -220,6 +239,8 @@ async function keepAsideDamagedFile(p: Pool, path: string, mark = ''): Promise<s
 async function renameAside(p: Pool, path: string, target: string): Promise<string[]> {
   const renames = new Map<string, string>();
   for (const suffix of ['', '-journal', '-wal']) renames.set(path + suffix, target + suffix);
+  // A file made while the pool is paused would be opened twice on its resumption.
+  await toppedUp;
   p.pauseVfs();
   let kept: string[];
   try {
@@ -255,6 +276,8 @@ async function openDatabase(name: string, bulk: readonly string[]): Promise<{ db
   // The pool's names must be absolute.
   const path = `/${name}`;
   keptAside.push(...(await takeUntold(installed.pool, path)));
+  // A pool whose making was cut short (the page gone mid-way) may lack them.
+  await installed.pool.reserveMinimumCapacity(Number(installed.pool.getFileCount()) + OPENING_FILES);
   try {
     return { db: openProbed(installed.pool, path, bulk), keptAside };
   } catch (e) {
