@@ -6,7 +6,7 @@
 // right after a tag counts none.
 import { Book } from '../../database/model/Book';
 import { Chapter } from '../../database/model/Chapter';
-import { SectionContent } from '../../database/model/SectionContent';
+import { SectionContent, oneBlankEach } from '../../database/model/SectionContent';
 import type { DBValue } from '../../database/DBColume';
 import { IsoTask } from '../../service/IsoTask';
 import { PageLineText } from './PageLineText';
@@ -14,10 +14,12 @@ import { PageLineType } from './PageLineType';
 import { PageSize } from './PageSize';
 import { WIDTH_CLASS, widthsAt } from './charWidths';
 import { IMAGE_TAG_OPENING, matchImageTag, type ImageTagMatch } from '../../util/imageTag';
+import { isWhiteSpace } from '../../util/text';
 
 export { imageMatcher } from '../../util/imageTag';
 
 const LINE_BREAK = 10;
+const SPACE = 0x20;
 const FIRST_LINE = 1;
 const LAST_LINE = 2;
 
@@ -27,50 +29,34 @@ const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
 type _ColumnMap = Map<string, DBValue>;
 
 /**
- * A chapter's normalised paragraphs, each a stretch of its stored text: paragraph k
- * runs from `bounds[2k]` to `bounds[2k + 1]`. One that had to be built anew is
- * `built[j]` instead, marked by -1 - j in place of its start.
+ * The width classes as the line breaker reads them: the line break and the blank
+ * are class 3, which is infinitely wide, so the test for a full line is also the one
+ * for a paragraph's end and for a doubled blank, which normalising would change.
  */
-interface _Paragraphs {
-  raw: string;
-  bounds: number[];
-  built: string[];
+const BREAK_CLASS = (() => {
+  const table = WIDTH_CLASS.slice();
+  table[LINE_BREAK] = 3;
+  table[SPACE] = 3;
+  return table;
+})();
+
+/** The widths of `BREAK_CLASS` at a text size. */
+function breakWidthsAt(fontSize: number): Float64Array {
+  const widths = new Float64Array(4);
+  widths.set(widthsAt(fontSize));
+  widths[3] = Infinity;
+  return widths;
 }
 
-/**
- * The paragraphs of the chapters typeset last. A new text size typesets the
- * reader's chapters again, from the same stored texts: each is normalised once.
- */
-const normalised: _Paragraphs[] = [];
-const NORMALISED_KEPT = 4;
-
-function paragraphsOf(raw: string): _Paragraphs {
-  for (const e of normalised) if (e.raw.length === raw.length && e.raw === raw) return e;
-  const bounds: number[] = [];
-  const built: string[] = [];
-  SectionContent.eachParagraph(raw, (source, start, end) => {
-    if (source === raw) {
-      bounds.push(start, end);
-    } else {
-      bounds.push(-1 - built.length, end);
-      built.push(source.substring(start, end));
-    }
-  });
-  if (bounds.length === 0) {
-    bounds.push(-1, 1);
-    built.push(_TypesettingTask.spaceOfQuanJiao);
-  }
-  const p = { raw, bounds, built };
-  if (normalised.unshift(p) > NORMALISED_KEPT) normalised.pop();
-  return p;
-}
+/** What a tag's opening holds before its blank. */
+const TAG_NAME = IMAGE_TAG_OPENING.slice(0, IMAGE_TAG_OPENING.indexOf(' '));
 
 function indexOrLength(text: string, search: string, from: number): number {
   const at = text.indexOf(search, from);
   return at < 0 ? text.length : at;
 }
 
-/** Breaking lines: the widths by class at the text size, the width to fill, and each line's box. */
+/** Breaking lines: the widths by break class at the text size, the width to fill, and each line's box. */
 export interface LineGeometry {
   widths: Float64Array;
   width: number;
@@ -157,78 +143,126 @@ export class _TypesettingTask extends IsoTask {
     return out;
   }
 
-  /**
-   * The chapter as pages, each a non-empty list of lines in drawing order. The
-   * normalised text is taken paragraph by paragraph: a paragraph's break follows it
-   * unless it is the last, and a tag ends a run of text as `splitByImages` has it.
-   */
+  /** The chapter as pages, each a non-empty list of lines in drawing order. */
   typeset(): PageLineText[][] {
     const { pageWidth, fontSize } = this.pageSize;
     const geometry = this._geometry(pageWidth, fontSize);
     const lines: PageLineText[] = [];
     this.addTitleLines(lines);
-    const { raw, bounds, built } = paragraphsOf(this.content.bodyText.value ?? '');
-    let end = lines[lines.length - 1];
-    let offset = end.start + end.length;
-    // The next opening of a tag in the stored text, or its length for none: one search for all paragraphs.
-    let open = -1;
-    for (let k = 0; k < bounds.length; k += 2) {
-      let source = raw;
-      let from = bounds[k];
-      const to = bounds[k + 1];
-      const broken = k + 2 < bounds.length;
-      let plain: boolean;
-      if (from < 0) {
-        source = built[-1 - from];
-        from = 0;
-        plain = !source.includes(IMAGE_TAG_OPENING);
-      } else {
-        if (open < from) open = indexOrLength(raw, IMAGE_TAG_OPENING, from);
-        plain = open + IMAGE_TAG_OPENING.length > to;
-      }
-      if (plain) {
-        // The character at `i` of the source has offset `offset - from + i`.
-        this.addParagraphLines(lines, source, from, to, broken, offset - from, geometry);
-        end = lines[lines.length - 1];
-        offset = end.start + end.length;
-        continue;
-      }
-      const paragraph = source.substring(from, to);
-      let pos = 0;
-      for (let match = matchImageTag(paragraph); match; match = matchImageTag(paragraph, pos)) {
-        if (pos < match.index) {
-          this.addParagraphLines(lines, paragraph, pos, match.index, false, offset - pos, geometry);
-          end = lines[lines.length - 1];
-          offset = end.start + end.length;
-        }
-        const image = this.parseImageLine(match.tag, match, offset);
-        if (image) {
-          lines.push(image);
-          offset++;
-        }
-        pos = match.index + match.tag.length;
-      }
-      // After a tag that ends the paragraph, its break counts none.
-      if (pos === 0 || pos < paragraph.length) {
-        this.addParagraphLines(lines, paragraph, pos, paragraph.length, broken, offset - pos, geometry);
-        end = lines[lines.length - 1];
-        offset = end.start + end.length;
-      }
-    }
+    const end = lines[lines.length - 1];
+    this.addTextLines(lines, this.content.bodyText.value ?? '', end.start + end.length, geometry);
     return this._fillPages(lines);
   }
 
-  /** Appends the lines of one paragraph, as `breakParagraph` has them. */
-  protected addParagraphLines(
+  /**
+   * Appends the lines of the stored text `raw`, whose first kept character has
+   * offset `offset`, as its normalised text gives them. Normalising and breaking
+   * are one pass: a paragraph is broken straight from `raw`, its edge blanks left
+   * out, and only one holding a doubled blank or a tag's opening is normalised on
+   * its own first. A paragraph's break follows it unless it is the last, and a tag
+   * ends a run of text as `splitByImages` has it.
+   */
+  protected addTextLines(out: PageLineText[], raw: string, offset: number, geometry: LineGeometry): void {
+    const n = raw.length;
+    // The next tag opening at or after the paragraph, or n for none; the next doubled blank after a tag's opening.
+    let open = -1;
+    let doubled = -1;
+    // After a doubled blank: the next "<img", which blanks made one may complete to an opening.
+    let name = -1;
+    // The last line so far that counts its paragraph's break: none is due after the chapter's last.
+    let counted: PageLineText | null = null;
+    let kept = false;
+    for (let pos = 0; pos < n;) {
+      let start = pos;
+      let c = 0;
+      while (start < n && (c = raw.charCodeAt(start)) !== LINE_BREAK && isWhiteSpace(c)) start++;
+      if (start === n) break;
+      if (c === LINE_BREAK) {
+        pos = start + 1;
+        continue;
+      }
+      kept = true;
+      if (open < start) open = indexOrLength(raw, IMAGE_TAG_OPENING, start);
+      const mark = out.length;
+      // The character at `i` of `raw` has offset `delta + i`.
+      const delta = offset - start;
+      const stop = breakFull(out, raw, start, open, delta, geometry, true, true);
+      const at = raw.charCodeAt(stop);
+      const to = stop === n || at === LINE_BREAK ? stop : indexOrLength(raw, '\n', stop);
+      let end = to;
+      while (isWhiteSpace(raw.charCodeAt(end - 1))) end--;
+      if (stop >= end) {
+        // Blanks at the end that the lines reached: broken again without them.
+        if (end < stop && lineStartAfter(out, mark, start, delta) >= end) {
+          out.length = mark;
+          breakFull(out, raw, start, end, delta, geometry, false, true);
+        }
+        counted = pushLastLine(out, mark, raw, start, end, true, delta, geometry);
+      } else {
+        // A doubled blank or a tag's opening; the lines before it stand unless a tag follows.
+        const lineStart = lineStartAfter(out, mark, start, delta);
+        if (at === SPACE && name < stop - TAG_NAME.length) name = indexOrLength(raw, TAG_NAME, stop - TAG_NAME.length);
+        if (at === SPACE && name >= end) {
+          // No tag, even with the blanks made one: measured again from the start of the line they are on, as it was.
+          const rest = oneBlankEach(raw, lineStart, end, stop);
+          breakFull(out, rest, 0, rest.length, delta + lineStart, geometry, false, out.length === mark);
+          counted = pushLastLine(out, mark, rest, 0, rest.length, true, delta + lineStart, geometry);
+        } else {
+          if (out.length > mark) out.length = mark;
+          if (at === SPACE) doubled = stop;
+          else if (doubled < stop) doubled = indexOrLength(raw, '  ', stop);
+          if (doubled + 1 >= end) {
+            counted = this._addParagraph(out, raw, start, end, offset, geometry);
+          } else {
+            const line = oneBlankEach(raw, start, end, doubled);
+            counted = this._addParagraph(out, line, 0, line.length, offset, geometry);
+          }
+        }
+      }
+      pos = to + 1;
+      const last = out[out.length - 1];
+      offset = last.start + last.length;
+    }
+    if (counted) counted.length--;
+    if (!kept) breakParagraph(out, _TypesettingTask.spaceOfQuanJiao, 0, 1, false, offset, geometry);
+  }
+
+  /**
+   * Appends a normalised paragraph that may hold a tag, `source` from `from` to `to`,
+   * counting its break; returns the line that counts it, or null when a tag ends the
+   * paragraph and so its break counts none.
+   */
+  private _addParagraph(
     out: PageLineText[],
-    text: string,
+    source: string,
     from: number,
     to: number,
-    broken: boolean,
     offset: number,
     geometry: LineGeometry,
-  ): void {
-    breakParagraph(out, text, from, to, broken, offset, geometry);
+  ): PageLineText | null {
+    const at = source.indexOf(IMAGE_TAG_OPENING, from);
+    if (at < 0 || at + IMAGE_TAG_OPENING.length > to) {
+      return breakParagraph(out, source, from, to, true, offset - from, geometry);
+    }
+    const paragraph = source.substring(from, to);
+    let pos = 0;
+    for (let match = matchImageTag(paragraph); match; match = matchImageTag(paragraph, pos)) {
+      if (pos < match.index) {
+        const end = breakParagraph(out, paragraph, pos, match.index, false, offset - pos, geometry);
+        offset = end.start + end.length;
+      }
+      const image = this.parseImageLine(match.tag, match, offset);
+      if (image) {
+        out.push(image);
+        offset++;
+      }
+      pos = match.index + match.tag.length;
+    }
+    // After a tag that ends the paragraph, its break counts none.
+    if (pos === 0 || pos < paragraph.length) {
+      return breakParagraph(out, paragraph, pos, paragraph.length, true, offset - pos, geometry);
+    }
+    return null;
   }
 
   /** Appends the heading block: padding, padding, the title line(s), then padding up to five lines. */
@@ -313,7 +347,7 @@ export class _TypesettingTask extends IsoTask {
 
   private _geometry(width: number, fontSize: number): LineGeometry {
     const { pageWidth, linePitch } = this.pageSize;
-    return { widths: widthsAt(fontSize), width, linePitch, pageWidth };
+    return { widths: breakWidthsAt(fontSize), width, linePitch, pageWidth };
   }
 
   /** Fills pages by height; a line taller than a page is on none. */
@@ -343,9 +377,10 @@ export class _TypesettingTask extends IsoTask {
 }
 
 /**
- * Appends the lines of one paragraph, `text` from `from` to `to`, to `out`; its
- * break, when `broken`, is counted on its last line. A character at index i has
- * offset `offset + i`. The loop only measures: breaks are the caller's.
+ * Appends the lines of one paragraph, `text` from `from` to `to`, which holds no line
+ * break, to `out`, and returns its last line; its break, when `broken`, is counted on
+ * that line. Empty, it must have its break. A character at index i has offset
+ * `offset + i`.
  */
 function breakParagraph(
   out: PageLineText[],
@@ -355,18 +390,51 @@ function breakParagraph(
   broken: boolean,
   offset: number,
   geometry: LineGeometry,
-): void {
+): PageLineText {
+  const mark = out.length;
+  breakFull(out, text, from, to, offset, geometry, false, true);
+  return pushLastLine(out, mark, text, from, to, broken, offset, geometry);
+}
+
+/**
+ * Appends the full lines of a paragraph from `from` in `text`, up to the first line
+ * break or `to`, and returns where it stopped: at that break, at `to`, or, when
+ * `doubledStops`, at the first of two blanks. `from` starts the paragraph's first line
+ * when `first`, else a next line. What follows the last full line is the caller's. A
+ * character at index i has offset `offset + i`. The loop only measures: breaks are rare.
+ */
+function breakFull(
+  out: PageLineText[],
+  text: string,
+  from: number,
+  to: number,
+  offset: number,
+  geometry: LineGeometry,
+  doubledStops: boolean,
+  first: boolean,
+): number {
   const { widths, width, linePitch, pageWidth } = geometry;
   // `slice` rather than `substring` for the lines' text: the same here, as a line never ends before it starts, and cheaper.
   const full = widths[0];
   let lineStart = from;
-  let first = true;
-  let available = width - 2 * full;
-  for (let i = from; i < to; i++) {
+  let available = first ? width - 2 * full : width;
+  let i = from;
+  for (; i < to; i++) {
     const c = text.charCodeAt(i);
-    const w = c < 0x201d ? widths[WIDTH_CLASS[c]] : full;
-    available -= w;
-    if (available >= 0) continue;
+    let w = c < 0x201d ? widths[BREAK_CLASS[c]] : full;
+    const left = available - w;
+    if (left >= 0) {
+      available = left;
+      continue;
+    }
+    if (w === Infinity) {
+      if (c === LINE_BREAK || (doubledStops && text.charCodeAt(i + 1) === SPACE)) break;
+      w = widths[2];
+      available -= w;
+      if (available >= 0) continue;
+    } else {
+      available = left;
+    }
     // The character does not fit. Both halves of a surrogate pair go to the same line.
     let cut = i;
     if (isLowSurrogate(c) && cut - 1 >= lineStart && isHighSurrogate(text.charCodeAt(cut - 1))) cut--;
@@ -391,18 +459,37 @@ function breakParagraph(
     if (cut < i) available -= full;
     available -= w;
   }
-  // The paragraph's last line.
-  if (broken || lineStart < to) {
-    out.push(
-      new PageLineText(
-        text.slice(lineStart, to),
-        offset + lineStart,
-        to - lineStart + (broken ? 1 : 0),
-        PageLineType.content,
-        linePitch,
-        pageWidth,
-        first ? FIRST_LINE | LAST_LINE : LAST_LINE,
-      ),
-    );
-  }
+  return i;
+}
+
+/** Where the line after the full ones from `out[mark]` on starts, for a paragraph from `from`. */
+function lineStartAfter(out: PageLineText[], mark: number, from: number, offset: number): number {
+  if (out.length === mark) return from;
+  const line = out[out.length - 1];
+  return line.start - offset + line.length;
+}
+
+/** Appends and returns the last line of a paragraph from `from` to `to`, after its full lines from `out[mark]` on. */
+function pushLastLine(
+  out: PageLineText[],
+  mark: number,
+  text: string,
+  from: number,
+  to: number,
+  broken: boolean,
+  offset: number,
+  geometry: LineGeometry,
+): PageLineText {
+  const lineStart = lineStartAfter(out, mark, from, offset);
+  const line = new PageLineText(
+    text.slice(lineStart, to),
+    offset + lineStart,
+    to - lineStart + (broken ? 1 : 0),
+    PageLineType.content,
+    geometry.linePitch,
+    geometry.pageWidth,
+    out.length === mark ? FIRST_LINE | LAST_LINE : LAST_LINE,
+  );
+  out.push(line);
+  return line;
 }
