@@ -51,6 +51,25 @@ function breakWidthsAt(fontSize: number): Float64Array {
 /** What a tag's opening holds before its blank. */
 const TAG_NAME = IMAGE_TAG_OPENING.slice(0, IMAGE_TAG_OPENING.indexOf(' '));
 
+/**
+ * Where the scan of a stored text stands: the next tag opening at or after the
+ * paragraph (the text's length for none), and once a paragraph needed them, the next
+ * doubled blank and the next "<img", which blanks made one may complete to an opening;
+ * the paragraph it stopped in (its start, its first line in the list, its offset);
+ * whether any paragraph was kept, and the last line that counts its paragraph's break,
+ * for none is due after the chapter's last.
+ */
+interface _Scan {
+  open: number;
+  doubled: number;
+  name: number;
+  start: number;
+  mark: number;
+  offset: number;
+  kept: boolean;
+  counted: PageLineText | null;
+}
+
 function indexOrLength(text: string, search: string, from: number): number {
   const at = text.indexOf(search, from);
   return at < 0 ? text.length : at;
@@ -163,68 +182,70 @@ export class _TypesettingTask extends IsoTask {
    * ends a run of text as `splitByImages` has it.
    */
   protected addTextLines(out: PageLineText[], raw: string, offset: number, geometry: LineGeometry): void {
-    const n = raw.length;
-    // The next tag opening at or after the paragraph, or n for none; the next doubled blank after a tag's opening.
-    let open = -1;
-    let doubled = -1;
-    // After a doubled blank: the next "<img", which blanks made one may complete to an opening.
-    let name = -1;
-    // The last line so far that counts its paragraph's break: none is due after the chapter's last.
-    let counted: PageLineText | null = null;
-    let kept = false;
-    for (let pos = 0; pos < n;) {
-      let start = pos;
-      let c = 0;
-      while (start < n && (c = raw.charCodeAt(start)) !== LINE_BREAK && isWhiteSpace(c)) start++;
-      if (start === n) break;
-      if (c === LINE_BREAK) {
-        pos = start + 1;
-        continue;
-      }
-      kept = true;
-      if (open < start) open = indexOrLength(raw, IMAGE_TAG_OPENING, start);
-      const mark = out.length;
-      // The character at `i` of `raw` has offset `delta + i`.
-      const delta = offset - start;
-      const stop = breakFull(out, raw, start, open, delta, geometry, true, true);
-      const at = raw.charCodeAt(stop);
-      const to = stop === n || at === LINE_BREAK ? stop : indexOrLength(raw, '\n', stop);
-      let end = to;
-      while (isWhiteSpace(raw.charCodeAt(end - 1))) end--;
-      if (stop >= end) {
-        // Blanks at the end that the lines reached: broken again without them.
-        if (end < stop && lineStartAfter(out, mark, start, delta) >= end) {
-          out.length = mark;
-          breakFull(out, raw, start, end, delta, geometry, false, true);
-        }
-        counted = pushLastLine(out, mark, raw, start, end, true, delta, geometry);
-      } else {
-        // A doubled blank or a tag's opening; the lines before it stand unless a tag follows.
-        const lineStart = lineStartAfter(out, mark, start, delta);
-        if (at === SPACE && name < stop - TAG_NAME.length) name = indexOrLength(raw, TAG_NAME, stop - TAG_NAME.length);
-        if (at === SPACE && name >= end) {
-          // No tag, even with the blanks made one: measured again from the start of the line they are on, as it was.
-          const rest = oneBlankEach(raw, lineStart, end, stop);
-          breakFull(out, rest, 0, rest.length, delta + lineStart, geometry, false, out.length === mark);
-          counted = pushLastLine(out, mark, rest, 0, rest.length, true, delta + lineStart, geometry);
-        } else {
-          if (out.length > mark) out.length = mark;
-          if (at === SPACE) doubled = stop;
-          else if (doubled < stop) doubled = indexOrLength(raw, '  ', stop);
-          if (doubled + 1 >= end) {
-            counted = this._addParagraph(out, raw, start, end, offset, geometry);
-          } else {
-            const line = oneBlankEach(raw, start, end, doubled);
-            counted = this._addParagraph(out, line, 0, line.length, offset, geometry);
-          }
-        }
-      }
-      pos = to + 1;
+    const scan: _Scan = { open: -1, doubled: -1, name: -1, start: 0, mark: 0, offset, kept: false, counted: null };
+    for (let pos = 0; ;) {
+      const stop = breakStored(out, raw, pos, scan.offset, geometry, scan);
+      if (stop < 0) break;
+      pos = this._endParagraph(out, scan.mark, raw, scan.start, stop, scan.offset, geometry, scan) + 1;
       const last = out[out.length - 1];
-      offset = last.start + last.length;
+      scan.offset = last.start + last.length;
     }
-    if (counted) counted.length--;
-    if (!kept) breakParagraph(out, _TypesettingTask.spaceOfQuanJiao, 0, 1, false, offset, geometry);
+    if (scan.counted) scan.counted.length--;
+    if (!scan.kept) breakParagraph(out, _TypesettingTask.spaceOfQuanJiao, 0, 1, false, offset, geometry);
+  }
+
+  /**
+   * Ends a paragraph from `start` whose full lines up to `stop` stand from `out[mark]` on,
+   * where blanks end it, a doubled blank or a tag's opening stopped it; sets the line
+   * that counts its break in `scan` and returns where the paragraph's line ends.
+   */
+  private _endParagraph(
+    out: PageLineText[],
+    mark: number,
+    raw: string,
+    start: number,
+    stop: number,
+    offset: number,
+    geometry: LineGeometry,
+    scan: _Scan,
+  ): number {
+    const n = raw.length;
+    const delta = offset - start;
+    const at = stop < n ? raw.charCodeAt(stop) : LINE_BREAK;
+    const to = at === LINE_BREAK ? stop : indexOrLength(raw, '\n', stop);
+    let end = to;
+    while (isWhiteSpace(raw.charCodeAt(end - 1))) end--;
+    if (stop >= end) {
+      // Blanks at the end that the lines reached: broken again without them.
+      if (lineStartAfter(out, mark, start, delta) >= end) {
+        out.length = mark;
+        breakFull(out, raw, start, end, delta, geometry, false, true);
+      }
+      scan.counted = pushLastLine(out, mark, raw, start, end, true, delta, geometry);
+      return to;
+    }
+    // A doubled blank or a tag's opening; the lines before it stand unless a tag follows.
+    const lineStart = lineStartAfter(out, mark, start, delta);
+    if (at === SPACE && scan.name < stop - TAG_NAME.length) {
+      scan.name = indexOrLength(raw, TAG_NAME, stop - TAG_NAME.length);
+    }
+    if (at === SPACE && scan.name >= end) {
+      // No tag, even with the blanks made one: measured again from the start of the line they are on, as it was.
+      const rest = oneBlankEach(raw, lineStart, end, stop);
+      breakFull(out, rest, 0, rest.length, delta + lineStart, geometry, false, out.length === mark);
+      scan.counted = pushLastLine(out, mark, rest, 0, rest.length, true, delta + lineStart, geometry);
+      return to;
+    }
+    if (out.length > mark) out.length = mark;
+    if (at === SPACE) scan.doubled = stop;
+    else if (scan.doubled < stop) scan.doubled = indexOrLength(raw, '  ', stop);
+    if (scan.doubled + 1 >= end) {
+      scan.counted = this._addParagraph(out, raw, start, end, offset, geometry);
+    } else {
+      const line = oneBlankEach(raw, start, end, scan.doubled);
+      scan.counted = this._addParagraph(out, line, 0, line.length, offset, geometry);
+    }
+    return to;
   }
 
   /**
@@ -418,8 +439,7 @@ function breakFull(
   const full = widths[0];
   let lineStart = from;
   let available = first ? width - 2 * full : width;
-  let i = from;
-  for (; i < to; i++) {
+  for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
     let w = c < 0x201d ? widths[BREAK_CLASS[c]] : full;
     const left = available - w;
@@ -428,7 +448,7 @@ function breakFull(
       continue;
     }
     if (w === Infinity) {
-      if (c === LINE_BREAK || (doubledStops && text.charCodeAt(i + 1) === SPACE)) break;
+      if (c === LINE_BREAK || (doubledStops && text.charCodeAt(i + 1) === SPACE)) return i;
       w = widths[2];
       available -= w;
       if (available >= 0) continue;
@@ -459,7 +479,106 @@ function breakFull(
     if (cut < i) available -= full;
     available -= w;
   }
-  return i;
+  return to;
+}
+
+/**
+ * Breaks the paragraphs of the stored text `raw` from `pos` on, the first at offset
+ * `offset`, as normalising would leave them, while each is plain: blanks at its start
+ * are skipped, and it is ended by its line break or by the text's end after a kept
+ * character. Returns -1 at the text's end, or where it stopped in a paragraph that
+ * needs more (blanks at its end, a doubled blank, a tag's opening), which `scan`
+ * describes, its full lines up to there appended. The loop is `breakFull`'s, written
+ * out here so that the engine compiles it with the lines' construction inline.
+ */
+function breakStored(
+  out: PageLineText[],
+  raw: string,
+  pos: number,
+  offset: number,
+  geometry: LineGeometry,
+  scan: _Scan,
+): number {
+  const { widths, width, linePitch, pageWidth } = geometry;
+  const n = raw.length;
+  const full = widths[0];
+  while (pos < n) {
+    let start = pos;
+    let c = 0;
+    while (start < n && (c = raw.charCodeAt(start)) !== LINE_BREAK && isWhiteSpace(c)) start++;
+    if (start === n) break;
+    if (c === LINE_BREAK) {
+      pos = start + 1;
+      continue;
+    }
+    scan.kept = true;
+    if (scan.open < start) scan.open = indexOrLength(raw, IMAGE_TAG_OPENING, start);
+    const to = scan.open;
+    const mark = out.length;
+    // The character at `i` of `raw` has offset `delta + i`.
+    const delta = offset - start;
+    let lineStart = start;
+    let first = true;
+    let available = width - 2 * full;
+    let i = start;
+    for (; i < to; i++) {
+      const c = raw.charCodeAt(i);
+      let w = c < 0x201d ? widths[BREAK_CLASS[c]] : full;
+      const left = available - w;
+      if (left >= 0) {
+        available = left;
+        continue;
+      }
+      if (w === Infinity) {
+        if (c === LINE_BREAK || raw.charCodeAt(i + 1) === SPACE) break;
+        w = widths[2];
+        available -= w;
+        if (available >= 0) continue;
+      } else {
+        available = left;
+      }
+      let cut = i;
+      if (isLowSurrogate(c) && cut - 1 >= lineStart && isHighSurrogate(raw.charCodeAt(cut - 1))) cut--;
+      if (cut === lineStart && !first) continue;
+      out.push(
+        new PageLineText(
+          raw.slice(lineStart, cut),
+          delta + lineStart,
+          cut - lineStart,
+          PageLineType.content,
+          linePitch,
+          pageWidth,
+          first ? FIRST_LINE : 0,
+        ),
+      );
+      lineStart = cut;
+      first = false;
+      available = width;
+      if (cut < i) available -= full;
+      available -= w;
+    }
+    if ((i === n || raw.charCodeAt(i) === LINE_BREAK) && !isWhiteSpace(raw.charCodeAt(i - 1))) {
+      const line = new PageLineText(
+        raw.slice(lineStart, i),
+        delta + lineStart,
+        i - lineStart + 1,
+        PageLineType.content,
+        linePitch,
+        pageWidth,
+        first ? FIRST_LINE | LAST_LINE : LAST_LINE,
+      );
+      out.push(line);
+      scan.counted = line;
+      offset = delta + i + 1;
+      pos = i + 1;
+      continue;
+    }
+    scan.start = start;
+    scan.mark = mark;
+    scan.offset = offset;
+    return i;
+  }
+  return -1;
 }
 
 /** Where the line after the full ones from `out[mark]` on starts, for a paragraph from `from`. */
