@@ -431,6 +431,7 @@ describe('breaking the stored text as the normalised copy would break', () => {
     ['only a tag', tag, 140],
     ['nothing but blanks', ' \t\u3000 \n\n ', 140],
   ])('%s', (_name, text, width) => {
+    // The second size is typeset from the paragraphs as normalised for the first.
     for (const fontSize of [20, 20.5]) {
       const t = task({ body: text, width, fontSize });
       expect(body({ body: text, width, fontSize })).toEqual(fromNormalisedCopy(t));
@@ -483,15 +484,16 @@ describe('breaking the stored text as the normalised copy would break', () => {
     }
     return text;
   };
-  it.each(Array.from({ length: 40 }, (_, k) => [k, made(k + 7, 20 + 5 * k)] as const))(
-    'made-up text %i',
-    (_k, text) => {
-      for (const width of [15, 60, 140, 301]) {
-        const t = task({ body: text, width, fontSize: 20.5 });
-        expect(body({ body: text, width, fontSize: 20.5 })).toEqual(fromNormalisedCopy(t));
+  // Each text is typeset twice: first from the stored text, then from its paragraphs as normalised the first time.
+  it.each(Array.from({ length: 40 }, (_, k) => [k, made(k + 7, 20 + 5 * k)] as const))('made-up text %i', (k, text) => {
+    for (const width of [15, 60, 140, 301]) {
+      const stored = `${text}\n${k}:${width}`;
+      for (const fontSize of [20.5, 20]) {
+        const t = task({ body: stored, width, fontSize });
+        expect(body({ body: stored, width, fontSize })).toEqual(fromNormalisedCopy(t));
       }
-    },
-  );
+    }
+  });
 });
 
 describe('crossing to the worker and back', () => {

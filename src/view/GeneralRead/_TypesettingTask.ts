@@ -52,14 +52,35 @@ function breakWidthsAt(fontSize: number): Float64Array {
 const TAG_NAME = IMAGE_TAG_OPENING.slice(0, IMAGE_TAG_OPENING.indexOf(' '));
 
 /**
+ * A chapter's normalised paragraphs, each a stretch of its stored text: paragraph k
+ * runs from `bounds[2k]` to `bounds[2k + 1]`. One that had to be built anew is
+ * `built[j]` instead, marked by -1 - j in place of its start.
+ */
+interface _Paragraphs {
+  raw: string;
+  bounds: number[];
+  built: string[];
+}
+
+/**
+ * The paragraphs of the chapters typeset last. A new text size typesets the
+ * reader's chapters again, from the same stored texts: each is normalised once.
+ */
+const normalised: _Paragraphs[] = [];
+const NORMALISED_KEPT = 4;
+
+/**
  * Where the scan of a stored text stands: the next tag opening at or after the
  * paragraph (the text's length for none), and once a paragraph needed them, the next
  * doubled blank and the next "<img", which blanks made one may complete to an opening;
  * the paragraph it stopped in (its start, its first line in the list, its offset);
  * whether any paragraph was kept, and the last line that counts its paragraph's break,
- * for none is due after the chapter's last.
+ * for none is due after the chapter's last. The paragraphs kept so far go to `bounds`
+ * and `built` as `_Paragraphs` has them.
  */
 interface _Scan {
+  bounds: number[];
+  built: string[];
   open: number;
   doubled: number;
   name: number;
@@ -182,7 +203,21 @@ export class _TypesettingTask extends IsoTask {
    * ends a run of text as `splitByImages` has it.
    */
   protected addTextLines(out: PageLineText[], raw: string, offset: number, geometry: LineGeometry): void {
-    const scan: _Scan = { open: -1, doubled: -1, name: -1, start: 0, mark: 0, offset, kept: false, counted: null };
+    for (const p of normalised) {
+      if (p.raw.length === raw.length && p.raw === raw) return this._addNormalisedLines(out, p, offset, geometry);
+    }
+    const scan: _Scan = {
+      bounds: [],
+      built: [],
+      open: -1,
+      doubled: -1,
+      name: -1,
+      start: 0,
+      mark: 0,
+      offset,
+      kept: false,
+      counted: null,
+    };
     for (let pos = 0; ;) {
       const stop = breakStored(out, raw, pos, scan.offset, geometry, scan);
       if (stop < 0) break;
@@ -192,6 +227,36 @@ export class _TypesettingTask extends IsoTask {
     }
     if (scan.counted) scan.counted.length--;
     if (!scan.kept) breakParagraph(out, _TypesettingTask.spaceOfQuanJiao, 0, 1, false, offset, geometry);
+    if (normalised.unshift({ raw, bounds: scan.bounds, built: scan.built }) > NORMALISED_KEPT) normalised.pop();
+  }
+
+  /** Appends the lines of a chapter's paragraphs as normalised before; `addTextLines` says how. */
+  private _addNormalisedLines(out: PageLineText[], p: _Paragraphs, offset: number, geometry: LineGeometry): void {
+    const { raw, bounds, built } = p;
+    // The next tag opening in the stored text, or its length for none: one search for all paragraphs.
+    let open = -1;
+    let counted: PageLineText | null = null;
+    for (let k = 0; k < bounds.length; k += 2) {
+      let source = raw;
+      let from = bounds[k];
+      const to = bounds[k + 1];
+      let plain: boolean;
+      if (from < 0) {
+        source = built[-1 - from];
+        from = 0;
+        plain = !source.includes(IMAGE_TAG_OPENING);
+      } else {
+        if (open < from) open = indexOrLength(raw, IMAGE_TAG_OPENING, from);
+        plain = open + IMAGE_TAG_OPENING.length > to;
+      }
+      counted = plain
+        ? breakParagraph(out, source, from, to, true, offset - from, geometry)
+        : this._addParagraph(out, source, from, to, offset, geometry);
+      const last = out[out.length - 1];
+      offset = last.start + last.length;
+    }
+    if (counted) counted.length--;
+    if (bounds.length === 0) breakParagraph(out, _TypesettingTask.spaceOfQuanJiao, 0, 1, false, offset, geometry);
   }
 
   /**
@@ -222,6 +287,7 @@ export class _TypesettingTask extends IsoTask {
         breakFull(out, raw, start, end, delta, geometry, false, true);
       }
       scan.counted = pushLastLine(out, mark, raw, start, end, true, delta, geometry);
+      scan.bounds.push(start, end);
       return to;
     }
     // A doubled blank or a tag's opening; the lines before it stand unless a tag follows.
@@ -231,9 +297,12 @@ export class _TypesettingTask extends IsoTask {
     }
     if (at === SPACE && scan.name >= end) {
       // No tag, even with the blanks made one: measured again from the start of the line they are on, as it was.
-      const rest = oneBlankEach(raw, lineStart, end, stop);
-      breakFull(out, rest, 0, rest.length, delta + lineStart, geometry, false, out.length === mark);
-      scan.counted = pushLastLine(out, mark, rest, 0, rest.length, true, delta + lineStart, geometry);
+      // The built paragraph is the stored one up to the blanks.
+      const line = oneBlankEach(raw, start, end, stop);
+      breakFull(out, line, lineStart - start, line.length, offset, geometry, false, out.length === mark);
+      scan.counted = pushLastLine(out, mark, line, lineStart - start, line.length, true, offset, geometry);
+      scan.bounds.push(-1 - scan.built.length, line.length);
+      scan.built.push(line);
       return to;
     }
     if (out.length > mark) out.length = mark;
@@ -241,9 +310,12 @@ export class _TypesettingTask extends IsoTask {
     else if (scan.doubled < stop) scan.doubled = indexOrLength(raw, '  ', stop);
     if (scan.doubled + 1 >= end) {
       scan.counted = this._addParagraph(out, raw, start, end, offset, geometry);
+      scan.bounds.push(start, end);
     } else {
       const line = oneBlankEach(raw, start, end, scan.doubled);
       scan.counted = this._addParagraph(out, line, 0, line.length, offset, geometry);
+      scan.bounds.push(-1 - scan.built.length, line.length);
+      scan.built.push(line);
     }
     return to;
   }
@@ -569,6 +641,7 @@ function breakStored(
       );
       out.push(line);
       scan.counted = line;
+      scan.bounds.push(start, i);
       offset = delta + i + 1;
       pos = i + 1;
       continue;
