@@ -284,7 +284,7 @@ export class _TypesettingTask extends IsoTask {
       // Blanks at the end that the lines reached: broken again without them.
       if (lineStartAfter(out, mark, start, delta) >= end) {
         out.length = mark;
-        breakFull(out, raw, start, end, delta, geometry, false, true);
+        breakFull(out, raw, start, end, delta, geometry, true);
       }
       scan.counted = pushLastLine(out, mark, raw, start, end, true, delta, geometry);
       scan.bounds.push(start, end);
@@ -299,7 +299,7 @@ export class _TypesettingTask extends IsoTask {
       // No tag, even with the blanks made one: measured again from the start of the line they are on, as it was.
       // The built paragraph is the stored one up to the blanks.
       const line = oneBlankEach(raw, start, end, stop);
-      breakFull(out, line, lineStart - start, line.length, offset, geometry, false, out.length === mark);
+      breakFull(out, line, lineStart - start, line.length, offset, geometry, out.length === mark);
       scan.counted = pushLastLine(out, mark, line, lineStart - start, line.length, true, offset, geometry);
       scan.bounds.push(-1 - scan.built.length, line.length);
       scan.built.push(line);
@@ -485,16 +485,15 @@ function breakParagraph(
   geometry: LineGeometry,
 ): PageLineText {
   const mark = out.length;
-  breakFull(out, text, from, to, offset, geometry, false, true);
+  breakFull(out, text, from, to, offset, geometry, true);
   return pushLastLine(out, mark, text, from, to, broken, offset, geometry);
 }
 
 /**
- * Appends the full lines of a paragraph from `from` in `text`, up to the first line
- * break or `to`, and returns where it stopped: at that break, at `to`, or, when
- * `doubledStops`, at the first of two blanks. `from` starts the paragraph's first line
- * when `first`, else a next line. What follows the last full line is the caller's. A
- * character at index i has offset `offset + i`. The loop only measures: breaks are rare.
+ * Appends the full lines of a paragraph from `from` up to `to` in `text`, which holds
+ * no line break; `from` starts the paragraph's first line when `first`, else a next
+ * line. What follows the last full line is the caller's. A character at index i has
+ * offset `offset + i`. The loop only measures: breaks are rare.
  */
 function breakFull(
   out: PageLineText[],
@@ -503,30 +502,20 @@ function breakFull(
   to: number,
   offset: number,
   geometry: LineGeometry,
-  doubledStops: boolean,
   first: boolean,
-): number {
+): void {
   const { widths, width, linePitch, pageWidth } = geometry;
   // `slice` rather than `substring` for the lines' text: the same here, as a line never ends before it starts, and cheaper.
   const full = widths[0];
   let lineStart = from;
   let available = first ? width - 2 * full : width;
+  // A local: where modules are compiled to getters, an imported table read per character costs a call.
+  const classes = WIDTH_CLASS;
   for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
-    let w = c < 0x201d ? widths[BREAK_CLASS[c]] : full;
-    const left = available - w;
-    if (left >= 0) {
-      available = left;
-      continue;
-    }
-    if (w === Infinity) {
-      if (c === LINE_BREAK || (doubledStops && text.charCodeAt(i + 1) === SPACE)) return i;
-      w = widths[2];
-      available -= w;
-      if (available >= 0) continue;
-    } else {
-      available = left;
-    }
+    const w = c < 0x201d ? widths[classes[c]] : full;
+    available -= w;
+    if (available >= 0) continue;
     // The character does not fit. Both halves of a surrogate pair go to the same line.
     let cut = i;
     if (isLowSurrogate(c) && cut - 1 >= lineStart && isHighSurrogate(text.charCodeAt(cut - 1))) cut--;
@@ -551,7 +540,6 @@ function breakFull(
     if (cut < i) available -= full;
     available -= w;
   }
-  return to;
 }
 
 /**
