@@ -118,7 +118,7 @@ function nextDoubled(text: string, from: number): number {
 }
 
 /** `text` from `start` to `end` with each run of blanks made one; the first run of two is at `doubled`. */
-function oneBlankEach(text: string, start: number, end: number, doubled: number): string {
+export function oneBlankEach(text: string, start: number, end: number, doubled: number): string {
   let line = '';
   let from = start;
   for (let at = doubled; at >= 0 && at + 1 < end; at = text.indexOf('  ', from)) {

@@ -7,6 +7,7 @@ import { PageLineText } from './PageLineText';
 import { PageLineType } from './PageLineType';
 import { PageSize } from './PageSize';
 import { _TypesettingTask } from './_TypesettingTask';
+import { matchImageTag } from '../../util/imageTag';
 
 const IDEO = '\u3000';
 
@@ -374,6 +375,124 @@ describe('the same lines as the plain loop gave', () => {
       .typeset()
       .map((p) => p.map((l) => [l.type[0], l.text, l.start, l.length, l.lineFlags, l.width, l.height]));
     expect(pages).toEqual(r.pages);
+  });
+});
+
+describe('breaking the stored text as the normalised copy would break', () => {
+  // The plain way round: normalise the whole text, cut it at its tags, break each run of text on its own.
+  function fromNormalisedCopy(t: _TypesettingTask): Row[] {
+    const out: PageLineText[] = [];
+    const head: PageLineText[] = [];
+    t.addTitleLines(head);
+    let offset = head[head.length - 1].start + head[head.length - 1].length;
+    let text = SectionContent.formContent(t.content.bodyText.value ?? '');
+    if (text.length === 0) text = IDEO;
+    for (const segment of t.splitByImages(text)) {
+      const match = matchImageTag(segment);
+      if (match) {
+        const image = t.parseImageLine(segment, match, offset);
+        if (image) out.push(image);
+      } else {
+        out.push(...t.splitTextByWidth(segment, t.pageSize.pageWidth, t.pageSize.fontSize, offset));
+      }
+      const last = out[out.length - 1] ?? head[head.length - 1];
+      offset = last.start + last.length;
+    }
+    return out.map(row);
+  }
+
+  const tag = '<img src="p.png" width="10" height="10">';
+  const five = '字'.repeat(5);
+  // At width 140 and size 20 a first line holds five full characters, a next line seven.
+  it.each([
+    ['doubled blanks inside a paragraph', `甲  乙   丙\n丁 ab  cd`, 140],
+    ['doubled blanks only at the edges', `  甲乙  \n  丙  \n丁`, 140],
+    ['a doubled blank that makes a tag', `前\n<img  src="p.png" width="10" height="10">\n后`, 140],
+    ['a doubled blank and a tag in one paragraph', `甲  乙${tag}丙  丁`, 140],
+    ['blank-only paragraphs between and after', `甲\n \u3000\n\t\n乙\n  \n\u3000\n`, 140],
+    ['blank-only paragraphs before', `\n  \n\u3000\u3000\n甲`, 140],
+    ['trailing blanks past a full first line', `${five} \u3000\n${five}\t\n乙`, 140],
+    ['trailing blanks past a full next line', `${five}${'字'.repeat(7)}\u3000 \n乙`, 140],
+    ['trailing blanks inside the width', `甲 \u3000\n乙\u00a0`, 140],
+    ['a blank that fills a line, then more text', `${'字'.repeat(4)}ab \u3000乙`, 140],
+    ['a surrogate pair at a line end', `${'字'.repeat(4)}😀尾\n${five}${'字'.repeat(6)}😀😀`, 140],
+    ['a lone high half at a line end', `${'字'.repeat(4)}\ud83d字\n${'字'.repeat(4)}\ude00字`, 140],
+    ['punctuation that may not start a line in print', `${five}。”\n${five}，${'字'.repeat(6)}！`, 140],
+    ['paragraphs ending exactly at the width', `${five}\n${five}${'字'.repeat(7)}\n${'字'.repeat(4)}ab`, 140],
+    ['a tag that ends the text', `甲\n${tag}`, 140],
+    ['a tag that ends the text before blank lines', `甲\n${tag}\n \n`, 140],
+    ['a zero-sized tag as the last paragraph', `甲\n<img src="p.png" width="0" height="10">`, 140],
+    ['a stray tag opening', `甲<img src="p.png" 乙\n<img src="`, 140],
+    ['line ends that are not breaks', `甲\r乙\u2028丙\u0085\n\ufeff丁`, 140],
+    ['a page narrower than one character', `甲  乙 \n 丙\u3000`, 15],
+    ['a doubled blank after the last character, on a narrow page', `字\r  \n乙`, 15],
+    ['a doubled blank that completes a tag begun on an earlier line', `<img  src="p.png" width="0" height="0">`, 10],
+    ['a doubled blank on a later line that completes a tag', `${five}字字<img  src="p.png" width="9" height="9">`, 140],
+    ['only a tag', tag, 140],
+    ['nothing but blanks', ' \t\u3000 \n\n ', 140],
+  ])('%s', (_name, text, width) => {
+    // The second size is typeset from the paragraphs as normalised for the first.
+    for (const fontSize of [20, 20.5]) {
+      const t = task({ body: text, width, fontSize });
+      expect(body({ body: text, width, fontSize })).toEqual(fromNormalisedCopy(t));
+    }
+  });
+
+  it('a paragraph that ends exactly at the width gets no empty line after it', () => {
+    expect(body({ width: 140, body: `${five}\n${five}${'字'.repeat(7)}` })).toEqual([
+      ['c', five, 3, 6, 3],
+      ['c', five, 9, 5, 1],
+      ['c', '字'.repeat(7), 14, 7, 2],
+    ]);
+  });
+
+  it('punctuation starts a line like any character: lines break by width alone', () => {
+    expect(body({ width: 140, body: `${five}。”` }).map((r) => r[1])).toEqual([five, '。”']);
+  });
+
+  it('blanks after a paragraph are left out even where they would have started a line', () => {
+    expect(body({ width: 140, body: `${five}\u3000 \n乙` })).toEqual([
+      ['c', five, 3, 6, 3],
+      ['c', '乙', 9, 1, 3],
+    ]);
+  });
+
+  // Texts of random pieces: blanks of every kind and width, breaks, tags, quotes, surrogate halves.
+  const PIECES = [
+    ' ',
+    '  ',
+    '\u3000',
+    '\t',
+    '\n',
+    '\n\n',
+    '\r',
+    '\u00a0',
+    '字',
+    '字字字',
+    'ab',
+    '“',
+    '。',
+    '😀',
+    '\ud83d',
+  ];
+  const made = (seed: number, n: number) => {
+    let s = seed;
+    let text = '';
+    for (let i = 0; i < n; i++) {
+      s = (s * 1103515245 + 12345) % 2147483648;
+      text += s % 29 === 0 ? tag : PIECES[s % PIECES.length];
+    }
+    return text;
+  };
+  // Each text is typeset twice: first from the stored text, then from its paragraphs as normalised the first time.
+  it.each(Array.from({ length: 40 }, (_, k) => [k, made(k + 7, 20 + 5 * k)] as const))('made-up text %i', (k, text) => {
+    for (const width of [15, 60, 140, 301]) {
+      const stored = `${text}\n${k}:${width}`;
+      for (const fontSize of [20.5, 20]) {
+        const t = task({ body: stored, width, fontSize });
+        expect(body({ body: stored, width, fontSize })).toEqual(fromNormalisedCopy(t));
+      }
+    }
   });
 });
 

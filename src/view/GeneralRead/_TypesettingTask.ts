@@ -6,7 +6,7 @@
 // right after a tag counts none.
 import { Book } from '../../database/model/Book';
 import { Chapter } from '../../database/model/Chapter';
-import { SectionContent } from '../../database/model/SectionContent';
+import { SectionContent, oneBlankEach } from '../../database/model/SectionContent';
 import type { DBValue } from '../../database/DBColume';
 import { IsoTask } from '../../service/IsoTask';
 import { PageLineText } from './PageLineText';
@@ -14,10 +14,12 @@ import { PageLineType } from './PageLineType';
 import { PageSize } from './PageSize';
 import { WIDTH_CLASS, widthsAt } from './charWidths';
 import { IMAGE_TAG_OPENING, matchImageTag, type ImageTagMatch } from '../../util/imageTag';
+import { isWhiteSpace } from '../../util/text';
 
 export { imageMatcher } from '../../util/imageTag';
 
 const LINE_BREAK = 10;
+const SPACE = 0x20;
 const FIRST_LINE = 1;
 const LAST_LINE = 2;
 
@@ -25,6 +27,29 @@ const isHighSurrogate = (c: number) => c >= 0xd800 && c <= 0xdbff;
 const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
 
 type _ColumnMap = Map<string, DBValue>;
+
+/**
+ * The width classes as the line breaker reads them: the line break and the blank
+ * are class 3, which is infinitely wide, so the test for a full line is also the one
+ * for a paragraph's end and for a doubled blank, which normalising would change.
+ */
+const BREAK_CLASS = (() => {
+  const table = WIDTH_CLASS.slice();
+  table[LINE_BREAK] = 3;
+  table[SPACE] = 3;
+  return table;
+})();
+
+/** The widths of `BREAK_CLASS` at a text size. */
+function breakWidthsAt(fontSize: number): Float64Array {
+  const widths = new Float64Array(4);
+  widths.set(widthsAt(fontSize));
+  widths[3] = Infinity;
+  return widths;
+}
+
+/** What a tag's opening holds before its blank. */
+const TAG_NAME = IMAGE_TAG_OPENING.slice(0, IMAGE_TAG_OPENING.indexOf(' '));
 
 /**
  * A chapter's normalised paragraphs, each a stretch of its stored text: paragraph k
@@ -44,25 +69,26 @@ interface _Paragraphs {
 const normalised: _Paragraphs[] = [];
 const NORMALISED_KEPT = 4;
 
-function paragraphsOf(raw: string): _Paragraphs {
-  for (const e of normalised) if (e.raw.length === raw.length && e.raw === raw) return e;
-  const bounds: number[] = [];
-  const built: string[] = [];
-  SectionContent.eachParagraph(raw, (source, start, end) => {
-    if (source === raw) {
-      bounds.push(start, end);
-    } else {
-      bounds.push(-1 - built.length, end);
-      built.push(source.substring(start, end));
-    }
-  });
-  if (bounds.length === 0) {
-    bounds.push(-1, 1);
-    built.push(_TypesettingTask.spaceOfQuanJiao);
-  }
-  const p = { raw, bounds, built };
-  if (normalised.unshift(p) > NORMALISED_KEPT) normalised.pop();
-  return p;
+/**
+ * Where the scan of a stored text stands: the next tag opening at or after the
+ * paragraph (the text's length for none), and once a paragraph needed them, the next
+ * doubled blank and the next "<img", which blanks made one may complete to an opening;
+ * the paragraph it stopped in (its start, its first line in the list, its offset);
+ * whether any paragraph was kept, and the last line that counts its paragraph's break,
+ * for none is due after the chapter's last. The paragraphs kept so far go to `bounds`
+ * and `built` as `_Paragraphs` has them.
+ */
+interface _Scan {
+  bounds: number[];
+  built: string[];
+  open: number;
+  doubled: number;
+  name: number;
+  start: number;
+  mark: number;
+  offset: number;
+  kept: boolean;
+  counted: PageLineText | null;
 }
 
 function indexOrLength(text: string, search: string, from: number): number {
@@ -70,7 +96,7 @@ function indexOrLength(text: string, search: string, from: number): number {
   return at < 0 ? text.length : at;
 }
 
-/** Breaking lines: the widths by class at the text size, the width to fill, and each line's box. */
+/** Breaking lines: the widths by break class at the text size, the width to fill, and each line's box. */
 export interface LineGeometry {
   widths: Float64Array;
   width: number;
@@ -157,26 +183,63 @@ export class _TypesettingTask extends IsoTask {
     return out;
   }
 
-  /**
-   * The chapter as pages, each a non-empty list of lines in drawing order. The
-   * normalised text is taken paragraph by paragraph: a paragraph's break follows it
-   * unless it is the last, and a tag ends a run of text as `splitByImages` has it.
-   */
+  /** The chapter as pages, each a non-empty list of lines in drawing order. */
   typeset(): PageLineText[][] {
     const { pageWidth, fontSize } = this.pageSize;
     const geometry = this._geometry(pageWidth, fontSize);
     const lines: PageLineText[] = [];
     this.addTitleLines(lines);
-    const { raw, bounds, built } = paragraphsOf(this.content.bodyText.value ?? '');
-    let end = lines[lines.length - 1];
-    let offset = end.start + end.length;
-    // The next opening of a tag in the stored text, or its length for none: one search for all paragraphs.
+    const end = lines[lines.length - 1];
+    this.addTextLines(lines, this.content.bodyText.value ?? '', end.start + end.length, geometry);
+    return this._fillPages(lines);
+  }
+
+  /**
+   * Appends the lines of the stored text `raw`, whose first kept character has
+   * offset `offset`, as its normalised text gives them. Normalising and breaking
+   * are one pass: a paragraph is broken straight from `raw`, its edge blanks left
+   * out, and only one holding a doubled blank or a tag's opening is normalised on
+   * its own first. A paragraph's break follows it unless it is the last, and a tag
+   * ends a run of text as `splitByImages` has it.
+   */
+  protected addTextLines(out: PageLineText[], raw: string, offset: number, geometry: LineGeometry): void {
+    for (const p of normalised) {
+      if (p.raw.length === raw.length && p.raw === raw) return this._addNormalisedLines(out, p, offset, geometry);
+    }
+    const scan: _Scan = {
+      bounds: [],
+      built: [],
+      open: -1,
+      doubled: -1,
+      name: -1,
+      start: 0,
+      mark: 0,
+      offset,
+      kept: false,
+      counted: null,
+    };
+    for (let pos = 0; ;) {
+      const stop = breakStored(out, raw, pos, scan.offset, geometry, scan);
+      if (stop < 0) break;
+      pos = this._endParagraph(out, scan.mark, raw, scan.start, stop, scan.offset, geometry, scan) + 1;
+      const last = out[out.length - 1];
+      scan.offset = last.start + last.length;
+    }
+    if (scan.counted) scan.counted.length--;
+    if (!scan.kept) breakParagraph(out, _TypesettingTask.spaceOfQuanJiao, 0, 1, false, offset, geometry);
+    if (normalised.unshift({ raw, bounds: scan.bounds, built: scan.built }) > NORMALISED_KEPT) normalised.pop();
+  }
+
+  /** Appends the lines of a chapter's paragraphs as normalised before; `addTextLines` says how. */
+  private _addNormalisedLines(out: PageLineText[], p: _Paragraphs, offset: number, geometry: LineGeometry): void {
+    const { raw, bounds, built } = p;
+    // The next tag opening in the stored text, or its length for none: one search for all paragraphs.
     let open = -1;
+    let counted: PageLineText | null = null;
     for (let k = 0; k < bounds.length; k += 2) {
       let source = raw;
       let from = bounds[k];
       const to = bounds[k + 1];
-      const broken = k + 2 < bounds.length;
       let plain: boolean;
       if (from < 0) {
         source = built[-1 - from];
@@ -186,49 +249,113 @@ export class _TypesettingTask extends IsoTask {
         if (open < from) open = indexOrLength(raw, IMAGE_TAG_OPENING, from);
         plain = open + IMAGE_TAG_OPENING.length > to;
       }
-      if (plain) {
-        // The character at `i` of the source has offset `offset - from + i`.
-        this.addParagraphLines(lines, source, from, to, broken, offset - from, geometry);
-        end = lines[lines.length - 1];
-        offset = end.start + end.length;
-        continue;
-      }
-      const paragraph = source.substring(from, to);
-      let pos = 0;
-      for (let match = matchImageTag(paragraph); match; match = matchImageTag(paragraph, pos)) {
-        if (pos < match.index) {
-          this.addParagraphLines(lines, paragraph, pos, match.index, false, offset - pos, geometry);
-          end = lines[lines.length - 1];
-          offset = end.start + end.length;
-        }
-        const image = this.parseImageLine(match.tag, match, offset);
-        if (image) {
-          lines.push(image);
-          offset++;
-        }
-        pos = match.index + match.tag.length;
-      }
-      // After a tag that ends the paragraph, its break counts none.
-      if (pos === 0 || pos < paragraph.length) {
-        this.addParagraphLines(lines, paragraph, pos, paragraph.length, broken, offset - pos, geometry);
-        end = lines[lines.length - 1];
-        offset = end.start + end.length;
-      }
+      counted = plain
+        ? breakParagraph(out, source, from, to, true, offset - from, geometry)
+        : this._addParagraph(out, source, from, to, offset, geometry);
+      const last = out[out.length - 1];
+      offset = last.start + last.length;
     }
-    return this._fillPages(lines);
+    if (counted) counted.length--;
+    if (bounds.length === 0) breakParagraph(out, _TypesettingTask.spaceOfQuanJiao, 0, 1, false, offset, geometry);
   }
 
-  /** Appends the lines of one paragraph, as `breakParagraph` has them. */
-  protected addParagraphLines(
+  /**
+   * Ends a paragraph from `start` whose full lines up to `stop` stand from `out[mark]` on,
+   * where blanks end it, a doubled blank or a tag's opening stopped it; sets the line
+   * that counts its break in `scan` and returns where the paragraph's line ends.
+   */
+  private _endParagraph(
     out: PageLineText[],
-    text: string,
-    from: number,
-    to: number,
-    broken: boolean,
+    mark: number,
+    raw: string,
+    start: number,
+    stop: number,
     offset: number,
     geometry: LineGeometry,
-  ): void {
-    breakParagraph(out, text, from, to, broken, offset, geometry);
+    scan: _Scan,
+  ): number {
+    const n = raw.length;
+    const delta = offset - start;
+    const at = stop < n ? raw.charCodeAt(stop) : LINE_BREAK;
+    const to = at === LINE_BREAK ? stop : indexOrLength(raw, '\n', stop);
+    let end = to;
+    while (isWhiteSpace(raw.charCodeAt(end - 1))) end--;
+    if (stop >= end) {
+      // Blanks at the end that the lines reached: broken again without them.
+      if (lineStartAfter(out, mark, start, delta) >= end) {
+        out.length = mark;
+        breakFull(out, raw, start, end, delta, geometry, true);
+      }
+      scan.counted = pushLastLine(out, mark, raw, start, end, true, delta, geometry);
+      scan.bounds.push(start, end);
+      return to;
+    }
+    // A doubled blank or a tag's opening; the lines before it stand unless a tag follows.
+    const lineStart = lineStartAfter(out, mark, start, delta);
+    if (at === SPACE && scan.name < stop - TAG_NAME.length) {
+      scan.name = indexOrLength(raw, TAG_NAME, stop - TAG_NAME.length);
+    }
+    if (at === SPACE && scan.name >= end) {
+      // No tag, even with the blanks made one: measured again from the start of the line they are on, as it was.
+      // The built paragraph is the stored one up to the blanks.
+      const line = oneBlankEach(raw, start, end, stop);
+      breakFull(out, line, lineStart - start, line.length, offset, geometry, out.length === mark);
+      scan.counted = pushLastLine(out, mark, line, lineStart - start, line.length, true, offset, geometry);
+      scan.bounds.push(-1 - scan.built.length, line.length);
+      scan.built.push(line);
+      return to;
+    }
+    if (out.length > mark) out.length = mark;
+    if (at === SPACE) scan.doubled = stop;
+    else if (scan.doubled < stop) scan.doubled = indexOrLength(raw, '  ', stop);
+    if (scan.doubled + 1 >= end) {
+      scan.counted = this._addParagraph(out, raw, start, end, offset, geometry);
+      scan.bounds.push(start, end);
+    } else {
+      const line = oneBlankEach(raw, start, end, scan.doubled);
+      scan.counted = this._addParagraph(out, line, 0, line.length, offset, geometry);
+      scan.bounds.push(-1 - scan.built.length, line.length);
+      scan.built.push(line);
+    }
+    return to;
+  }
+
+  /**
+   * Appends a normalised paragraph that may hold a tag, `source` from `from` to `to`,
+   * counting its break; returns the line that counts it, or null when a tag ends the
+   * paragraph and so its break counts none.
+   */
+  private _addParagraph(
+    out: PageLineText[],
+    source: string,
+    from: number,
+    to: number,
+    offset: number,
+    geometry: LineGeometry,
+  ): PageLineText | null {
+    const at = source.indexOf(IMAGE_TAG_OPENING, from);
+    if (at < 0 || at + IMAGE_TAG_OPENING.length > to) {
+      return breakParagraph(out, source, from, to, true, offset - from, geometry);
+    }
+    const paragraph = source.substring(from, to);
+    let pos = 0;
+    for (let match = matchImageTag(paragraph); match; match = matchImageTag(paragraph, pos)) {
+      if (pos < match.index) {
+        const end = breakParagraph(out, paragraph, pos, match.index, false, offset - pos, geometry);
+        offset = end.start + end.length;
+      }
+      const image = this.parseImageLine(match.tag, match, offset);
+      if (image) {
+        out.push(image);
+        offset++;
+      }
+      pos = match.index + match.tag.length;
+    }
+    // After a tag that ends the paragraph, its break counts none.
+    if (pos === 0 || pos < paragraph.length) {
+      return breakParagraph(out, paragraph, pos, paragraph.length, true, offset - pos, geometry);
+    }
+    return null;
   }
 
   /** Appends the heading block: padding, padding, the title line(s), then padding up to five lines. */
@@ -313,7 +440,7 @@ export class _TypesettingTask extends IsoTask {
 
   private _geometry(width: number, fontSize: number): LineGeometry {
     const { pageWidth, linePitch } = this.pageSize;
-    return { widths: widthsAt(fontSize), width, linePitch, pageWidth };
+    return { widths: breakWidthsAt(fontSize), width, linePitch, pageWidth };
   }
 
   /** Fills pages by height; a line taller than a page is on none. */
@@ -343,9 +470,10 @@ export class _TypesettingTask extends IsoTask {
 }
 
 /**
- * Appends the lines of one paragraph, `text` from `from` to `to`, to `out`; its
- * break, when `broken`, is counted on its last line. A character at index i has
- * offset `offset + i`. The loop only measures: breaks are the caller's.
+ * Appends the lines of one paragraph, `text` from `from` to `to`, which holds no line
+ * break, to `out`, and returns its last line; its break, when `broken`, is counted on
+ * that line. Empty, it must have its break. A character at index i has offset
+ * `offset + i`.
  */
 function breakParagraph(
   out: PageLineText[],
@@ -355,16 +483,37 @@ function breakParagraph(
   broken: boolean,
   offset: number,
   geometry: LineGeometry,
+): PageLineText {
+  const mark = out.length;
+  breakFull(out, text, from, to, offset, geometry, true);
+  return pushLastLine(out, mark, text, from, to, broken, offset, geometry);
+}
+
+/**
+ * Appends the full lines of a paragraph from `from` up to `to` in `text`, which holds
+ * no line break; `from` starts the paragraph's first line when `first`, else a next
+ * line. What follows the last full line is the caller's. A character at index i has
+ * offset `offset + i`. The loop only measures: breaks are rare.
+ */
+function breakFull(
+  out: PageLineText[],
+  text: string,
+  from: number,
+  to: number,
+  offset: number,
+  geometry: LineGeometry,
+  first: boolean,
 ): void {
   const { widths, width, linePitch, pageWidth } = geometry;
   // `slice` rather than `substring` for the lines' text: the same here, as a line never ends before it starts, and cheaper.
   const full = widths[0];
   let lineStart = from;
-  let first = true;
-  let available = width - 2 * full;
+  let available = first ? width - 2 * full : width;
+  // A local: where modules are compiled to getters, an imported table read per character costs a call.
+  const classes = WIDTH_CLASS;
   for (let i = from; i < to; i++) {
     const c = text.charCodeAt(i);
-    const w = c < 0x201d ? widths[WIDTH_CLASS[c]] : full;
+    const w = c < 0x201d ? widths[classes[c]] : full;
     available -= w;
     if (available >= 0) continue;
     // The character does not fit. Both halves of a surrogate pair go to the same line.
@@ -391,18 +540,136 @@ function breakParagraph(
     if (cut < i) available -= full;
     available -= w;
   }
-  // The paragraph's last line.
-  if (broken || lineStart < to) {
-    out.push(
-      new PageLineText(
-        text.slice(lineStart, to),
-        offset + lineStart,
-        to - lineStart + (broken ? 1 : 0),
+}
+
+/**
+ * Breaks the paragraphs of the stored text `raw` from `pos` on, the first at offset
+ * `offset`, as normalising would leave them, while each is plain: blanks at its start
+ * are skipped, and it is ended by its line break or by the text's end after a kept
+ * character. Returns -1 at the text's end, or where it stopped in a paragraph that
+ * needs more (blanks at its end, a doubled blank, a tag's opening), which `scan`
+ * describes, its full lines up to there appended. The loop is `breakFull`'s, written
+ * out here so that the engine compiles it with the lines' construction inline.
+ */
+function breakStored(
+  out: PageLineText[],
+  raw: string,
+  pos: number,
+  offset: number,
+  geometry: LineGeometry,
+  scan: _Scan,
+): number {
+  const { widths, width, linePitch, pageWidth } = geometry;
+  const n = raw.length;
+  const full = widths[0];
+  while (pos < n) {
+    let start = pos;
+    let c = 0;
+    while (start < n && (c = raw.charCodeAt(start)) !== LINE_BREAK && isWhiteSpace(c)) start++;
+    if (start === n) break;
+    if (c === LINE_BREAK) {
+      pos = start + 1;
+      continue;
+    }
+    scan.kept = true;
+    if (scan.open < start) scan.open = indexOrLength(raw, IMAGE_TAG_OPENING, start);
+    const to = scan.open;
+    const mark = out.length;
+    // The character at `i` of `raw` has offset `delta + i`.
+    const delta = offset - start;
+    let lineStart = start;
+    let first = true;
+    let available = width - 2 * full;
+    let i = start;
+    for (; i < to; i++) {
+      const c = raw.charCodeAt(i);
+      let w = c < 0x201d ? widths[BREAK_CLASS[c]] : full;
+      const left = available - w;
+      if (left >= 0) {
+        available = left;
+        continue;
+      }
+      if (w === Infinity) {
+        if (c === LINE_BREAK || raw.charCodeAt(i + 1) === SPACE) break;
+        w = widths[2];
+        available -= w;
+        if (available >= 0) continue;
+      } else {
+        available = left;
+      }
+      let cut = i;
+      if (isLowSurrogate(c) && cut - 1 >= lineStart && isHighSurrogate(raw.charCodeAt(cut - 1))) cut--;
+      if (cut === lineStart && !first) continue;
+      out.push(
+        new PageLineText(
+          raw.slice(lineStart, cut),
+          delta + lineStart,
+          cut - lineStart,
+          PageLineType.content,
+          linePitch,
+          pageWidth,
+          first ? FIRST_LINE : 0,
+        ),
+      );
+      lineStart = cut;
+      first = false;
+      available = width;
+      if (cut < i) available -= full;
+      available -= w;
+    }
+    if ((i === n || raw.charCodeAt(i) === LINE_BREAK) && !isWhiteSpace(raw.charCodeAt(i - 1))) {
+      const line = new PageLineText(
+        raw.slice(lineStart, i),
+        delta + lineStart,
+        i - lineStart + 1,
         PageLineType.content,
         linePitch,
         pageWidth,
         first ? FIRST_LINE | LAST_LINE : LAST_LINE,
-      ),
-    );
+      );
+      out.push(line);
+      scan.counted = line;
+      scan.bounds.push(start, i);
+      offset = delta + i + 1;
+      pos = i + 1;
+      continue;
+    }
+    scan.start = start;
+    scan.mark = mark;
+    scan.offset = offset;
+    return i;
   }
+  return -1;
+}
+
+/** Where the line after the full ones from `out[mark]` on starts, for a paragraph from `from`. */
+function lineStartAfter(out: PageLineText[], mark: number, from: number, offset: number): number {
+  if (out.length === mark) return from;
+  const line = out[out.length - 1];
+  return line.start - offset + line.length;
+}
+
+/** Appends and returns the last line of a paragraph from `from` to `to`, after its full lines from `out[mark]` on. */
+function pushLastLine(
+  out: PageLineText[],
+  mark: number,
+  text: string,
+  from: number,
+  to: number,
+  broken: boolean,
+  offset: number,
+  geometry: LineGeometry,
+): PageLineText {
+  const lineStart = lineStartAfter(out, mark, from, offset);
+  const line = new PageLineText(
+    text.slice(lineStart, to),
+    offset + lineStart,
+    to - lineStart + (broken ? 1 : 0),
+    PageLineType.content,
+    geometry.linePitch,
+    geometry.pageWidth,
+    out.length === mark ? FIRST_LINE | LAST_LINE : LAST_LINE,
+  );
+  out.push(line);
+  return line;
 }
