@@ -43,7 +43,7 @@ describe('SectionContent.formContent', () => {
   });
 });
 
-describe('SectionContent.formContent and eachParagraph against the plain normalising', () => {
+describe('SectionContent.formContent against the plain normalising', () => {
   const tricky: [string, string][] = [
     ['nothing to change', '甲乙\n丙丁'],
     ['empty', ''],
@@ -69,13 +69,6 @@ describe('SectionContent.formContent and eachParagraph against the plain normali
   it.each(tricky)('%s', (_name, text) => {
     const expected = plainForm(text);
     expect(SectionContent.formContent(text)).toBe(expected);
-    const paragraphs: string[] = [];
-    const unchanged = SectionContent.eachParagraph(text, (source, start, end) => {
-      paragraphs.push(source.substring(start, end));
-    });
-    expect(paragraphs.join('\n')).toBe(expected);
-    expect(unchanged).toBe(expected === text);
-    expect(paragraphs.every((p) => p.length > 0 && !p.includes('\n'))).toBe(true);
   });
 });
 

@@ -64,15 +64,6 @@ export class SectionContent extends DBTable {
     });
     return unchanged ? text : paragraphs.join('\n');
   }
-
-  /**
-   * The lines `formContent` keeps, in order, each handed to `visit` as `source` from
-   * `start` to `end`, never empty: `source` is `text` itself unless the line had to be
-   * built anew, so no line is copied only to be read. True when nothing needed a change.
-   */
-  static eachParagraph(text: string, visit: (source: string, start: number, end: number) => void): boolean {
-    return keptLines(text, visit);
-  }
 }
 
 const SPACE = 0x20;
