@@ -57,6 +57,10 @@ function prepare(setup: Setup = {}) {
   vi.spyOn(UserArea, 'getGender').mockImplementation(async () => (mark('gender')(), Gender.other));
   vi.spyOn(ShareStore.get(), 'getBool').mockImplementation((key) => (mark(`getBool:${key}`)(), setup.agreed ?? false));
   vi.mocked(configInit).mockImplementation(async () => mark('baseDir')());
+  vi.spyOn(ShareStore.get(), 'getInt').mockImplementation((key) => (key === 'category_update_time' ? 70 : null));
+  vi.spyOn(ShareStore.get(), 'setInt').mockImplementation(() => {});
+  vi.spyOn(MemoryData.instance(), 'startCategoryCheck').mockImplementation((time) => mark(`categoryCheck:${time}`)());
+  vi.spyOn(MemoryData.instance(), 'newestCategoryTime').mockReturnValue(95);
   vi.spyOn(DBOperator, 'init').mockImplementation(async () => mark('db')());
   vi.spyOn(MemoryData.instance(), 'loadFromDB').mockImplementation(async () => {
     mark('library')();
@@ -127,6 +131,8 @@ describe('the start-up sequence', () => {
       'gender',
       'getBool:agree_user_info',
       'push:PageUserGuide',
+      // the category check goes out before the library opens, for the time the last start kept
+      'categoryCheck:70',
       'baseDir',
       'db',
       'library',
@@ -136,6 +142,8 @@ describe('the start-up sequence', () => {
       'transcode',
     ]);
     expect(UserArea.lastLoginTime).toHaveBeenCalledWith({ update: true });
+    // the next start asks for the newest time the library now holds
+    expect(ShareStore.get().setInt).toHaveBeenCalledWith('category_update_time', 95);
     expect(messages(log, 'ViewWelcome')).toEqual([
       `last  login time: ${_localIsoString(0)}`,
       'leave hours: 0',

@@ -45,6 +45,7 @@ const PageAppUpdate = pageLoadedWhenShown(
 
 const TAG = 'ViewWelcome';
 const KEPT_ASIDE_TOAST_MS = 6000;
+const CATEGORY_TIME_KEY = 'category_update_time';
 
 /** The splash screen, the app's first screen; it runs the start-up sequence. */
 export function ViewWelcome(): ReactNode {
@@ -112,6 +113,11 @@ export class _ViewWelcomeState extends StateBase<{}> {
     Logger.log(TAG, '欢迎使用塔维听书！');
 
     this.splashStartTime = Tool.nowUnix();
+    // The category check waits on nothing the library holds but its newest time,
+    // kept from the last start: it is asked for while the library opens.
+    await this._step('early category check', () => {
+      MemoryData.instance().startCategoryCheck(ShareStore.get().getInt(CATEGORY_TIME_KEY) ?? 0);
+    });
     await this._step('base directory', () => configInit());
     try {
       await DBOperator.init(MainDB.instance());
@@ -121,7 +127,10 @@ export class _ViewWelcomeState extends StateBase<{}> {
       return;
     }
     this._tellKeptAside();
-    await this._step('library', () => MemoryData.instance().loadFromDB());
+    await this._step('library', async () => {
+      await MemoryData.instance().loadFromDB();
+      ShareStore.get().setInt(CATEGORY_TIME_KEY, MemoryData.instance().newestCategoryTime());
+    });
     const startPage = _HomeViewState.prepareStartPage();
 
     if (this.leaveHours > 0) {

@@ -298,6 +298,41 @@ describe('loadFromDB', () => {
     );
   });
 
+  it.each([
+    ['the time the library holds', 70, [70]],
+    ['a time the library does not hold', 40, [40, 70]],
+  ])('a category check asked for before the library is read, for %s', async (_, early, times) => {
+    const f = await fresh();
+    await f.db.insert('book_category', { id: 2, name: 'two', gender: 'MALE', gmtUpdateTime: 70 });
+    const check = vi.spyOn(f.DataFactory, 'checkBookCategory').mockImplementation(async (time, out) => {
+      const c = new f.BookCategory().loadData(
+        new Map<string, unknown>([
+          ['id', 5],
+          ['name', `since ${time}`],
+          ['gender', 'MALE'],
+          ['gmtUpdateTime', 95],
+        ]),
+      );
+      out.push(c);
+      return 0;
+    });
+    f.md.startCategoryCheck(early);
+    await f.md.loadFromDB();
+    // Only an answer for the library's own newest time is taken.
+    expect(check.mock.calls.map((c) => c[0])).toEqual(times);
+    expect(f.md.getCategoryMap().get(5)?.name).toBe('since 70');
+    expect(f.md.newestCategoryTime()).toBe(95);
+  });
+
+  it('a failed early category check leaves the categories held', async () => {
+    const f = await fresh();
+    await f.db.insert('book_category', { id: 2, name: 'two', gender: 'MALE', gmtUpdateTime: 70 });
+    vi.spyOn(f.DataFactory, 'checkBookCategory').mockRejectedValue(new Error('no network'));
+    f.md.startCategoryCheck(70);
+    await expect(f.md.loadFromDB()).rejects.toThrow('no network');
+    expect([...f.md.getCategoryMap().keys()]).toEqual([2]);
+  });
+
   it('refreshes the categories against the sample server', async () => {
     const f = await fresh();
     vi.mocked(f.DataFactory.checkBookCategory).mockRestore();

@@ -302,14 +302,41 @@ export class MemoryData {
     await HistoryRead.withDB.transaction((txn) => txn.delete('history_read', { where: 'bookId is null' }));
   }
 
-  private async _updateCheckEveryStart(): Promise<void> {
+  /** The newest update time of the categories held; 0 without any. */
+  newestCategoryTime(): number {
     let time = 0;
     for (const category of this._categories.values()) {
       const t = category.gmtUpdateTime.value ?? 0;
       if (t > time) time = t;
     }
+    return time;
+  }
+
+  /**
+   * Asks for the categories changed since `time` before the library is read,
+   * so the answer comes while it opens; the start-up check takes it only when
+   * the library's newest time is `time`, and asks again otherwise.
+   */
+  startCategoryCheck(time: number): void {
     const list: BookCategory[] = [];
-    const code = await DataFactory.checkBookCategory(time, list);
+    const answer = DataFactory.checkBookCategory(time, list).then((code) => ({ code, list }));
+    // A failure is the start-up check's to report, if it takes this answer.
+    answer.catch(() => {});
+    this._earlyCategoryCheck = { time, answer };
+  }
+
+  private _earlyCategoryCheck: { time: number; answer: Promise<{ code: number; list: BookCategory[] }> } | null = null;
+
+  private async _checkCategories(time: number): Promise<{ code: number; list: BookCategory[] }> {
+    const early = this._earlyCategoryCheck;
+    this._earlyCategoryCheck = null;
+    if (early && early.time === time) return early.answer;
+    const list: BookCategory[] = [];
+    return { code: await DataFactory.checkBookCategory(time, list), list };
+  }
+
+  private async _updateCheckEveryStart(): Promise<void> {
+    const { code, list } = await this._checkCategories(this.newestCategoryTime());
     if (code !== 0) return;
     for (const category of list) {
       const id = category.id.value;

@@ -201,6 +201,9 @@ function openProbed(p: Pool, path: string, bulk: readonly string[]): Oo1Db {
     // A new file gets its first page at once: a creation cut short (the page gone
     // mid-way) then leaves a library of version 0, made again by the next opening,
     // instead of an empty file, which reads as a library cut back by damage.
+    // Each transaction would otherwise give the journal a pool file and take it back
+    // again, four writes of the pool's own; a truncated journal keeps its file.
+    db.exec({ sql: 'PRAGMA journal_mode = TRUNCATE' });
     if (!existed) db.exec({ sql: 'PRAGMA user_version = 0' });
     return db;
   } catch (e) {
