@@ -1,7 +1,7 @@
 // A new user's way through the categories, a category's filtered list, the
 // rankings and a book's detail page, against the app server, the sample book
 // server and the real SQLite library.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { filterQueriesSince, requestMark } from './helpers';
 
 /** Through the first-run guide to the home frame. */
@@ -71,6 +71,16 @@ test('a category chip filters the list; a book from it goes on the shelf from it
   await expect(page.locator(`.page-detail[data-book="${bookId}"] .detail-shelf`)).toHaveText('已加入书架');
 });
 
+/** The detail page of the first 玄幻 book, opened from the categories tab. */
+async function openFirstFantasyBook(page: Page): Promise<{ bookId: string | null; detail: Locator }> {
+  await tab(page, '分类').click();
+  await page.locator('.classes-category', { hasText: '玄幻' }).first().click();
+  const first = page.locator('.page-specific-class .class-book').first();
+  const bookId = await first.getAttribute('data-book');
+  await first.click();
+  return { bookId, detail: page.locator(`.page-detail[data-book="${bookId}"]`) };
+}
+
 /** The reader page at rest: the one whose box sits at the left edge. */
 async function shownReaderPage(page: Page): Promise<{ chapter: number; index: number } | null> {
   // Read in one go: pages come and go while the view turns.
@@ -92,12 +102,7 @@ test('a book put on the shelf from its detail page reads there, and reopens from
   page,
 }) => {
   await firstLaunch(page);
-  await tab(page, '分类').click();
-  await page.locator('.classes-category', { hasText: '玄幻' }).first().click();
-  const first = page.locator('.page-specific-class .class-book').first();
-  const bookId = await first.getAttribute('data-book');
-  await first.click();
-  const detail = page.locator(`.page-detail[data-book="${bookId}"]`);
+  const { bookId, detail } = await openFirstFantasyBook(page);
   await detail.locator('.detail-shelf').getByText('加入书架').click();
   await expect(detail.locator('.detail-shelf')).toHaveText('已加入书架');
 
@@ -121,12 +126,7 @@ test('offline, the reader and the player do not open from the detail page: a not
   page,
 }) => {
   await firstLaunch(page);
-  await tab(page, '分类').click();
-  await page.locator('.classes-category', { hasText: '玄幻' }).first().click();
-  const first = page.locator('.page-specific-class .class-book').first();
-  const bookId = await first.getAttribute('data-book');
-  await first.click();
-  const detail = page.locator(`.page-detail[data-book="${bookId}"]`);
+  const { detail } = await openFirstFantasyBook(page);
   await expect(detail.locator('.detail-name')).not.toHaveText('');
 
   const screens = '**/static/{GeneralReading,PagePlayBook,ServicePlay}-*.js';

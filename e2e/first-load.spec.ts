@@ -1,6 +1,6 @@
 // What a new user's browser loads before the home frame: the app's code for
 // it and the library's worker; the GBK tables come with the first TXT book.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { GBK_DECODE_GRID_BASE64 } from '../src/util/gbkTableData';
 import { seedEarlierLaunch } from './helpers';
 
@@ -10,7 +10,8 @@ declare global {
   }
 }
 
-test('the home frame comes without the GBK tables, which come with the first TXT book', async ({ page }) => {
+/** The scripts and sheets a returning user's browser fetched before the home frame, each with its text. */
+async function fetchedBeforeHome(page: Page): Promise<{ url: string; body: string }[]> {
   await seedEarlierLaunch(page);
   await page.addInitScript(() => {
     new MutationObserver(() => {
@@ -19,17 +20,19 @@ test('the home frame comes without the GBK tables, which come with the first TXT
   });
   await page.goto('/?splashMs=0');
   await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
-
-  const before = await page.evaluate(() =>
+  const urls = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
       .filter((e) => e.startTime < window.homeAt! && /\.(js|css)$/.test(new URL(e.name).pathname))
       .map((e) => e.name),
   );
-  expect(before.length).toBeGreaterThan(0);
+  expect(urls.length).toBeGreaterThan(0);
+  return Promise.all(urls.map(async (url) => ({ url, body: await (await page.request.get(url)).text() })));
+}
+
+test('the home frame comes without the GBK tables, which come with the first TXT book', async ({ page }) => {
   const gbkMark = GBK_DECODE_GRID_BASE64.slice(0, 64);
-  for (const url of before) {
-    const body = await (await page.request.get(url)).text();
+  for (const { url, body } of await fetchedBeforeHome(page)) {
     expect(body.includes(gbkMark), `${url} holds the GBK table`).toBe(false);
   }
 });
@@ -50,22 +53,7 @@ const LATER_PARTS: readonly (readonly [what: string, mark: string])[] = [
 test('the home frame comes without the player, the first-run guide, the update page, the TXT parser, the store’s rows, the shelf, the transcoder and the installer', async ({
   page,
 }) => {
-  await seedEarlierLaunch(page);
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (window.homeAt === undefined && document.querySelector('.home-view')) window.homeAt = performance.now();
-    }).observe(document, { childList: true, subtree: true });
-  });
-  await page.goto('/?splashMs=0');
-  await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
-  const before = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < window.homeAt! && /\.js$/.test(new URL(e.name).pathname))
-      .map((e) => e.name),
-  );
-  const code = (await Promise.all(before.map(async (url) => (await page.request.get(url)).text()))).join('\n');
-  expect(code.length).toBeGreaterThan(0);
+  const code = (await fetchedBeforeHome(page)).map((f) => f.body).join('\n');
   const held = LATER_PARTS.filter(([, mark]) => code.includes(mark)).map(([what]) => what);
   expect(held).toEqual([]);
 });
