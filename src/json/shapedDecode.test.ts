@@ -144,6 +144,24 @@ const chapterTexts: [string, string][] = [
   ['a number out of range', entry('{"bookId":1e400}')],
 ];
 
+/** Binds `text` into two fresh records, shaped and through maps, and expects the same outcome of both. */
+function bindBothWays<T extends JsonData>(make: () => T, text: string): { shaped: T; viaMaps: T } {
+  const viaMaps = make();
+  const shaped = make();
+  expect(
+    outcome(
+      () => shaped.load(jsonDecode(text, jsonShapeOf(shaped))),
+      () => plain(shaped.exportJson()),
+    ),
+  ).toEqual(
+    outcome(
+      () => viaMaps.load(jsonDecode(text)),
+      () => plain(viaMaps.exportJson()),
+    ),
+  );
+  return { shaped, viaMaps };
+}
+
 describe('decoding with the shape of the records', () => {
   it.each(chapterTexts)('binds a chapter-list answer as decoding to maps does: %s', (_name, text) => {
     const viaMaps = chapterList();
@@ -168,19 +186,7 @@ describe('decoding with the shape of the records', () => {
     ['repeated nested keys', '{"child":{"name":"x"},"child":{"count":2},"list":[],"list":[null,{"name":"z"},7]}'],
     ['texts where lists belong', '{"tags":"a","list":"b","child":"c","count":2.0,"name":2}'],
   ])('binds nested records as decoding to maps does: %s', (_name, text) => {
-    const viaMaps = new Rec();
-    const shaped = new Rec();
-    expect(
-      outcome(
-        () => shaped.load(jsonDecode(text, jsonShapeOf(shaped))),
-        () => plain(shaped.exportJson()),
-      ),
-    ).toEqual(
-      outcome(
-        () => viaMaps.load(jsonDecode(text)),
-        () => plain(viaMaps.exportJson()),
-      ),
-    );
+    const { shaped, viaMaps } = bindBothWays(() => new Rec(), text);
     // The bound values read back the same way too.
     expect(plain([...shaped.values].map(([k, v]) => [k, v?.exportJson() ?? null]))).toEqual(
       plain([...viaMaps.values].map(([k, v]) => [k, v?.exportJson() ?? null])),
@@ -193,18 +199,6 @@ describe('decoding with the shape of the records', () => {
     ['a raw tab in a key', '{"tab\t":"x"}'],
     ['a lone backslash', '{"back\\":2}'],
   ])('reads keys that need escapes as decoding to maps does: %s', (_name, text) => {
-    const viaMaps = new Odd();
-    const shaped = new Odd();
-    expect(
-      outcome(
-        () => shaped.load(jsonDecode(text, jsonShapeOf(shaped))),
-        () => plain(shaped.exportJson()),
-      ),
-    ).toEqual(
-      outcome(
-        () => viaMaps.load(jsonDecode(text)),
-        () => plain(viaMaps.exportJson()),
-      ),
-    );
+    bindBothWays(() => new Odd(), text);
   });
 });

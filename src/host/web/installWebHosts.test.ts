@@ -19,6 +19,23 @@ const calls: Array<[string, string]> = [
   ['com.marlune.reader.ssbh/audio.player', 'stop'],
 ];
 
+/** A speech engine that holds the utterance it speaks; `current` is null once cancelled. */
+function stubSpeech(): { current: { text: string } | null } {
+  const speech: { current: { text: string } | null } = { current: null };
+  vi.stubGlobal('speechSynthesis', {
+    speak: (u: { text: string }) => (speech.current = u),
+    cancel: () => (speech.current = null),
+    getVoices: () => [{ name: 'Chinese', lang: 'cmn-LATN-PINYIN', voiceURI: 'cmn' }],
+  });
+  vi.stubGlobal(
+    'SpeechSynthesisUtterance',
+    class {
+      constructor(readonly text: string) {}
+    },
+  );
+  return speech;
+}
+
 describe('installWebHosts', () => {
   it('registers the browser hosts and takes them away again', async () => {
     const undo = installWebHosts();
@@ -37,18 +54,7 @@ describe('installWebHosts', () => {
   });
 
   it('calls sent to the speech player before it has loaded are answered in the order sent', async () => {
-    let current: { text: string } | null = null;
-    vi.stubGlobal('speechSynthesis', {
-      speak: (u: { text: string }) => (current = u),
-      cancel: () => (current = null),
-      getVoices: () => [{ name: 'Chinese', lang: 'cmn-LATN-PINYIN', voiceURI: 'cmn' }],
-    });
-    vi.stubGlobal(
-      'SpeechSynthesisUtterance',
-      class {
-        constructor(readonly text: string) {}
-      },
-    );
+    const speech = stubSpeech();
     const player = new MethodChannel(audioPlayerChannelName);
     player.setMethodCallHandler(() => null);
     const undo = installWebHosts();
@@ -62,9 +68,9 @@ describe('installWebHosts', () => {
       );
       const start = player.invokeMethod('startPlay');
       await Promise.all([part, start]);
-      expect(current).toMatchObject({ text: '三四。' });
+      expect(speech.current).toMatchObject({ text: '三四。' });
       await player.invokeMethod('stop');
-      expect(current).toBeNull();
+      expect(speech.current).toBeNull();
     } finally {
       undo();
       player.setMethodCallHandler(null);
@@ -73,18 +79,7 @@ describe('installWebHosts', () => {
   });
 
   it('leaving the app silences speech and hands no more dropped files to the app', async () => {
-    let current: { text: string } | null = null;
-    vi.stubGlobal('speechSynthesis', {
-      speak: (u: { text: string }) => (current = u),
-      cancel: () => (current = null),
-      getVoices: () => [{ name: 'Chinese', lang: 'cmn-LATN-PINYIN', voiceURI: 'cmn' }],
-    });
-    vi.stubGlobal(
-      'SpeechSynthesisUtterance',
-      class {
-        constructor(readonly text: string) {}
-      },
-    );
+    const speech = stubSpeech();
     vi.spyOn(window, 'close').mockImplementation(() => {});
     const shared: string[] = [];
     const files = new MethodChannel(contentProviderChannelName);
@@ -109,10 +104,10 @@ describe('installWebHosts', () => {
         ]),
       );
       await player.invokeMethod('startPlay');
-      expect(current).toMatchObject({ text: '一二。' });
+      expect(speech.current).toMatchObject({ text: '一二。' });
 
       await new MethodChannel(appExitChannelName).invokeMethod('exitApp');
-      expect(current).toBeNull();
+      expect(speech.current).toBeNull();
       drop();
       await new Promise((r) => setTimeout(r, 50));
       expect(shared).toEqual(['openAsBook', 'left']);

@@ -2,6 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { FormatError } from '../errors';
 import { Real, asMap, isJsonInt, jsonDecode, jsonEncode, type JsonMap } from './index';
 
+/** Where decoding `text` failed, from the FormatError it must throw. */
+function failureOffset(text: string): number | undefined {
+  try {
+    jsonDecode(text);
+  } catch (e) {
+    expect(e).toBeInstanceOf(FormatError);
+    return (e as FormatError).offset;
+  }
+  return expect.unreachable();
+}
+
 describe('jsonDecode', () => {
   it.each([
     ['2', 2],
@@ -158,13 +169,7 @@ describe('jsonDecode', () => {
     ['{"kBitPerSecond":1e400}', 17],
     ['1' + '0'.repeat(400), 0],
   ])('a number literal no double can hold is a FormatError, not an infinity: %s', (text, offset) => {
-    try {
-      jsonDecode(text);
-      expect.unreachable();
-    } catch (e) {
-      expect(e).toBeInstanceOf(FormatError);
-      expect((e as FormatError).offset).toBe(offset);
-    }
+    expect(failureOffset(text)).toBe(offset);
   });
 
   it.each([
@@ -190,13 +195,7 @@ describe('jsonDecode', () => {
     ['"x\\', 3],
     ['"x\\u', 4],
   ])('reports where reading %s failed', (text, offset) => {
-    try {
-      jsonDecode(text);
-      expect.unreachable();
-    } catch (e) {
-      expect(e).toBeInstanceOf(FormatError);
-      expect((e as FormatError).offset).toBe(offset);
-    }
+    expect(failureOffset(text)).toBe(offset);
   });
 
   // Escapes are collected as code units in parts of a fixed size and long plain runs are
@@ -223,13 +222,7 @@ describe('jsonDecode', () => {
     ['a control character past one part', `"${'a\\n'.repeat(5000)}\u0002"`, 15001],
     ['the end after long runs', `"${'a'.repeat(40)}\\n${'b'.repeat(40)}`, 83],
   ])('reports where reading a long text failed: %s', (_name, text, offset) => {
-    try {
-      jsonDecode(text);
-      expect.unreachable();
-    } catch (e) {
-      expect(e).toBeInstanceOf(FormatError);
-      expect((e as FormatError).offset).toBe(offset);
-    }
+    expect(failureOffset(text)).toBe(offset);
   });
 
   it('decodes a long text with escapes throughout', () => {
@@ -238,13 +231,7 @@ describe('jsonDecode', () => {
   });
 
   it('reports where reading failed', () => {
-    try {
-      jsonDecode('{"a":tru}');
-      expect.unreachable();
-    } catch (e) {
-      expect(e).toBeInstanceOf(FormatError);
-      expect((e as FormatError).offset).toBe(8);
-    }
+    expect(failureOffset('{"a":tru}')).toBe(8);
   });
 
   it('turns hostile nesting into a FormatError, not a stack overflow', () => {
