@@ -31,8 +31,22 @@ async function seedLibrary(page: Page, books: SeedBook[]): Promise<void> {
 
 async function openApp(page: Page, log?: string[]): Promise<void> {
   if (log) page.on('console', (m) => log.push(m.text()));
+  // What the page printed, to tell why a start that never reached home stopped.
+  const printed: string[] = [];
+  const keep = (m: { text(): string }) => printed.push(m.text());
+  page.on('console', keep);
   await page.goto(log ? '/?applog=1&splashMs=0' : '/?splashMs=0');
-  await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
+  try {
+    await expect(page.locator('.home-view')).toBeVisible({ timeout: 15_000 });
+  } catch (e) {
+    const shown = await page
+      .locator('body')
+      .innerText()
+      .catch(() => '?');
+    throw new Error(`${String(e)}\nshown: ${JSON.stringify(shown)}\nprinted:\n${printed.slice(-40).join('\n')}`);
+  } finally {
+    page.off('console', keep);
+  }
 }
 
 const tab = (page: Page, name: string) => page.locator('.home-tab', { hasText: name });

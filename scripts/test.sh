@@ -17,7 +17,14 @@ status=0
 echo "== unit tests"
 VITEST_JSON=.reports/vitest.json npx vitest run || status=$?
 echo "== browser tests"
-PLAYWRIGHT_JSON_OUTPUT_NAME=.reports/playwright.json npx playwright test || status=$?
+PLAYWRIGHT_JSON_OUTPUT_NAME=.reports/playwright.json npx playwright test || {
+  status=$?
+  # What each failed journey's page showed, for a failure that does not come back locally.
+  for f in test-results/*/error-context.md; do
+    [ -f "$f" ] && { echo "== page at failure: $f"; sed -n '/^```yaml/,/^```$/p' "$f"; }
+  done
+  true
+}
 echo "== real speech"
 PLAYWRIGHT_JSON_OUTPUT_NAME=.reports/playwright-speech.json npx playwright test -c playwright.speech.config.ts || status=$?
 exit $status
