@@ -75,6 +75,7 @@ export const CALLED_MEMBERS: readonly string[] = [
   'pauseVfs',
   'unpauseVfs',
   'reserveMinimumCapacity',
+  'importDb',
   // the oo1 API
   'DB',
   'checkRc',
@@ -88,6 +89,8 @@ export const CALLED_MEMBERS: readonly string[] = [
   'get',
   'reset',
   'finalize',
+  // a new file, built in memory, goes into the pool in one write
+  'sqlite3_js_db_export',
   // the wasm helpers
   'exports',
   'alloc',

@@ -8,7 +8,7 @@ import { Book } from '../../src/database/model/Book';
 import { BuildInfo } from '../../src/configs/BuildInfo';
 import { installBrowserPlatform } from '../../src/platform/installBrowser';
 import { obtainPrefs, type PrefKind } from '../../src/platform/prefs';
-import { sqlFactory, type SqlDatabase, type SqlRow } from '../../src/platform/sql';
+import { sqlFactory, StorageFullError, type SqlDatabase, type SqlRow } from '../../src/platform/sql';
 import { KEPT_ASIDE_DIR, POOL_DIR, headerChecksOut, headerPath } from '../../src/platform/sql/poolFiles';
 import { WorkerSqlFactory, startDbWorker } from '../../src/platform/sql/WorkerSqlFactory';
 
@@ -323,6 +323,19 @@ async function openFresh(name: string, failCreation: boolean): Promise<{ ok: boo
   }
 }
 
+/** Opens `name` at version 1 with one table: null when it opens, else "full" or "other" for the failure. */
+async function openFreshFailure(name: string): Promise<'full' | 'other' | null> {
+  try {
+    await sqlFactory().openDatabase(name, {
+      version: 1,
+      onCreate: (txn) => txn.execute('create table t (`k` text primary key)'),
+    });
+    return null;
+  } catch (e) {
+    return e instanceof StorageFullError ? 'full' : 'other';
+  }
+}
+
 /** Starts creating `name` at version 1 and leaves the creation unfinished, as a page that goes away mid-way. */
 async function openFreshUnfinished(name: string): Promise<void> {
   let begun = () => {};
@@ -364,6 +377,7 @@ const harness = {
   damageInUse,
   openFresh,
   openFreshUnfinished,
+  openFreshFailure,
   queryThroughWorker,
   writeBook,
   readBook,

@@ -205,6 +205,26 @@ test('a library opens in a storage pool whose making was cut short after its fir
   expect(await page.evaluate(() => window.harness.readBook('book-1'))).toEqual({ bookId: 'book-1', name: '星河旅人' });
 });
 
+test('a new library the storage has no room for fails as full, the library beside it stays whole, and it is made once there is room', async ({
+  page,
+}) => {
+  await load(page);
+  expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
+  await page.evaluate(() => window.harness.writeBook('book-1', '星河旅人'));
+  // Room for the pool's own small files, none for the new library's pages.
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 32 * 1024 });
+  expect(await page.evaluate(() => window.harness.openFreshFailure('fresh.db'))).toBe('full');
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await page.reload();
+  await expect(page.locator('#out')).toHaveText('ready');
+  expect(await page.evaluate(() => window.harness.openFreshFailure('fresh.db'))).toBeNull();
+  expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
+  expect(await page.evaluate(() => window.harness.readBook('book-1'))).toEqual({ bookId: 'book-1', name: '星河旅人' });
+});
+
 for (const how of ['failed', 'was cut short by a reload'] as const) {
   test(`a library whose creation ${how} opens afresh on the next start, nothing taken for damaged`, async ({
     page,

@@ -1,7 +1,7 @@
 // The DB worker: the one place in the page that holds SQLite. Files live in
 // the opfs-sahpool VFS, which keeps exclusive sync access handles on its pool
 // for as long as this worker lives, so a second tab cannot have them.
-import { EngineConnection, type Oo1Db } from './engine';
+import { EngineConnection, type EngineResult, type Oo1Db } from './engine';
 import { sizeNewFilePages } from './pageSize';
 import { keepAsideDamagedPoolFiles, keptStamp, renamePoolFiles } from './poolFiles';
 import { loadSqlite3, type EngineImports, type Sqlite3 } from './wasmModule';
@@ -19,6 +19,22 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+// The pool and the checks of its files each ask for the storage root; asked
+// again while this thread is busy, the answer came tens of ms late. It is the
+// same directory every time: it is asked for once.
+if (typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function') {
+  const storage = navigator.storage;
+  const ask = storage.getDirectory.bind(storage);
+  let root: Promise<FileSystemDirectoryHandle> | null = null;
+  storage.getDirectory = () => {
+    root ??= ask().catch((e: unknown) => {
+      root = null;
+      throw e;
+    });
+    return root;
+  };
+}
+
 // A page that was just reloaded may start before the old page's worker has let
 // go of the handles; only a lock that outlasts these waits means another tab.
 const LOCK_RETRY_MS = [50, 100, 200, 400, 800];
@@ -31,6 +47,7 @@ const SPARE_SLOTS = 3;
 // Files an opening may need: the database and its journal. A new pool makes its
 // files one after another and starts with these; the rest are made meanwhile.
 const OPENING_FILES = 2;
+const SPARE_FILES_AFTER_MS = 3000;
 
 const LOCKED = Symbol('locked');
 
@@ -101,12 +118,10 @@ async function installPool(): Promise<InstalledPool> {
       if (attempt === 0) warmUp(sqlite3);
       const pool = await installing;
       if (keptAside.length > 0) await pool.reserveMinimumCapacity(POOL_CAPACITY);
-      // A pool short of files (a new one) gets the rest while the library opens;
-      // one that cannot grow now still holds what the library needs.
-      toppedUp = pool.reserveMinimumCapacity(POOL_CAPACITY).then(
-        () => undefined,
-        () => undefined,
-      );
+      // A pool short of files (a new one) gets the rest once the start is over: each
+      // file is some calls to storage, and the start needs none of them. One that
+      // cannot grow now still holds what the library needs.
+      setTimeout(() => void topUp(pool), SPARE_FILES_AFTER_MS);
       return { pool, keptAside };
     } catch (e) {
       if (!isLockFailure(e)) throw e;
@@ -146,8 +161,16 @@ function warmUp(sqlite3: Sqlite3): void {
 }
 
 let pool: Promise<InstalledPool> | null = null;
-/** Settles once the pool has its full set of files; pausing it must wait for that. */
-let toppedUp: Promise<void> = Promise.resolve();
+let toppedUp: Promise<void> | null = null;
+
+/** Gives the pool its full set of files, once; pausing it must wait for that. */
+function topUp(p: Pool): Promise<void> {
+  toppedUp ??= p.reserveMinimumCapacity(POOL_CAPACITY).then(
+    () => undefined,
+    () => undefined,
+  );
+  return toppedUp;
+}
 
 function getPool(): Promise<InstalledPool> {
   if (!pool) {
@@ -178,44 +201,86 @@ function damaged(message: string): Error {
   return Object.assign(new Error(message), { resultCode: 11 });
 }
 
+/** A connection, and the pool path it is to be written to when it lives in memory for now. */
+interface Opened {
+  db: Oo1Db;
+  /** Set while a new file is built in memory: its first commit writes it into the pool in one go. */
+  unwritten?: string;
+}
+
 /**
  * Opens a file and checks it: a damaged header fails at the first read,
  * garbage in the data pages only under a structural check, and a file of the
  * pool that holds no page at all was cut back to the pool's header. The check
  * leaves out the `bulk` tables, whose pages would make it read the whole file.
+ *
+ * A file that does not exist yet is made in memory: every page the pool writes
+ * costs a call of its own, and a new library's schema is some twenty of them,
+ * where the finished file is one. A creation cut short leaves no file behind,
+ * so the next opening makes it anew.
  */
-function openProbed(p: Pool, path: string, bulk: readonly string[]): Oo1Db {
-  const existed = p.getFileNames().includes(path);
+function openProbed(p: Pool, sqlite3: Sqlite3, path: string, bulk: readonly string[]): Opened {
+  if (!p.getFileNames().includes(path)) {
+    const db = new sqlite3.oo1.DB(':memory:', 'c') as unknown as Oo1Db;
+    sizeNewFilePages(db);
+    return { db, unwritten: path };
+  }
+  return { db: openFile(p, path, bulk) };
+}
+
+/** Opens a file of the pool; `bulk` null when it was just written from memory and needs no check. */
+function openFile(p: Pool, path: string, bulk: readonly string[] | null): Oo1Db {
   const db = new p.OpfsSAHPoolDb(path) as unknown as Oo1Db;
   try {
-    // One read transaction: the file's header is read once, not again for each check.
-    db.exec({ sql: 'BEGIN' });
-    if (existed && pageCount(db) === 0) throw damaged(`${path} holds no database`);
-    for (const check of structuralChecks(db, bulk)) {
-      const rows = db.exec({ sql: check, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-      const result = Object.values(rows[0] ?? {})[0];
-      if (result !== 'ok') throw damaged(`${path} failed its check: ${String(result)}`);
+    if (bulk) {
+      // One read transaction: the file's header is read once, not again for each check.
+      db.exec({ sql: 'BEGIN' });
+      if (pageCount(db) === 0) throw damaged(`${path} holds no database`);
+      for (const check of structuralChecks(db, bulk)) {
+        const rows = db.exec({ sql: check, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+        const result = Object.values(rows[0] ?? {})[0];
+        if (result !== 'ok') throw damaged(`${path} failed its check: ${String(result)}`);
+      }
+      db.exec({ sql: 'COMMIT' });
     }
-    db.exec({ sql: 'COMMIT' });
-    sizeNewFilePages(db);
-    // A new file gets its first page at once: a creation cut short (the page gone
-    // mid-way) then leaves a library of version 0, made again by the next opening,
-    // instead of an empty file, which reads as a library cut back by damage.
     // Each transaction would otherwise give the journal a pool file and take it back
     // again, four writes of the pool's own; a truncated journal keeps its file.
     db.exec({ sql: 'PRAGMA journal_mode = TRUNCATE' });
-    if (!existed) db.exec({ sql: 'PRAGMA user_version = 0' });
     return db;
   } catch (e) {
     try {
       db.close();
-      // A file made here holds nothing yet: it goes, so the next opening makes it anew.
-      if (!existed) p.unlink(path);
     } catch {
       // the failure that matters is the first one
     }
     throw e;
   }
+}
+
+async function writeOutFor(handle: number, connection: EngineConnection): Promise<void> {
+  const path = unwritten.get(handle);
+  if (path) writeOut((await getPool()).pool, await engine(), handle, connection, path);
+}
+
+/**
+ * Writes a file built in memory into the pool once it holds a committed page,
+ * and carries on from the file. A write the pool refuses fails the call that
+ * committed, as a refused page write would have; the next call tries again.
+ */
+function writeOut(p: Pool, sqlite3: Sqlite3, handle: number, connection: EngineConnection, path: string): void {
+  const c = (sqlite3.wasm as unknown as { exports: { sqlite3_get_autocommit(db: number): number } }).exports;
+  if (!c.sqlite3_get_autocommit(connection.db.pointer as number) || pageCount(connection.db) === 0) return;
+  try {
+    p.importDb(path, sqlite3.capi.sqlite3_js_db_export(connection.db.pointer as number));
+  } catch (e) {
+    // SQLITE_IOERR, as the pool reports a refused page write: a refused quota makes it "full".
+    throw Object.assign(new Error(`could not write ${path}: ${errorMessage(e)}`), { resultCode: 10 });
+  }
+  const file = openFile(p, path, null);
+  connection.release();
+  connection.db.close();
+  open.set(handle, new EngineConnection(file, sqlite3));
+  unwritten.delete(handle);
 }
 
 /** The whole file's check, else one per table (with its indexes) that is not a bulk one. */
@@ -243,7 +308,7 @@ async function renameAside(p: Pool, path: string, target: string): Promise<strin
   const renames = new Map<string, string>();
   for (const suffix of ['', '-journal', '-wal']) renames.set(path + suffix, target + suffix);
   // A file made while the pool is paused would be opened twice on its resumption.
-  await toppedUp;
+  await topUp(p);
   p.pauseVfs();
   let kept: string[];
   try {
@@ -273,8 +338,9 @@ async function takeUntold(p: Pool, path: string): Promise<string[]> {
  * Opens `name`; a file SQLite finds damaged is renamed aside (never deleted)
  * and a new, empty one opened in its place.
  */
-async function openDatabase(name: string, bulk: readonly string[]): Promise<{ db: Oo1Db; keptAside: string[] }> {
+async function openDatabase(name: string, bulk: readonly string[]): Promise<Opened & { keptAside: string[] }> {
   const installed = await getPool();
+  const sqlite3 = await engine();
   const keptAside = installed.keptAside.splice(0);
   // The pool's names must be absolute.
   const path = `/${name}`;
@@ -282,16 +348,18 @@ async function openDatabase(name: string, bulk: readonly string[]): Promise<{ db
   // A pool whose making was cut short (the page gone mid-way) may lack them.
   await installed.pool.reserveMinimumCapacity(Number(installed.pool.getFileCount()) + OPENING_FILES);
   try {
-    return { db: openProbed(installed.pool, path, bulk), keptAside };
+    return { ...openProbed(installed.pool, sqlite3, path, bulk), keptAside };
   } catch (e) {
     if (!isCorrupt(e)) throw e;
     keptAside.push(...(await keepAsideDamagedFile(installed.pool, path)));
-    return { db: openProbed(installed.pool, path, bulk), keptAside };
+    return { ...openProbed(installed.pool, sqlite3, path, bulk), keptAside };
   }
 }
 
 const open = new Map<number, EngineConnection>();
 const openPaths = new Map<number, string>();
+/** Handles whose file is still built in memory, with the path it goes to. */
+const unwritten = new Map<number, string>();
 /** Handles whose file turned out damaged in use: closed, and failing every later call. */
 const damagedHandles = new Set<number>();
 const DAMAGED = Symbol('damaged');
@@ -306,6 +374,7 @@ async function setAsideInUse(handle: number, connection: EngineConnection): Prom
   const path = openPaths.get(handle);
   open.delete(handle);
   openPaths.delete(handle);
+  unwritten.delete(handle);
   damagedHandles.add(handle);
   connection.release();
   try {
@@ -325,10 +394,11 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
   switch (call.type) {
     case 'open': {
       if (!FILE_NAME.test(call.name)) throw new Error(`bad database name: ${call.name}`);
-      const { db, keptAside } = await openDatabase(call.name, call.bulkTables ?? []);
+      const { db, unwritten: path, keptAside } = await openDatabase(call.name, call.bulkTables ?? []);
       const handle = nextHandle++;
       open.set(handle, new EngineConnection(db, await engine()));
       openPaths.set(handle, `/${call.name}`);
+      if (path) unwritten.set(handle, path);
       return keptAside.length > 0 ? { id: call.id, ok: true, handle, keptAside } : { id: call.id, ok: true, handle };
     }
     case 'run': {
@@ -336,22 +406,29 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
       if (damagedHandles.has(call.handle))
         throw Object.assign(new Error('the library file is damaged'), { [DAMAGED]: true });
       if (!connection) throw new Error('database is closed');
+      let results: EngineResult[];
       try {
-        return { id: call.id, ok: true, results: connection.run(call.request) };
+        results = connection.run(call.request);
       } catch (e) {
         if (isCorrupt(e)) await setAsideInUse(call.handle, connection);
+        // Statements before the failing one may have committed: they are kept too.
+        else if (unwritten.has(call.handle)) await writeOutFor(call.handle, connection).catch(() => undefined);
         throw e;
       }
+      await writeOutFor(call.handle, connection);
+      return { id: call.id, ok: true, results };
     }
     case 'close': {
       const connection = open.get(call.handle);
       const path = openPaths.get(call.handle);
       open.delete(call.handle);
       openPaths.delete(call.handle);
+      // A file still in memory was never written: closing it leaves nothing behind.
+      const inMemory = unwritten.delete(call.handle);
       if (!connection) return { id: call.id, ok: true };
       // A file whose creation failed holds no page: it goes, so that the next
       // opening does not take it for a library that was cut short.
-      const empty = pageCount(connection.db) === 0;
+      const empty = !inMemory && pageCount(connection.db) === 0;
       connection.release();
       connection.db.close();
       if (empty && path) (await getPool()).pool.unlink(path);
