@@ -1,7 +1,7 @@
 // A library file that was damaged on disk: the app puts it aside, starts with a
 // new library and says so once, instead of refusing to start on every reload.
 import { expect, test, type Page } from '@playwright/test';
-import { seedEarlierLaunch } from './helpers';
+import { libraryWritten, seedEarlierLaunch } from './helpers';
 import type { DbHarness } from './harness/db';
 
 declare global {
@@ -28,6 +28,7 @@ for (const { where, what } of DAMAGE) {
     await seedEarlierLaunch(page);
     await page.goto('/?splashMs=0');
     await expectHome(page);
+    await libraryWritten(page);
 
     // The test page of the same origin reaches the storage once the app's worker is gone.
     await page.goto('/__harness/db.html');

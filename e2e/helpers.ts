@@ -1,6 +1,6 @@
 // What the user journeys share: the sample server's control port, its request
 // record, the app's log lines, the preferences an earlier launch leaves and a swipe.
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { SAMPLE_CONTROL_PORT } from '../playwright.config';
 
 export const CONTROL = `http://127.0.0.1:${SAMPLE_CONTROL_PORT}/__control`;
@@ -81,4 +81,16 @@ export async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(x0 + (dx * i) / 8, y);
   await page.mouse.up();
+}
+
+/**
+ * Waits until the library a first start made is in storage: a new library that
+ * holds nothing yet is written a moment after the start, and a page left sooner
+ * leaves none (the next start makes it again).
+ */
+export async function libraryWritten(page: Page): Promise<void> {
+  // Its tables alone are some 900 KiB of pages; the storage pool's empty files, 4 KiB each.
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0), { timeout: 10_000 })
+    .toBeGreaterThan(512 * 1024);
 }

@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import initSqlJs from 'sql.js';
-import { seedEarlierLaunch } from './helpers';
+import { libraryWritten, seedEarlierLaunch } from './helpers';
 import type { DbHarness } from './harness/db';
 
 const FIXTURE = `${import.meta.dirname}/fixtures/library-before/main.db`;
@@ -47,6 +47,7 @@ test('a library made by an earlier build opens with its shelf and keeps every bo
   await seedEarlierLaunch(page);
   // The app makes its library once; then the earlier file takes its place.
   await openHome(page);
+  await libraryWritten(page);
   await dbPage(page);
   const bytes = [...readFileSync(FIXTURE)];
   await page.evaluate((b) => (window as unknown as W).harness.plantMainFile(b), bytes);

@@ -323,13 +323,14 @@ async function openFresh(name: string, failCreation: boolean): Promise<{ ok: boo
   }
 }
 
-/** Opens `name` at version 1 with one table: null when it opens, else "full" or "other" for the failure. */
-async function openFreshFailure(name: string): Promise<'full' | 'other' | null> {
+/** Opens `name` at version 1 with one table and writes a row: null when both go through, else "full" or "other". */
+async function openFreshAndWrite(name: string): Promise<'full' | 'other' | null> {
   try {
-    await sqlFactory().openDatabase(name, {
+    const db = await sqlFactory().openDatabase(name, {
       version: 1,
       onCreate: (txn) => txn.execute('create table t (`k` text primary key)'),
     });
+    await db.execute('insert or replace into t values (?)', ['k']);
     return null;
   } catch (e) {
     return e instanceof StorageFullError ? 'full' : 'other';
@@ -377,7 +378,7 @@ const harness = {
   damageInUse,
   openFresh,
   openFreshUnfinished,
-  openFreshFailure,
+  openFreshAndWrite,
   queryThroughWorker,
   writeBook,
   readBook,

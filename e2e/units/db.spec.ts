@@ -181,6 +181,7 @@ test('a pool file whose header is damaged is moved out of the pool whole instead
   const opened = await page.evaluate(() => window.harness.openMain());
   expect(opened).toEqual({ ...OPENED, keptAside: [expect.stringMatching(/^\.damaged-storage\/pool-[\dTZ-]+-\w+$/)] });
   expect(await page.evaluate(() => window.harness.readBook('book-1'))).toBeNull();
+  await page.evaluate(() => window.harness.writeBook('book-2', '山城旧事'));
 
   await page.reload();
   await expect(page.locator('#out')).toHaveText('ready');
@@ -205,7 +206,7 @@ test('a library opens in a storage pool whose making was cut short after its fir
   expect(await page.evaluate(() => window.harness.readBook('book-1'))).toEqual({ bookId: 'book-1', name: '星河旅人' });
 });
 
-test('a new library the storage has no room for fails as full, the library beside it stays whole, and it is made once there is room', async ({
+test('a new library the storage has no room for fails its first write as full, the library beside it stays whole, and it is written once there is room', async ({
   page,
 }) => {
   await load(page);
@@ -216,11 +217,11 @@ test('a new library the storage has no room for fails as full, the library besid
   const origin = new URL(page.url()).origin;
   const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 32 * 1024 });
-  expect(await page.evaluate(() => window.harness.openFreshFailure('fresh.db'))).toBe('full');
+  expect(await page.evaluate(() => window.harness.openFreshAndWrite('fresh.db'))).toBe('full');
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await page.reload();
   await expect(page.locator('#out')).toHaveText('ready');
-  expect(await page.evaluate(() => window.harness.openFreshFailure('fresh.db'))).toBeNull();
+  expect(await page.evaluate(() => window.harness.openFreshAndWrite('fresh.db'))).toBeNull();
   expect(await page.evaluate(() => window.harness.openMain())).toEqual(OPENED);
   expect(await page.evaluate(() => window.harness.readBook('book-1'))).toEqual({ bookId: 'book-1', name: '星河旅人' });
 });

@@ -1,6 +1,7 @@
 import { sqlFactory, type SqlDatabase, type SqlExecutor } from '../platform/sql';
 import { Logger } from '../util/Logger';
 import type { DBTable } from './DBTable';
+import { LIBRARY_FILE } from './libraryFile';
 
 export enum _DBState {
   needOpen = 'needOpen',
@@ -8,7 +9,6 @@ export enum _DBState {
   hasOpen = 'hasOpen',
 }
 
-const DB_NAME = 'main.db';
 const DB_VERSION = 2;
 const RECHECK_MS = 20;
 
@@ -42,7 +42,7 @@ export abstract class DBBase {
         case _DBState.needOpen:
           this._state = _DBState.opening;
           try {
-            this._database = await sqlFactory().openDatabase(DB_NAME, {
+            this._database = await sqlFactory().openDatabase(LIBRARY_FILE, {
               version: DB_VERSION,
               bulkTables: this.bulkTables,
               onCreate: (db, version) => this._onCreateDB(db, version),

@@ -51,8 +51,12 @@ class FakeDbWorker implements DbWorkerPort {
         }
         const handle = this.handles.size + 1;
         this.handles.set(handle, new EngineConnection(db, await loadSqlite3()));
-        if (this.keptAside) return reply({ id: call.id, ok: true, handle, keptAside: this.keptAside });
-        return reply({ id: call.id, ok: true, handle });
+        const [row] = db.exec({ sql: 'PRAGMA user_version', rowMode: 'object', returnValue: 'resultRows' }) as {
+          user_version: number;
+        }[];
+        const version = row.user_version;
+        if (this.keptAside) return reply({ id: call.id, ok: true, handle, keptAside: this.keptAside, version });
+        return reply({ id: call.id, ok: true, handle, version });
       }
       if (call.type === 'close') {
         this.handles.get(call.handle)?.release();
@@ -226,6 +230,36 @@ describe('the DB worker started before the app loads', () => {
     expect(worker.calls[0]?.type).toBe('open');
     expect(started).toBe(1);
     expect(takeEarlyDbWorker()).toBeNull();
+  });
+
+  it('opens the library it was asked to at once, and the factory takes that opening instead of asking again', async () => {
+    const worker = new FakeDbWorker();
+    startDbWorkerEarly(() => worker, { name: 'main.db', bulkTables: ['content'] });
+    expect(worker.calls).toEqual([{ id: 0, type: 'open', name: 'main.db', bulkTables: ['content'] }]);
+    const factory = new WorkerSqlFactory();
+    const db = await factory.openDatabase('main.db', { version: 2, onCreate: createBook });
+    expect(await db.getVersion()).toBe(2);
+    expect(worker.calls.filter((c) => c.type === 'open')).toHaveLength(1);
+    // The version came with the opening: the creation is the first thing run.
+    const [first] = worker.calls.filter((c) => c.type === 'run');
+    expect(JSON.stringify(first)).not.toContain('user_version');
+    // Another file is opened as usual.
+    await factory.openDatabase('other.db');
+    expect(worker.calls.filter((c) => c.type === 'open').map((c) => (c as { name: string }).name)).toEqual([
+      'main.db',
+      'other.db',
+    ]);
+  });
+
+  it.each([
+    ['another tab holds the storage', (w: FakeDbWorker) => (w.locked = true), DatabaseLockedError],
+    ['the worker is gone before it answers', (w: FakeDbWorker) => w.die(), DatabaseStoppedError],
+  ])("an early opening that fails (%s) fails the factory's opening of it, asked once", async (_, breakIt, kind) => {
+    const worker = new FakeDbWorker();
+    breakIt(worker);
+    startDbWorkerEarly(() => worker, { name: 'main.db', bulkTables: [] });
+    await expect(new WorkerSqlFactory().openDatabase('main.db', { version: 2 })).rejects.toBeInstanceOf(kind);
+    expect(worker.calls.filter((c) => c.type === 'open')).toHaveLength(1);
   });
 
   it('fails the first call when the worker broke before the factory listened', async () => {

@@ -11,7 +11,7 @@ import {
   type SqlFactory,
 } from './types';
 import type { WorkerCall, WorkerFailureKind, WorkerMessage, WorkerReply } from './workerProtocol';
-import { startDbWorker, takeEarlyDbWorker, type DbWorkerPort } from './dbWorkerStart';
+import { EARLY_OPEN_ID, startDbWorker, takeEarlyDbWorker, type DbWorkerPort } from './dbWorkerStart';
 
 export { HANDOFF_WAIT_MS, compileEngine, startDbWorker, type DbWorkerPort } from './dbWorkerStart';
 
@@ -56,9 +56,16 @@ export class WorkerSqlFactory implements SqlFactory {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(reply: OkReply): void; reject(e: Error): void }>();
   private readonly databases = new Map<string, SqlDatabaseImpl>();
+  private earlyTaken = false;
+  private stop: () => void = () => undefined;
+  /** Settles when the worker broke: a wait on the early opening ends then too. */
+  private readonly stoppedNow = new Promise<never>((_, reject) => (this.stop = () => reject(this.failed)));
   private opening: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly startWorker: () => DbWorkerPort = () => takeEarlyDbWorker() ?? startDbWorker()) {}
+  constructor(private readonly startWorker: () => DbWorkerPort = () => takeEarlyDbWorker() ?? startDbWorker()) {
+    // Only a waiting opening listens to it.
+    this.stoppedNow.catch(() => undefined);
+  }
 
   /** Starts the DB worker, which loads the engine and takes the storage pool while the page starts up. */
   prewarm(): Promise<void> {
@@ -79,8 +86,10 @@ export class WorkerSqlFactory implements SqlFactory {
   private async openNow(name: string, options?: OpenOptions): Promise<SqlDatabase> {
     const known = this.databases.get(name);
     let db = known;
+    let found: number | undefined;
     if (!db) {
-      const reply = await this.call({ type: 'open', name, bulkTables: options?.bulkTables });
+      const reply = await this.openReply(name, options?.bulkTables ?? []);
+      found = reply.version;
       const opened: SqlDatabaseImpl = new SqlDatabaseImpl(
         name,
         new WorkerEngine(this.call, reply.handle ?? 0, () => {
@@ -92,12 +101,27 @@ export class WorkerSqlFactory implements SqlFactory {
       db = opened;
     }
     try {
-      return await openWithVersion(db, options);
+      return await openWithVersion(db, options, found);
     } catch (e) {
       // A file whose creation step failed is let go, so the next opening starts afresh.
       if (!known) await db.close().catch(() => undefined);
       throw e;
     }
+  }
+
+  /** The worker's opening of `name`: the one the page's first script asked for, if it was this one. */
+  private async openReply(name: string, bulkTables: readonly string[]): Promise<OkReply> {
+    if (this.failed) throw this.failed;
+    const early = this.ensureWorker().earlyOpen;
+    // Its file is open in the worker already: opening it again would be a second connection.
+    if (early && !this.earlyTaken && early.name === name) {
+      this.earlyTaken = true;
+      const reply = await Promise.race([early.reply, this.stoppedNow]);
+      if (this.failed) throw this.failed;
+      if (!reply.ok) throw failureOf(reply.kind, reply.message);
+      return reply;
+    }
+    return this.call({ type: 'open', name, bulkTables });
   }
 
   private readonly call = (body: CallBody): Promise<OkReply> => {
@@ -134,6 +158,7 @@ export class WorkerSqlFactory implements SqlFactory {
   private receive(message: WorkerMessage): void {
     if ('type' in message) return;
     const reply = message;
+    if (reply.id === EARLY_OPEN_ID) this.worker?.earlyOpen?.settle(reply);
     const waiter = this.pending.get(reply.id);
     if (!waiter) return;
     this.pending.delete(reply.id);
@@ -148,6 +173,7 @@ export class WorkerSqlFactory implements SqlFactory {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const w of waiting) w.reject(this.failed);
+    this.stop();
     this.worker?.terminate();
   }
 }

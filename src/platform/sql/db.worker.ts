@@ -245,7 +245,13 @@ function openFile(p: Pool, path: string, bulk: readonly string[] | null): Oo1Db 
     }
     // Each transaction would otherwise give the journal a pool file and take it back
     // again, four writes of the pool's own; a truncated journal keeps its file.
-    db.exec({ sql: 'PRAGMA journal_mode = TRUNCATE' });
+    try {
+      db.exec({ sql: 'PRAGMA journal_mode = TRUNCATE' });
+    } catch (e) {
+      // A file written from memory with a damaged schema: the next statement meets
+      // the damage, and it is answered as damage in use.
+      if (bulk || !isCorrupt(e)) throw e;
+    }
     return db;
   } catch (e) {
     try {
@@ -257,19 +263,47 @@ function openFile(p: Pool, path: string, bulk: readonly string[] | null): Oo1Db 
   }
 }
 
-async function writeOutFor(handle: number, connection: EngineConnection): Promise<void> {
+// A commit that only made tables and stamped a version is made again by the next
+// opening if it is lost: it goes into the pool a moment later, out of the way of
+// the start's reads. A commit that holds rows goes at once.
+const SCHEMA_WRITE_AFTER_MS = 1000;
+const schemaWrites = new Set<number>();
+
+interface CommitState {
+  sqlite3_get_autocommit(db: number): number;
+  sqlite3_total_changes(db: number): number;
+}
+
+/** Writes a file built in memory into the pool once it holds a committed page (see `writeOut`). */
+async function writeOutFor(handle: number, connection: EngineConnection, now = false): Promise<void> {
   const path = unwritten.get(handle);
-  if (path) writeOut((await getPool()).pool, await engine(), handle, connection, path);
+  if (!path) return;
+  const sqlite3 = await engine();
+  const c = (sqlite3.wasm as unknown as { exports: CommitState }).exports;
+  const db = connection.db.pointer as number;
+  if (!c.sqlite3_get_autocommit(db) || pageCount(connection.db) === 0) return;
+  if (!now && c.sqlite3_total_changes(db) === 0) {
+    if (!schemaWrites.has(handle)) {
+      schemaWrites.add(handle);
+      setTimeout(() => {
+        queue = queue.then(async () => {
+          schemaWrites.delete(handle);
+          const current = open.get(handle);
+          if (current) await writeOutFor(handle, current, true).catch(() => undefined);
+        });
+      }, SCHEMA_WRITE_AFTER_MS);
+    }
+    return;
+  }
+  writeOut((await getPool()).pool, sqlite3, handle, connection, path);
 }
 
 /**
- * Writes a file built in memory into the pool once it holds a committed page,
- * and carries on from the file. A write the pool refuses fails the call that
- * committed, as a refused page write would have; the next call tries again.
+ * Writes a file built in memory into the pool and carries on from the file. A
+ * write the pool refuses fails the call that committed, as a refused page
+ * write would have; the next call tries again.
  */
 function writeOut(p: Pool, sqlite3: Sqlite3, handle: number, connection: EngineConnection, path: string): void {
-  const c = (sqlite3.wasm as unknown as { exports: { sqlite3_get_autocommit(db: number): number } }).exports;
-  if (!c.sqlite3_get_autocommit(connection.db.pointer as number) || pageCount(connection.db) === 0) return;
   try {
     p.importDb(path, sqlite3.capi.sqlite3_js_db_export(connection.db.pointer as number));
   } catch (e) {
@@ -345,8 +379,12 @@ async function openDatabase(name: string, bulk: readonly string[]): Promise<Open
   // The pool's names must be absolute.
   const path = `/${name}`;
   keptAside.push(...(await takeUntold(installed.pool, path)));
-  // A pool whose making was cut short (the page gone mid-way) may lack them.
-  await installed.pool.reserveMinimumCapacity(Number(installed.pool.getFileCount()) + OPENING_FILES);
+  // A pool whose making was cut short (the page gone mid-way) may lack slots for
+  // the file and its journal; ones that are there already need none (a full
+  // storage could not make them).
+  const names = installed.pool.getFileNames();
+  const missing = [path, `${path}-journal`].filter((f) => !names.includes(f)).length;
+  await installed.pool.reserveMinimumCapacity(Number(installed.pool.getFileCount()) + missing);
   try {
     return { ...openProbed(installed.pool, sqlite3, path, bulk), keptAside };
   } catch (e) {
@@ -385,6 +423,11 @@ async function setAsideInUse(handle: number, connection: EngineConnection): Prom
   if (path) await keepAsideDamagedFile((await getPool()).pool, path, UNTOLD);
 }
 
+function userVersion(db: Oo1Db): number {
+  const rows = db.exec({ sql: 'PRAGMA user_version', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+  return Number(Object.values(rows[0] ?? {})[0] ?? 0);
+}
+
 function pageCount(db: Oo1Db): number {
   const rows = db.exec({ sql: 'PRAGMA page_count', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
   return Number(Object.values(rows[0] ?? {})[0] ?? 0);
@@ -399,7 +442,11 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
       open.set(handle, new EngineConnection(db, await engine()));
       openPaths.set(handle, `/${call.name}`);
       if (path) unwritten.set(handle, path);
-      return keptAside.length > 0 ? { id: call.id, ok: true, handle, keptAside } : { id: call.id, ok: true, handle };
+      // The opening's first question is the version: it comes with the handle.
+      const version = path ? 0 : userVersion(db);
+      return keptAside.length > 0
+        ? { id: call.id, ok: true, handle, keptAside, version }
+        : { id: call.id, ok: true, handle, version };
     }
     case 'run': {
       const connection = open.get(call.handle);
@@ -419,6 +466,9 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
       return { id: call.id, ok: true, results };
     }
     case 'close': {
+      // What was committed is kept: a file still in memory goes into the pool first.
+      const inUse = open.get(call.handle);
+      if (inUse) await writeOutFor(call.handle, inUse, true).catch(() => undefined);
       const connection = open.get(call.handle);
       const path = openPaths.get(call.handle);
       open.delete(call.handle);

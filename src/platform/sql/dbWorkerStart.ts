@@ -1,6 +1,6 @@
 // Starting the DB worker, apart from the factory so that the page's first script
 // can start it before the app's own code has loaded.
-import type { EngineHandoff, WorkerCall, WorkerMessage } from './workerProtocol';
+import type { EngineHandoff, WorkerCall, WorkerMessage, WorkerReply } from './workerProtocol';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 /** What the factory needs of a Worker; tests hand in a fake. */
@@ -16,6 +16,24 @@ export interface DbWorkerPort {
   readonly stopped?: Promise<void>;
   /** Why the worker failed before anyone listened to it, if it did. */
   readonly earlyFailure?: string | null;
+  /** The opening the page's first script asked for, before the app's code could. */
+  readonly earlyOpen?: EarlyOpen;
+}
+
+/** The id of the opening asked for at the start; the factory's own calls count from 1. */
+export const EARLY_OPEN_ID = 0;
+
+/** A file the page's first script has the worker open at once, while the app's code loads. */
+export interface EarlyOpenRequest {
+  name: string;
+  bulkTables: readonly string[];
+}
+
+export interface EarlyOpen extends EarlyOpenRequest {
+  /** The worker's reply to it, once it is here. */
+  readonly reply: Promise<WorkerReply>;
+  /** Hands the reply on; the factory calls it for a reply that reaches it instead. */
+  settle(reply: WorkerReply): void;
 }
 
 /** Compiles the engine from the network (or the browser's cache); null when that fails. */
@@ -77,14 +95,21 @@ export function startDbWorker(compile: () => Promise<WebAssembly.Module | null> 
   return Object.assign(worker, { handedOver, stopped });
 }
 
-let early: { port: DbWorkerPort; failure: string | null } | null = null;
+interface Held {
+  port: DbWorkerPort;
+  failure: string | null;
+  open?: EarlyOpen;
+}
+
+let early: Held | null = null;
 
 /**
  * Starts the DB worker from the page's first script: the worker, the engine and
  * the storage pool get ready while the app's code loads and runs, and the
- * factory takes the worker over (`takeEarlyDbWorker`).
+ * factory takes the worker over (`takeEarlyDbWorker`). With `open`, the worker
+ * also opens that file meanwhile, and the factory's opening of it takes the reply.
  */
-export function startDbWorkerEarly(start: () => DbWorkerPort = () => startDbWorker()): void {
+export function startDbWorkerEarly(start: () => DbWorkerPort = () => startDbWorker(), open?: EarlyOpenRequest): void {
   if (early) return;
   let port: DbWorkerPort;
   try {
@@ -93,12 +118,26 @@ export function startDbWorkerEarly(start: () => DbWorkerPort = () => startDbWork
     // the factory starts its own, and reports what goes wrong then
     return;
   }
-  const held: { port: DbWorkerPort; failure: string | null } = { port, failure: null };
+  const held: Held = { port, failure: null };
   // Until the factory listens, an error would go unheard: it is kept for it.
   held.port.onerror = (event) => {
     event.preventDefault?.();
     held.failure = event.message || 'it could not start';
   };
+  if (open) {
+    let settle: (reply: WorkerReply) => void = () => undefined;
+    const reply = new Promise<WorkerReply>((resolve) => (settle = resolve));
+    held.open = { name: open.name, bulkTables: [...open.bulkTables], reply, settle };
+    held.port.onmessage = (event) => {
+      if ('id' in event.data && event.data.id === EARLY_OPEN_ID) settle(event.data);
+    };
+    try {
+      port.postMessage({ id: EARLY_OPEN_ID, type: 'open', name: open.name, bulkTables: open.bulkTables });
+    } catch {
+      // the factory opens the file itself
+      held.open = undefined;
+    }
+  }
   early = held;
 }
 
@@ -108,5 +147,6 @@ export function takeEarlyDbWorker(): DbWorkerPort | null {
   if (!held) return null;
   early = null;
   held.port.onerror = null;
-  return Object.assign(held.port, { earlyFailure: held.failure });
+  held.port.onmessage = null;
+  return Object.assign(held.port, { earlyFailure: held.failure, earlyOpen: held.open });
 }

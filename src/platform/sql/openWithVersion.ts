@@ -6,11 +6,16 @@ import { SqlError, type OpenOptions, type SqlDatabase } from './types';
  * upgrade rolls back with its stamp: the file keeps its old version and the
  * next opening tries again.
  */
-export async function openWithVersion(db: SqlDatabase, options: OpenOptions = {}): Promise<SqlDatabase> {
+export async function openWithVersion(
+  db: SqlDatabase,
+  options: OpenOptions = {},
+  /** The file's version as its opening just read it, saving the first query. */
+  found?: number,
+): Promise<SqlDatabase> {
   const version = options.version;
   if (version !== undefined && version !== 0) {
     if (!Number.isInteger(version)) throw new SqlError('version must be an integer');
-    const old = await db.getVersion();
+    const old = found ?? (await db.getVersion());
     if (old !== version) {
       await db.transaction(async (txn) => {
         if (old === 0) {

@@ -31,8 +31,11 @@ export interface EngineTaken {
 }
 
 export type WorkerReply =
-  /** `keptAside`: damaged files an opening put aside before it could go on (see `SqlDatabase.keptAside`). */
-  | { id: number; ok: true; handle?: number; results?: EngineResult[]; keptAside?: string[] }
+  /**
+   * `keptAside`: damaged files an opening put aside before it could go on (see `SqlDatabase.keptAside`);
+   * `version`: the file's user_version as the opening found it.
+   */
+  | { id: number; ok: true; handle?: number; results?: EngineResult[]; keptAside?: string[]; version?: number }
   | { id: number; ok: false; kind: WorkerFailureKind; message: string };
 
 /** Sent once by the worker when it holds `lock`, a Web Lock it keeps until it is gone. */
