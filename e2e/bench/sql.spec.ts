@@ -3,7 +3,7 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
 import type { SqlBench } from '../harness/sqlbench';
 import type { TxtHarness } from '../harness/txt';
-import { median, ratio } from '../../src/test/benchStats';
+import { median, middleHalf, ratio } from '../../src/test/benchStats';
 import { seedEarlierLaunch } from '../helpers';
 
 declare global {
@@ -65,8 +65,18 @@ async function openHome(page: Page, load: () => Promise<unknown>): Promise<void>
   await shown;
 }
 
-/** Warm loads of the home frame, each followed by one of a blank page; medians in ms. */
-async function warmHome(page: Page): Promise<{ home: number; blank: number }> {
+/** What a home-frame bench prints: both medians, and the difference with its spread over the rounds. */
+function printHome(title: string, home: number[], blank: number[]): void {
+  const differences = home.map((h, i) => h - blank[i]);
+  console.log(title);
+  console.log(`blank page loaded        ${ms(median(blank))}`);
+  console.log(
+    `home frame shown         ${ms(median(home))}  difference ${ms(median(differences))} (middle half ${middleHalf(differences)})`,
+  );
+}
+
+/** Warm loads of the home frame, each followed by one of a blank page; the rounds in ms. */
+async function warmHome(page: Page): Promise<{ home: number[]; blank: number[] }> {
   await seedEarlierLaunch(page);
   await markHome(page);
   const home: number[] = [];
@@ -83,15 +93,13 @@ async function warmHome(page: Page): Promise<{ home: number; blank: number }> {
     home.push(at);
     blank.push(loaded);
   }
-  return { home: median(home), blank: median(blank) };
+  return { home, blank };
 }
 
 test('home frame, warm, with splashMs=0, against a blank page of the same server', async ({ page }) => {
   test.setTimeout(120_000);
-  const { home: h, blank: b } = await warmHome(page);
-  console.log(`from navigation start, warm, median of ${ROUNDS} loads`);
-  console.log(`blank page loaded        ${ms(b)}`);
-  console.log(`home frame shown         ${ms(h)}  difference ${ms(h - b)}`);
+  const { home, blank } = await warmHome(page);
+  printHome(`from navigation start, warm, median of ${ROUNDS} loads`, home, blank);
 });
 
 test('home frame, warm, with a 10 MB book in the library, against a blank page', async ({ page }) => {
@@ -102,19 +110,16 @@ test('home frame, warm, with a 10 MB book in the library, against a blank page',
     (n) => (window as unknown as { txtHarness: TxtHarness }).txtHarness.importKept(n),
     10 * 1024 * 1024,
   );
-  const { home: h, blank: b } = await warmHome(page);
-  console.log(
-    `from navigation start, warm, a library of ${(size / 1024 / 1024).toFixed(1)} MiB, median of ${ROUNDS} loads`,
-  );
-  console.log(`blank page loaded        ${ms(b)}`);
-  console.log(`home frame shown         ${ms(h)}  difference ${ms(h - b)}`);
+  const { home, blank } = await warmHome(page);
+  const mib = (size / 1024 / 1024).toFixed(1);
+  printHome(`from navigation start, warm, a library of ${mib} MiB, median of ${ROUNDS} loads`, home, blank);
 });
 
 test('home frame, cold (a fresh profile each load), against a blank page of the same server', async ({ browser }) => {
   test.setTimeout(120_000);
   const home: number[] = [];
   const blank: number[] = [];
-  for (let r = 0; r < 7; r++) {
+  for (let r = 0; r < ROUNDS; r++) {
     const context = await browser.newContext();
     const page = await context.newPage();
     await seedEarlierLaunch(page);
@@ -133,9 +138,7 @@ test('home frame, cold (a fresh profile each load), against a blank page of the 
     );
     await other.close();
   }
-  console.log('from navigation start, cold, median of 7 loads, each in a fresh profile');
-  console.log(`blank page loaded        ${ms(median(blank))}`);
-  console.log(`home frame shown         ${ms(median(home))}  difference ${ms(median(home) - median(blank))}`);
+  printHome(`from navigation start, cold, median of ${ROUNDS} loads, each in a fresh profile`, home, blank);
 });
 
 test('bytes before the home frame, cold, and what a reload fetches again', async ({ browser }) => {

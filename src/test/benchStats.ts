@@ -19,3 +19,8 @@ export function ratio(ours: readonly number[], baseline: readonly number[]): str
   const each = ours.map((o, i) => o / baseline[i]);
   return `${median(each).toFixed(2)}x (spread ${quantile(each, 0.25).toFixed(2)}-${quantile(each, 0.75).toFixed(2)})`;
 }
+
+/** The middle half (25th to 75th percentile) of `xs`, as printed beside a median. */
+export function middleHalf(xs: readonly number[], digits = 1): string {
+  return `${quantile(xs, 0.25).toFixed(digits)}-${quantile(xs, 0.75).toFixed(digits)}`;
+}
