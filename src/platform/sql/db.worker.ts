@@ -45,7 +45,7 @@ const FILE_NAME = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 const POOL_CAPACITY = 6;
 const SPARE_SLOTS = 3;
 // Files an opening may need: the database and its journal. A new pool makes its
-// files one after another and starts with these; the rest are made meanwhile.
+// files one after another and starts with these; the rest come a little after the start.
 const OPENING_FILES = 2;
 const SPARE_FILES_AFTER_MS = 3000;
 
