@@ -48,7 +48,7 @@ class _NaiveTypesetting extends _TypesettingTask {
       const code = ch.charCodeAt(0);
       if (code === 10) {
         out.push(
-          new PageLineText(
+          PageLineText.of(
             line,
             offset + lineStart,
             line.length + 1,
@@ -76,7 +76,7 @@ class _NaiveTypesetting extends _TypesettingTask {
         continue;
       }
       out.push(
-        new PageLineText(
+        PageLineText.of(
           line,
           offset + lineStart,
           line.length,
@@ -93,7 +93,7 @@ class _NaiveTypesetting extends _TypesettingTask {
     }
     if (line.length > 0) {
       out.push(
-        new PageLineText(
+        PageLineText.of(
           line,
           offset + lineStart,
           line.length,
@@ -149,7 +149,10 @@ function main(): void {
   const naive = new _NaiveTypesetting(book, chapter, content, pageSize);
 
   const pages = ours.typeset();
-  if (JSON.stringify(pages) !== JSON.stringify(naive.typeset())) throw new Error('the two typesettings differ');
+  // What the reader reads of each line, not where its text is cut from.
+  const shown = (ps: PageLineText[][]) =>
+    JSON.stringify(ps.map((p) => p.map((l) => [l.text, l.start, l.length, l.type, l.height, l.width, l.lineFlags])));
+  if (shown(pages) !== shown(naive.typeset())) throw new Error('the two typesettings differ');
 
   const cases: [string, () => unknown][] = [
     ['ours', () => ours.typeset()],

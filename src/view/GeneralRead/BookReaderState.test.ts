@@ -104,7 +104,7 @@ function open(at: [number, number | null], options: { count?: number; chapterCou
       { length: count },
       (_, i) =>
         new _PageContentData(b, c, pageSize, count, i, [
-          new PageLineText('字'.repeat(PER_PAGE), i * PER_PAGE, PER_PAGE, PageLineType.content, 36, 368),
+          PageLineText.of('字'.repeat(PER_PAGE), i * PER_PAGE, PER_PAGE, PageLineType.content, 36, 368),
         ]),
     );
     state.dataLoader.onLoadSuccess(pages);

@@ -515,12 +515,47 @@ describe('crossing to the worker and back', () => {
     expect(pages[0][0]).toBeInstanceOf(PageLineText);
   });
 
+  it('the lines cut from one text still share it after the copy, so it crosses once', async () => {
+    const text = `${'字'.repeat(400)}\n${'文'.repeat(30)}`;
+    const t = task({ body: text });
+    await t.serverWork();
+    t.result = structuredClone(t.result);
+    const content = t
+      .pages()!
+      .flat()
+      .filter((l) => l.type === PageLineType.content);
+    expect([...new Set(content.map((l) => l.source))].map((s) => s.text)).toEqual([text]);
+    expect(content.map((l) => l.text).join('')).toBe(text.replace('\n', ''));
+  });
+
   it.each([
     ['a failed task', 1, new Map([['pages', []]])],
     ['a result that is no map', 0, { pages: [] }],
     ['a map without pages', 0, new Map()],
     ['a page that is no list', 0, new Map([['pages', [{}]]])],
     ['a line that is not a line', 0, new Map([['pages', [[{ text: 'x' }]]]])],
+    [
+      'a line cut beyond its text',
+      0,
+      new Map([
+        [
+          'pages',
+          [
+            [
+              {
+                source: { text: 'x', height: 36, width: 300 },
+                from: 0,
+                to: 2,
+                start: 0,
+                length: 2,
+                type: 'content',
+                lineFlags: 0,
+              },
+            ],
+          ],
+        ],
+      ]),
+    ],
   ])('%s gives no pages', (_name, resultCode, result) => {
     const t = task();
     t.resultCode = resultCode;

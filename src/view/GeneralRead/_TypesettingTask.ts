@@ -9,7 +9,7 @@ import { Chapter } from '../../database/model/Chapter';
 import { SectionContent, oneBlankEach } from '../../database/model/SectionContent';
 import type { DBValue } from '../../database/DBColume';
 import { IsoTask } from '../../service/IsoTask';
-import { PageLineText } from './PageLineText';
+import { PageLineText, lineSource, type LineSource } from './PageLineText';
 import { PageLineType } from './PageLineType';
 import { PageSize } from './PageSize';
 import { WIDTH_CLASS, widthsAt } from './charWidths';
@@ -29,9 +29,9 @@ const isLowSurrogate = (c: number) => c >= 0xdc00 && c <= 0xdfff;
 type _ColumnMap = Map<string, DBValue>;
 
 /**
- * The width classes as the line breaker reads them: the line break and the blank
- * are class 3, which is infinitely wide, so the test for a full line is also the one
- * for a paragraph's end and for a doubled blank, which normalising would change.
+ * The width classes as the stored-text breaker reads them: the line break and the
+ * blank are class 3, so the one test of the rare classes below U+201D also finds a
+ * paragraph's end and a doubled blank, which normalising would change.
  */
 const BREAK_CLASS = (() => {
   const table = WIDTH_CLASS.slice();
@@ -39,14 +39,6 @@ const BREAK_CLASS = (() => {
   table[SPACE] = 3;
   return table;
 })();
-
-/** The widths of `BREAK_CLASS` at a text size. */
-function breakWidthsAt(fontSize: number): Float64Array {
-  const widths = new Float64Array(4);
-  widths.set(widthsAt(fontSize));
-  widths[3] = Infinity;
-  return widths;
-}
 
 /** What a tag's opening holds before its blank. */
 const TAG_NAME = IMAGE_TAG_OPENING.slice(0, IMAGE_TAG_OPENING.indexOf(' '));
@@ -96,7 +88,7 @@ function indexOrLength(text: string, search: string, from: number): number {
   return at < 0 ? text.length : at;
 }
 
-/** Breaking lines: the widths by break class at the text size, the width to fill, and each line's box. */
+/** Breaking lines: the widths by width class at the text size, the width to fill, and each line's box. */
 export interface LineGeometry {
   widths: Float64Array;
   width: number;
@@ -218,33 +210,35 @@ export class _TypesettingTask extends IsoTask {
       kept: false,
       counted: null,
     };
+    const source = lineSource(raw, geometry.linePitch, geometry.pageWidth);
     for (let pos = 0; ;) {
-      const stop = breakStored(out, raw, pos, scan.offset, geometry, scan);
+      const stop = breakStored(out, source, pos, scan.offset, geometry, scan);
       if (stop < 0) break;
-      pos = this._endParagraph(out, scan.mark, raw, scan.start, stop, scan.offset, geometry, scan) + 1;
+      pos = this._endParagraph(out, scan.mark, source, scan.start, stop, scan.offset, geometry, scan) + 1;
       const last = out[out.length - 1];
       scan.offset = last.start + last.length;
     }
     if (scan.counted) scan.counted.length--;
-    if (!scan.kept) breakParagraph(out, _TypesettingTask.spaceOfQuanJiao, 0, 1, false, offset, geometry);
+    if (!scan.kept) breakParagraph(out, this._emptyText(geometry), 0, 1, false, offset, geometry);
     if (normalised.unshift({ raw, bounds: scan.bounds, built: scan.built }) > NORMALISED_KEPT) normalised.pop();
   }
 
   /** Appends the lines of a chapter's paragraphs as normalised before; `addTextLines` says how. */
   private _addNormalisedLines(out: PageLineText[], p: _Paragraphs, offset: number, geometry: LineGeometry): void {
     const { raw, bounds, built } = p;
+    const rawSource = lineSource(raw, geometry.linePitch, geometry.pageWidth);
     // The next tag opening in the stored text, or its length for none: one search for all paragraphs.
     let open = -1;
     let counted: PageLineText | null = null;
     for (let k = 0; k < bounds.length; k += 2) {
-      let source = raw;
+      let source = rawSource;
       let from = bounds[k];
       const to = bounds[k + 1];
       let plain: boolean;
       if (from < 0) {
-        source = built[-1 - from];
+        source = lineSource(built[-1 - from], geometry.linePitch, geometry.pageWidth);
         from = 0;
-        plain = !source.includes(IMAGE_TAG_OPENING);
+        plain = !source.text.includes(IMAGE_TAG_OPENING);
       } else {
         if (open < from) open = indexOrLength(raw, IMAGE_TAG_OPENING, from);
         plain = open + IMAGE_TAG_OPENING.length > to;
@@ -256,7 +250,7 @@ export class _TypesettingTask extends IsoTask {
       offset = last.start + last.length;
     }
     if (counted) counted.length--;
-    if (bounds.length === 0) breakParagraph(out, _TypesettingTask.spaceOfQuanJiao, 0, 1, false, offset, geometry);
+    if (bounds.length === 0) breakParagraph(out, this._emptyText(geometry), 0, 1, false, offset, geometry);
   }
 
   /**
@@ -267,13 +261,14 @@ export class _TypesettingTask extends IsoTask {
   private _endParagraph(
     out: PageLineText[],
     mark: number,
-    raw: string,
+    source: LineSource,
     start: number,
     stop: number,
     offset: number,
     geometry: LineGeometry,
     scan: _Scan,
   ): number {
+    const raw = source.text;
     const n = raw.length;
     const delta = offset - start;
     const at = stop < n ? raw.charCodeAt(stop) : LINE_BREAK;
@@ -284,9 +279,9 @@ export class _TypesettingTask extends IsoTask {
       // Blanks at the end that the lines reached: broken again without them.
       if (lineStartAfter(out, mark, start, delta) >= end) {
         out.length = mark;
-        breakFull(out, raw, start, end, delta, geometry, true);
+        breakFull(out, source, start, end, delta, geometry, true);
       }
-      scan.counted = pushLastLine(out, mark, raw, start, end, true, delta, geometry);
+      scan.counted = pushLastLine(out, mark, source, start, end, true, delta);
       scan.bounds.push(start, end);
       return to;
     }
@@ -299,8 +294,9 @@ export class _TypesettingTask extends IsoTask {
       // No tag, even with the blanks made one: measured again from the start of the line they are on, as it was.
       // The built paragraph is the stored one up to the blanks.
       const line = oneBlankEach(raw, start, end, stop);
-      breakFull(out, line, lineStart - start, line.length, offset, geometry, out.length === mark);
-      scan.counted = pushLastLine(out, mark, line, lineStart - start, line.length, true, offset, geometry);
+      const built = lineSource(line, geometry.linePitch, geometry.pageWidth);
+      breakFull(out, built, lineStart - start, line.length, offset, geometry, out.length === mark);
+      scan.counted = pushLastLine(out, mark, built, lineStart - start, line.length, true, offset);
       scan.bounds.push(-1 - scan.built.length, line.length);
       scan.built.push(line);
       return to;
@@ -309,11 +305,12 @@ export class _TypesettingTask extends IsoTask {
     if (at === SPACE) scan.doubled = stop;
     else if (scan.doubled < stop) scan.doubled = indexOrLength(raw, '  ', stop);
     if (scan.doubled + 1 >= end) {
-      scan.counted = this._addParagraph(out, raw, start, end, offset, geometry);
+      scan.counted = this._addParagraph(out, source, start, end, offset, geometry);
       scan.bounds.push(start, end);
     } else {
       const line = oneBlankEach(raw, start, end, scan.doubled);
-      scan.counted = this._addParagraph(out, line, 0, line.length, offset, geometry);
+      const built = lineSource(line, geometry.linePitch, geometry.pageWidth);
+      scan.counted = this._addParagraph(out, built, 0, line.length, offset, geometry);
       scan.bounds.push(-1 - scan.built.length, line.length);
       scan.built.push(line);
     }
@@ -327,21 +324,22 @@ export class _TypesettingTask extends IsoTask {
    */
   private _addParagraph(
     out: PageLineText[],
-    source: string,
+    source: LineSource,
     from: number,
     to: number,
     offset: number,
     geometry: LineGeometry,
   ): PageLineText | null {
-    const at = source.indexOf(IMAGE_TAG_OPENING, from);
+    const at = source.text.indexOf(IMAGE_TAG_OPENING, from);
     if (at < 0 || at + IMAGE_TAG_OPENING.length > to) {
       return breakParagraph(out, source, from, to, true, offset - from, geometry);
     }
-    const paragraph = source.substring(from, to);
+    const paragraph = source.text.substring(from, to);
+    const cut = lineSource(paragraph, geometry.linePitch, geometry.pageWidth);
     let pos = 0;
     for (let match = matchImageTag(paragraph); match; match = matchImageTag(paragraph, pos)) {
       if (pos < match.index) {
-        const end = breakParagraph(out, paragraph, pos, match.index, false, offset - pos, geometry);
+        const end = breakParagraph(out, cut, pos, match.index, false, offset - pos, geometry);
         offset = end.start + end.length;
       }
       const image = this.parseImageLine(match.tag, match, offset);
@@ -353,7 +351,7 @@ export class _TypesettingTask extends IsoTask {
     }
     // After a tag that ends the paragraph, its break counts none.
     if (pos === 0 || pos < paragraph.length) {
-      return breakParagraph(out, paragraph, pos, paragraph.length, true, offset - pos, geometry);
+      return breakParagraph(out, cut, pos, paragraph.length, true, offset - pos, geometry);
     }
     return null;
   }
@@ -371,7 +369,7 @@ export class _TypesettingTask extends IsoTask {
     } else {
       // The break is part of this line's text; the line is not width-broken.
       const heading = `第${this.chapter.chapterOrder.value}章\n`;
-      lines.push(new PageLineText(heading, 0, heading.length, PageLineType.title, linePitch, pageWidth));
+      lines.push(PageLineText.of(heading, 0, heading.length, PageLineType.title, linePitch, pageWidth));
     }
     while (lines.length < 5) {
       const last = lines[lines.length - 1];
@@ -416,7 +414,7 @@ export class _TypesettingTask extends IsoTask {
     else if (segment.includes('fit="2"')) scale = pageHeight / h;
     else if (w > pageWidth || h > pageHeight) scale = Math.min(pageWidth / w, pageHeight / h);
     else scale = 1;
-    return new PageLineText(address, start, 1, PageLineType.image, h * scale, w * scale);
+    return PageLineText.of(address, start, 1, PageLineType.image, h * scale, w * scale);
   }
 
   /**
@@ -426,13 +424,14 @@ export class _TypesettingTask extends IsoTask {
    */
   splitTextByWidth(text: string, width: number, fontSize: number, offset: number): PageLineText[] {
     const geometry = this._geometry(width, fontSize);
+    const source = lineSource(text, geometry.linePitch, geometry.pageWidth);
     const out: PageLineText[] = [];
     const n = text.length;
     for (let from = 0; from < n;) {
       let to = text.indexOf('\n', from);
       const broken = to >= 0;
       if (!broken) to = n;
-      breakParagraph(out, text, from, to, broken, offset, geometry);
+      breakParagraph(out, source, from, to, broken, offset, geometry);
       from = to + 1;
     }
     return out;
@@ -440,11 +439,33 @@ export class _TypesettingTask extends IsoTask {
 
   private _geometry(width: number, fontSize: number): LineGeometry {
     const { pageWidth, linePitch } = this.pageSize;
-    return { widths: breakWidthsAt(fontSize), width, linePitch, pageWidth };
+    return { widths: widthsAt(fontSize), width, linePitch, pageWidth };
   }
 
   /** Fills pages by height; a line taller than a page is on none. */
   private _fillPages(lines: readonly PageLineText[]): PageLineText[][] {
+    const { pageHeight } = this.pageSize;
+    // Each page a slice of the lines, cut where the next line no longer fits, until one fits on none.
+    const pages: PageLineText[][] = [];
+    let from = 0;
+    let remaining = pageHeight;
+    const n = lines.length;
+    for (let i = 0; i < n; i++) {
+      const height = lines[i].height;
+      if (height > pageHeight) return this._fillPagesSkipping(lines);
+      if (remaining - height < 0) {
+        pages.push(lines.slice(from, i));
+        from = i;
+        remaining = pageHeight;
+      }
+      remaining -= height;
+    }
+    if (from < n) pages.push(lines.slice(from));
+    return pages;
+  }
+
+  /** `_fillPages` line by line, leaving out the lines taller than a page. */
+  private _fillPagesSkipping(lines: readonly PageLineText[]): PageLineText[][] {
     const { pageHeight } = this.pageSize;
     const pages: PageLineText[][] = [];
     let page: PageLineText[] = [];
@@ -465,19 +486,24 @@ export class _TypesettingTask extends IsoTask {
 
   private _padding(start: number): PageLineText {
     const { pageWidth, linePitch } = this.pageSize;
-    return new PageLineText(_TypesettingTask.spaceOfQuanJiao, start, 0, PageLineType.padding, linePitch, pageWidth);
+    return PageLineText.of(_TypesettingTask.spaceOfQuanJiao, start, 0, PageLineType.padding, linePitch, pageWidth);
+  }
+
+  /** The text of an empty chapter. */
+  private _emptyText(geometry: LineGeometry): LineSource {
+    return lineSource(_TypesettingTask.spaceOfQuanJiao, geometry.linePitch, geometry.pageWidth);
   }
 }
 
 /**
- * Appends the lines of one paragraph, `text` from `from` to `to`, which holds no line
+ * Appends the lines of one paragraph, `source`'s text from `from` to `to`, which holds no line
  * break, to `out`, and returns its last line; its break, when `broken`, is counted on
  * that line. Empty, it must have its break. A character at index i has offset
  * `offset + i`.
  */
 function breakParagraph(
   out: PageLineText[],
-  text: string,
+  source: LineSource,
   from: number,
   to: number,
   broken: boolean,
@@ -485,27 +511,27 @@ function breakParagraph(
   geometry: LineGeometry,
 ): PageLineText {
   const mark = out.length;
-  breakFull(out, text, from, to, offset, geometry, true);
-  return pushLastLine(out, mark, text, from, to, broken, offset, geometry);
+  breakFull(out, source, from, to, offset, geometry, true);
+  return pushLastLine(out, mark, source, from, to, broken, offset);
 }
 
 /**
- * Appends the full lines of a paragraph from `from` up to `to` in `text`, which holds
+ * Appends the full lines of a paragraph from `from` up to `to` in `source`'s text, which holds
  * no line break; `from` starts the paragraph's first line when `first`, else a next
  * line. What follows the last full line is the caller's. A character at index i has
  * offset `offset + i`. The loop only measures: breaks are rare.
  */
 function breakFull(
   out: PageLineText[],
-  text: string,
+  source: LineSource,
   from: number,
   to: number,
   offset: number,
   geometry: LineGeometry,
   first: boolean,
 ): void {
-  const { widths, width, linePitch, pageWidth } = geometry;
-  // `slice` rather than `substring` for the lines' text: the same here, as a line never ends before it starts, and cheaper.
+  const { widths, width } = geometry;
+  const text = source.text;
   const full = widths[0];
   let lineStart = from;
   let available = first ? width - 2 * full : width;
@@ -523,12 +549,12 @@ function breakFull(
     if (cut === lineStart && !first) continue;
     out.push(
       new PageLineText(
-        text.slice(lineStart, cut),
+        source,
+        lineStart,
+        cut,
         offset + lineStart,
         cut - lineStart,
         PageLineType.content,
-        linePitch,
-        pageWidth,
         first ? FIRST_LINE : 0,
       ),
     );
@@ -543,7 +569,7 @@ function breakFull(
 }
 
 /**
- * Breaks the paragraphs of the stored text `raw` from `pos` on, the first at offset
+ * Breaks the paragraphs of the stored text, `source`'s, from `pos` on, the first at offset
  * `offset`, as normalising would leave them, while each is plain: blanks at its start
  * are skipped, and it is ended by its line break or by the text's end after a kept
  * character. Returns -1 at the text's end, or where it stopped in a paragraph that
@@ -553,13 +579,14 @@ function breakFull(
  */
 function breakStored(
   out: PageLineText[],
-  raw: string,
+  source: LineSource,
   pos: number,
   offset: number,
   geometry: LineGeometry,
   scan: _Scan,
 ): number {
-  const { widths, width, linePitch, pageWidth } = geometry;
+  const { widths, width } = geometry;
+  const raw = source.text;
   const n = raw.length;
   const full = widths[0];
   while (pos < n) {
@@ -583,31 +610,30 @@ function breakStored(
     let i = start;
     for (; i < to; i++) {
       const c = raw.charCodeAt(i);
-      let w = c < 0x201d ? widths[BREAK_CLASS[c]] : full;
-      const left = available - w;
-      if (left >= 0) {
-        available = left;
-        continue;
+      let w = full;
+      if (c < 0x201d) {
+        // A line break or a doubled blank stops the loop; a single blank is a quarter wide.
+        const k = BREAK_CLASS[c];
+        if (k === 3) {
+          if (c === LINE_BREAK || raw.charCodeAt(i + 1) === SPACE) break;
+          w = widths[2];
+        } else {
+          w = widths[k];
+        }
       }
-      if (w === Infinity) {
-        if (c === LINE_BREAK || raw.charCodeAt(i + 1) === SPACE) break;
-        w = widths[2];
-        available -= w;
-        if (available >= 0) continue;
-      } else {
-        available = left;
-      }
+      available -= w;
+      if (available >= 0) continue;
       let cut = i;
       if (isLowSurrogate(c) && cut - 1 >= lineStart && isHighSurrogate(raw.charCodeAt(cut - 1))) cut--;
       if (cut === lineStart && !first) continue;
       out.push(
         new PageLineText(
-          raw.slice(lineStart, cut),
+          source,
+          lineStart,
+          cut,
           delta + lineStart,
           cut - lineStart,
           PageLineType.content,
-          linePitch,
-          pageWidth,
           first ? FIRST_LINE : 0,
         ),
       );
@@ -619,12 +645,12 @@ function breakStored(
     }
     if ((i === n || raw.charCodeAt(i) === LINE_BREAK) && !isWhiteSpace(raw.charCodeAt(i - 1))) {
       const line = new PageLineText(
-        raw.slice(lineStart, i),
+        source,
+        lineStart,
+        i,
         delta + lineStart,
         i - lineStart + 1,
         PageLineType.content,
-        linePitch,
-        pageWidth,
         first ? FIRST_LINE | LAST_LINE : LAST_LINE,
       );
       out.push(line);
@@ -653,21 +679,20 @@ function lineStartAfter(out: PageLineText[], mark: number, from: number, offset:
 function pushLastLine(
   out: PageLineText[],
   mark: number,
-  text: string,
+  source: LineSource,
   from: number,
   to: number,
   broken: boolean,
   offset: number,
-  geometry: LineGeometry,
 ): PageLineText {
   const lineStart = lineStartAfter(out, mark, from, offset);
   const line = new PageLineText(
-    text.slice(lineStart, to),
+    source,
+    lineStart,
+    to,
     offset + lineStart,
     to - lineStart + (broken ? 1 : 0),
     PageLineType.content,
-    geometry.linePitch,
-    geometry.pageWidth,
     out.length === mark ? FIRST_LINE | LAST_LINE : LAST_LINE,
   );
   out.push(line);

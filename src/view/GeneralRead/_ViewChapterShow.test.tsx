@@ -15,7 +15,7 @@ const book = Book.fromId('10002');
 const chapter = Chapter.create('10002', 4);
 
 const content = (text: string, start: number, flags = 0) =>
-  new PageLineText(text, start, text.length, PageLineType.content, 36, 368, flags);
+  PageLineText.of(text, start, text.length, PageLineType.content, 36, 368, flags);
 
 /** Eight content lines of 10 offsets each, the first opening a paragraph. */
 const eight = Array.from({ length: 8 }, (_, i) => content('字'.repeat(10), 100 + i * 10, i === 0 ? 1 : 0));
@@ -51,7 +51,7 @@ const focused = (el: HTMLElement) => rows(el).flatMap((r, i) => (r.style.backgro
 
 describe('_ViewChapterShow', () => {
   it('indents a paragraph’s first line by two ideographic spaces, and only that one', () => {
-    const title = new PageLineText('第五章\n', 0, 4, PageLineType.title, 36, 368);
+    const title = PageLineText.of('第五章\n', 0, 4, PageLineType.title, 36, 368);
     const el = draw([title, content('一二三', 4, 1), content('四五六', 7, 2)]);
     expect(rows(el).map((r) => r.textContent)).toEqual(['第五章', '\u3000\u3000一二三', '四五六']);
     expect(rows(el).map((r) => r.style.top)).toEqual(['0px', '36px', '72px']);
@@ -86,7 +86,7 @@ describe('_ViewChapterShow', () => {
     ['file:///etc/passwd', false],
     ['/proxy/res/static/a.png', false],
   ])('shows the picture %s only when it is a web address, always at the typeset size', (address, shown) => {
-    const el = draw([new PageLineText(address, 0, 1, PageLineType.image, 200, 300)]);
+    const el = draw([PageLineText.of(address, 0, 1, PageLineType.image, 200, 300)]);
     const box = el.querySelector<HTMLElement>('.read-image')!;
     expect([box.style.width, box.style.height]).toEqual(['300px', '200px']);
     expect(box.querySelector('[class^="network-image"], img') !== null).toBe(shown);
