@@ -94,6 +94,13 @@ const chapterTexts: [string, string][] = [
   ],
   ['an escaped key', entry('{"bookId":1,"chapterOrder":0,"ti\\u0074le":"t","\\u0073ourceId":"s"}')],
   [
+    'keys that an expected key begins or that begin it',
+    entry(
+      '{"bookI":7,"bookId":1,"bookIds":8,"chapterOrder":0,"sourceIdx":"a","sourceI":"b","sourceId":"s","":"e",' +
+        '"titl":"c","title":"t","titles":"d"}',
+    ),
+  ],
+  [
     'integers and reals apart',
     entry(
       '{"bookId":1,"chapterOrder":2.0,"vip":2,"price":2.0},{"bookId":1.5,"chapterOrder":1,"vip":-0,"price":1e2},' +

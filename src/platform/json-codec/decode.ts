@@ -393,14 +393,46 @@ for (const [letter, unit] of [
   ESCAPED[letter.charCodeAt(0)] = unit;
 }
 
-/** The first `n` collected units as a text. */
+/**
+ * The first `n` collected units as a text. Up to 13 (most titles and names) they are
+ * passed as arguments of their own: a call through `apply` first spreads a list.
+ */
 function unitsText(n: number): string {
+  const u = units;
+  switch (n) {
+    case 1:
+      return String.fromCharCode(u[0]);
+    case 2:
+      return String.fromCharCode(u[0], u[1]);
+    case 3:
+      return String.fromCharCode(u[0], u[1], u[2]);
+    case 4:
+      return String.fromCharCode(u[0], u[1], u[2], u[3]);
+    case 5:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4]);
+    case 6:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5]);
+    case 7:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6]);
+    case 8:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7]);
+    case 9:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8]);
+    case 10:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9]);
+    case 11:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10]);
+    case 12:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11]);
+    case 13:
+      return String.fromCharCode(u[0], u[1], u[2], u[3], u[4], u[5], u[6], u[7], u[8], u[9], u[10], u[11], u[12]);
+  }
   if (n <= SHORT) {
     const list = exactly[n];
-    for (let k = 0; k < n; k++) list[k] = units[k];
+    for (let k = 0; k < n; k++) list[k] = u[k];
     return String.fromCharCode.apply(null, list);
   }
-  return String.fromCharCode.apply(null, units.slice(0, n));
+  return String.fromCharCode.apply(null, u.slice(0, n));
 }
 
 /**

@@ -201,6 +201,33 @@ describe('jsonDecode', () => {
   // Escapes are collected as code units in parts of a fixed size and long plain runs are
   // sliced: texts whose escapes fall on either side of those edges.
   const run = (n: number): string => 'abcdefghijklmnopqrstuvwxyz'.repeat(400).slice(0, n);
+  const kinds = [
+    '\\u4e2d',
+    'x',
+    '\\ud83d\\ude00',
+    '\\/',
+    '\\b',
+    '\\f',
+    '\\n',
+    '\\r',
+    '\\t',
+    '\\"',
+    '\\\\',
+    '\\udc00',
+    '7',
+  ];
+  // A text of exactly `n` code units, escapes of every kind and plain characters in turn.
+  const escapes = (n: number): string => {
+    let out = '';
+    for (let k = 0, left = n; left > 0; k++) {
+      const kind = kinds[k % kinds.length];
+      const units = kind.split('\\u').length - 1 || 1;
+      if (units > left) continue;
+      out += kind;
+      left -= units;
+    }
+    return out;
+  };
   it.each([
     ['short runs across many parts', 'ab\\n'.repeat(6000)],
     ['a long run between escapes', `\\u4e2d${run(5000)}\\t${run(20000)}\\"`],
@@ -211,6 +238,8 @@ describe('jsonDecode', () => {
     ['a part edge inside a surrogate pair', `${'x\\n'.repeat(4095)}\\ud83d\\ude00${'y'.repeat(30)}\\ud83d`],
     ['plain characters beyond ASCII between escapes', '第\\u4e00章\\u3000正文 😀\\b'.repeat(700)],
     ['lone surrogates at both ends', '\\udc00abc\\ud800'],
+    // Short texts are made with one argument per unit: every count, each unit in its place.
+    ...Array.from({ length: 34 }, (_x, n) => [`${n + 1} units`, escapes(n + 1)]),
   ])('decodes escaped texts as JSON.parse does: %s', (_name, body) => {
     const text = `"${body}"`;
     expect(jsonDecode(text)).toBe(JSON.parse(text));
