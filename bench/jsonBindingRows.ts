@@ -11,6 +11,8 @@ import { median, ratio } from '../src/test/benchStats';
 
 const WARMUP = 20;
 const ROUNDS = 60;
+// Each round times a few calls: a browser page's clock steps in 0.1 ms, a good part of one call.
+const CALLS = 4;
 
 /** The steps of the client's chapter-list request after the body has arrived. */
 function readChapterList(text: string): Chapter[] {
@@ -31,9 +33,10 @@ function measure(fns: Record<string, () => unknown>): Record<string, number[]> {
   const times: Record<string, number[]> = Object.fromEntries(names.map((n) => [n, []]));
   for (let r = 0; r < WARMUP + ROUNDS; r++) {
     for (const n of names) {
+      const fn = fns[n];
       const t = performance.now();
-      fns[n]();
-      const dt = performance.now() - t;
+      for (let c = 0; c < CALLS; c++) fn();
+      const dt = (performance.now() - t) / CALLS;
       if (r >= WARMUP) times[n].push(dt);
     }
   }
@@ -59,7 +62,7 @@ export function jsonBindingRows(entries: number, plain: string, escaped: string)
     'chapters escaped': () => readChapterList(escaped),
   });
   return [
-    `chapter list: ${entries} entries, ${(plain.length / 1024).toFixed(0)} KiB; median of ${ROUNDS} rounds`,
+    `chapter list: ${entries} entries, ${(plain.length / 1024).toFixed(0)} KiB; median of ${ROUNDS} rounds of ${CALLS} calls`,
     row('JSON.parse (baseline)', t['JSON.parse'], t['JSON.parse']),
     row('jsonDecode', t.jsonDecode, t['JSON.parse']),
     row('decode + bind + Chapter records', t.chapters, t['JSON.parse']),
