@@ -10,7 +10,7 @@ import { PageLineText } from '../src/view/GeneralRead/PageLineText';
 import { PageLineType } from '../src/view/GeneralRead/PageLineType';
 import { PageSize } from '../src/view/GeneralRead/PageSize';
 import { _TypesettingTask, type LineGeometry } from '../src/view/GeneralRead/_TypesettingTask';
-import { matchImageTag } from '../src/util/imageTag';
+import { addNormalisedCopyLines } from '../src/test/typesetNormalisedCopy';
 
 const CHARS = 10_000;
 const ROUNDS = 15;
@@ -20,19 +20,7 @@ const REPEAT = 50;
 class _NaiveTypesetting extends _TypesettingTask {
   // As the steps are first written: the normalised copy, cut at its tags, each run of text broken on its own.
   protected override addTextLines(out: PageLineText[], raw: string, offset: number, geometry: LineGeometry): void {
-    let text = SectionContent.formContent(raw);
-    if (text.length === 0) text = _TypesettingTask.spaceOfQuanJiao;
-    for (const segment of this.splitByImages(text)) {
-      const match = matchImageTag(segment);
-      if (match) {
-        const image = this.parseImageLine(segment, match, offset);
-        if (image) out.push(image);
-      } else {
-        out.push(...this.splitTextByWidth(segment, geometry.width, this.pageSize.fontSize, offset));
-      }
-      const last = out[out.length - 1];
-      offset = last.start + last.length;
-    }
+    addNormalisedCopyLines(this, out, raw, offset, geometry.width);
   }
 
   override splitTextByWidth(text: string, width: number, fontSize: number, offset: number): PageLineText[] {

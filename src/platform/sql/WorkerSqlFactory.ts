@@ -57,15 +57,9 @@ export class WorkerSqlFactory implements SqlFactory {
   private readonly pending = new Map<number, { resolve(reply: OkReply): void; reject(e: Error): void }>();
   private readonly databases = new Map<string, SqlDatabaseImpl>();
   private earlyTaken = false;
-  private stop: () => void = () => undefined;
-  /** Settles when the worker broke: a wait on the early opening ends then too. */
-  private readonly stoppedNow = new Promise<never>((_, reject) => (this.stop = () => reject(this.failed)));
   private opening: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly startWorker: () => DbWorkerPort = () => takeEarlyDbWorker() ?? startDbWorker()) {
-    // Only a waiting opening listens to it.
-    this.stoppedNow.catch(() => undefined);
-  }
+  constructor(private readonly startWorker: () => DbWorkerPort = () => takeEarlyDbWorker() ?? startDbWorker()) {}
 
   /** Starts the DB worker, which loads the engine and takes the storage pool while the page starts up. */
   prewarm(): Promise<void> {
@@ -116,7 +110,7 @@ export class WorkerSqlFactory implements SqlFactory {
     // Its file is open in the worker already: opening it again would be a second connection.
     if (early && !this.earlyTaken && early.name === name) {
       this.earlyTaken = true;
-      const reply = await Promise.race([early.reply, this.stoppedNow]);
+      const reply = await early.reply;
       if (this.failed) throw this.failed;
       if (!reply.ok) throw failureOf(reply.kind, reply.message);
       return reply;
@@ -173,7 +167,8 @@ export class WorkerSqlFactory implements SqlFactory {
     const waiting = [...this.pending.values()];
     this.pending.clear();
     for (const w of waiting) w.reject(this.failed);
-    this.stop();
+    // The early opening waits on its reply like any call: it ends now too.
+    this.worker?.earlyOpen?.settle({ id: EARLY_OPEN_ID, ok: false, kind: 'sql', message });
     this.worker?.terminate();
   }
 }

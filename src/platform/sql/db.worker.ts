@@ -423,15 +423,12 @@ async function setAsideInUse(handle: number, connection: EngineConnection): Prom
   if (path) await keepAsideDamagedFile((await getPool()).pool, path, UNTOLD);
 }
 
-function userVersion(db: Oo1Db): number {
-  const rows = db.exec({ sql: 'PRAGMA user_version', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+function pragmaNumber(db: Oo1Db, name: 'page_count' | 'user_version'): number {
+  const rows = db.exec({ sql: `PRAGMA ${name}`, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
   return Number(Object.values(rows[0] ?? {})[0] ?? 0);
 }
 
-function pageCount(db: Oo1Db): number {
-  const rows = db.exec({ sql: 'PRAGMA page_count', rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
-  return Number(Object.values(rows[0] ?? {})[0] ?? 0);
-}
+const pageCount = (db: Oo1Db) => pragmaNumber(db, 'page_count');
 
 async function answer(call: WorkerCall): Promise<WorkerReply> {
   switch (call.type) {
@@ -443,7 +440,7 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
       openPaths.set(handle, `/${call.name}`);
       if (path) unwritten.set(handle, path);
       // The opening's first question is the version: it comes with the handle.
-      const version = path ? 0 : userVersion(db);
+      const version = path ? 0 : pragmaNumber(db, 'user_version');
       return keptAside.length > 0
         ? { id: call.id, ok: true, handle, keptAside, version }
         : { id: call.id, ok: true, handle, version };
@@ -459,7 +456,7 @@ async function answer(call: WorkerCall): Promise<WorkerReply> {
       } catch (e) {
         if (isCorrupt(e)) await setAsideInUse(call.handle, connection);
         // Statements before the failing one may have committed: they are kept too.
-        else if (unwritten.has(call.handle)) await writeOutFor(call.handle, connection).catch(() => undefined);
+        else await writeOutFor(call.handle, connection).catch(() => undefined);
         throw e;
       }
       await writeOutFor(call.handle, connection);

@@ -29,7 +29,8 @@ export interface EarlyOpenRequest {
   bulkTables: readonly string[];
 }
 
-export interface EarlyOpen extends EarlyOpenRequest {
+export interface EarlyOpen {
+  name: string;
   /** The worker's reply to it, once it is here. */
   readonly reply: Promise<WorkerReply>;
   /** Hands the reply on; the factory calls it for a reply that reaches it instead. */
@@ -127,7 +128,7 @@ export function startDbWorkerEarly(start: () => DbWorkerPort = () => startDbWork
   if (open) {
     let settle: (reply: WorkerReply) => void = () => undefined;
     const reply = new Promise<WorkerReply>((resolve) => (settle = resolve));
-    held.open = { name: open.name, bulkTables: [...open.bulkTables], reply, settle };
+    held.open = { name: open.name, reply, settle };
     held.port.onmessage = (event) => {
       if ('id' in event.data && event.data.id === EARLY_OPEN_ID) settle(event.data);
     };

@@ -7,7 +7,7 @@ import { PageLineText } from './PageLineText';
 import { PageLineType } from './PageLineType';
 import { PageSize } from './PageSize';
 import { _TypesettingTask } from './_TypesettingTask';
-import { matchImageTag } from '../../util/imageTag';
+import { addNormalisedCopyLines } from '../../test/typesetNormalisedCopy';
 
 const IDEO = '\u3000';
 
@@ -379,25 +379,12 @@ describe('the same lines as the plain loop gave', () => {
 });
 
 describe('breaking the stored text as the normalised copy would break', () => {
-  // The plain way round: normalise the whole text, cut it at its tags, break each run of text on its own.
   function fromNormalisedCopy(t: _TypesettingTask): Row[] {
     const out: PageLineText[] = [];
     const head: PageLineText[] = [];
     t.addTitleLines(head);
-    let offset = head[head.length - 1].start + head[head.length - 1].length;
-    let text = SectionContent.formContent(t.content.bodyText.value ?? '');
-    if (text.length === 0) text = IDEO;
-    for (const segment of t.splitByImages(text)) {
-      const match = matchImageTag(segment);
-      if (match) {
-        const image = t.parseImageLine(segment, match, offset);
-        if (image) out.push(image);
-      } else {
-        out.push(...t.splitTextByWidth(segment, t.pageSize.pageWidth, t.pageSize.fontSize, offset));
-      }
-      const last = out[out.length - 1] ?? head[head.length - 1];
-      offset = last.start + last.length;
-    }
+    const offset = head[head.length - 1].start + head[head.length - 1].length;
+    addNormalisedCopyLines(t, out, t.content.bodyText.value ?? '', offset, t.pageSize.pageWidth);
     return out.map(row);
   }
 
